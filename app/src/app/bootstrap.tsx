@@ -1,0 +1,64 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { LogBox } from 'react-native';
+
+import { AppConfig, type BuildEnvironment, type Flavor } from '../core/config/app_config';
+import { embeddedBuildEnvironment } from '../core/config/build_environment';
+import type { Container } from '../core/util/container';
+import { readAppVersion } from '../core/util/package_info';
+import { KycApp } from './app';
+import { installErrorHandlers } from './error_handlers';
+import { createAppContainer } from './providers';
+
+export interface BootstrapDeps {
+  readonly environment: () => BuildEnvironment;
+  readonly appVersion: () => Promise<string>;
+  readonly show: (container: Container) => void;
+}
+
+/**
+ * The start routine. The native side asks for the root component as soon as the bundle has
+ * run, so it is registered at once and shows nothing until the container exists; a configuration
+ * failure leaves it showing nothing.
+ */
+export async function bootstrap(entryFlavor: Flavor, deps: BootstrapDeps = defaultDeps()): Promise<Container | null> {
+  installErrorHandlers();
+  let config: AppConfig;
+  try {
+    config = AppConfig.fromEnvironment(entryFlavor, deps.environment());
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    return null;
+  }
+  const version = await deps.appVersion();
+  const container = createAppContainer(config, version);
+  deps.show(container);
+  return container;
+}
+
+let shownContainer: Container | null = null;
+const listeners = new Set<() => void>();
+
+function RootView() {
+  const container = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => shownContainer,
+  );
+  return container === null ? null : <KycApp container={container} />;
+}
+
+function defaultDeps(): BootstrapDeps {
+  LogBox.ignoreAllLogs(true);
+  registerRootComponent(RootView);
+  return {
+    environment: embeddedBuildEnvironment,
+    appVersion: readAppVersion,
+    show: (container) => {
+      shownContainer = container;
+      listeners.forEach((l) => l());
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext, type PropsWithChildren } from 'react';
+
+import type { Container, Provider } from '../core/util/container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerScope({ container, children }: PropsWithChildren<{ container: Container }>) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error('useContainer outside ContainerScope');
+  return container;
+}
+
+/** Reads a provider's value (created on first use and kept by the container). */
+export function useProvider<T>(target: Provider<T>): T {
+  return useContainer().read(target);
+}

@@ -1,0 +1,7 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+  readonly appTitle = 'Kelora';
+  readonly startupGettingReady = 'Getting things ready';
+}
