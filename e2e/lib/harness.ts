@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, '..', 'artifacts');
+
+export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
+
+/** A phone: 390×844 with touch, as most of our users hold the app. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Saves a screenshot of the page as artifacts/<test>/<nn>-<name>.png. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function sandbox(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
+  const response = await fetch(`${appUrl}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: init.body === undefined ? {} : { 'content-type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Starts a browser on a fresh sandbox state, in the given language of the device. */
+export async function openApp(testName: string, options: { locale?: string; path?: string } = {}): Promise<AppSession> {
+  await sandbox('/sandbox/reset', { method: 'POST' });
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through run.ts');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: options.locale ?? 'en-BW',
+  });
+  const page = await context.newPage();
+  const dir = join(artifactsDir, testName.replace(/[^a-z0-9-]+/gi, '-').toLowerCase());
+  mkdirSync(dir, { recursive: true });
+  let counter = 0;
+  await page.goto(`${appUrl}${options.path ?? '/'}`);
+  return {
+    browser,
+    context,
+    page,
+    async shot(name) {
+      counter += 1;
+      await page.screenshot({ path: join(dir, `${String(counter).padStart(2, '0')}-${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}

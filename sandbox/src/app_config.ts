@@ -1,0 +1,168 @@
+import type { Db } from './db.ts';
+import { text, type Language } from './i18n.ts';
+import type { ObjectSchema } from './validation.ts';
+
+export type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
+
+export interface LocalizedMessage {
+  title: string;
+  body: string | null;
+}
+
+export interface SupportChannel {
+  type: string;
+  label: string;
+  value: string;
+  hours: string | null;
+}
+
+export interface CaptureSettings {
+  maxLongEdgePx: number;
+  jpegQuality: number;
+  minBlurScore: number;
+  maxGlareRatio: number;
+  minBrightness: number;
+  maxBrightness: number;
+  uploadChunkBytes: number;
+}
+
+export interface RemoteConfig {
+  minSupportedVersion: string;
+  latestVersion: string | null;
+  inactivityTimeoutSeconds: number;
+  backgroundLockSeconds: number | null;
+  integrityPolicy: { rooted: IntegrityAction; emulator: IntegrityAction; message: LocalizedMessage | null };
+  otp: { codeLength: number };
+  pin: { length: number };
+  support: { channels: SupportChannel[] };
+  reauthRequiredFor: string[] | null;
+  capture: CaptureSettings | null;
+}
+
+/** The values testers may change through the sandbox. */
+export interface ConfigOverrides {
+  minSupportedVersion?: string;
+  latestVersion?: string | null;
+  inactivityTimeoutSeconds?: number;
+  backgroundLockSeconds?: number | null;
+  reauthRequiredFor?: string[] | null;
+}
+
+const OVERRIDE_KEYS = [
+  'minSupportedVersion',
+  'latestVersion',
+  'inactivityTimeoutSeconds',
+  'backgroundLockSeconds',
+  'reauthRequiredFor',
+] as const satisfies readonly (keyof ConfigOverrides)[];
+
+export const configOverridesSchema: ObjectSchema = {
+  type: 'object',
+  properties: {
+    minSupportedVersion: { type: 'string', maxLength: 40, format: 'version' },
+    latestVersion: { type: 'string', maxLength: 40, format: 'version', nullable: true },
+    inactivityTimeoutSeconds: { type: 'integer', minimum: 10, maximum: 86_400 },
+    backgroundLockSeconds: { type: 'integer', minimum: 0, maximum: 86_400, nullable: true },
+    reauthRequiredFor: {
+      type: 'array',
+      nullable: true,
+      maxItems: 50,
+      uniqueItems: true,
+      items: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_]*$' },
+    },
+  },
+};
+
+/** The action names the app passes when it asks whether to confirm the customer's identity. */
+export const SENSITIVE_ACTIONS = ['record_change', 'data_request', 'unbind_device', 'enable_biometrics'] as const;
+
+const DEFAULTS = {
+  minSupportedVersion: '1.0.0',
+  latestVersion: '1.0.0',
+  inactivityTimeoutSeconds: 300,
+  backgroundLockSeconds: 60,
+  reauthRequiredFor: [...SENSITIVE_ACTIONS],
+} satisfies Required<ConfigOverrides>;
+
+const CAPTURE: CaptureSettings = {
+  maxLongEdgePx: 1600,
+  jpegQuality: 85,
+  minBlurScore: 100,
+  maxGlareRatio: 0.08,
+  minBrightness: 60,
+  maxBrightness: 220,
+  uploadChunkBytes: 262_144,
+};
+
+function supportChannels(language: Language): SupportChannel[] {
+  return [
+    { type: 'phone', label: text('supportPhoneLabel', language), value: '+267 390 1234', hours: text('supportOfficeHours', language) },
+    { type: 'email', label: text('supportEmailLabel', language), value: 'help@kelora.co.bw', hours: text('supportEmailHours', language) },
+    { type: 'whatsapp', label: text('supportWhatsappLabel', language), value: 'https://wa.me/26771234567', hours: text('supportWhatsappHours', language) },
+    { type: 'web', label: text('supportWebLabel', language), value: 'https://kelora.co.bw/help', hours: null },
+  ];
+}
+
+/** The remote configuration, defaults merged with the overrides kept in SQLite. */
+export class AppConfigStore {
+  private readonly selectAll;
+  private readonly selectOne;
+  private readonly upsert;
+  private readonly deleteAll;
+
+  constructor(private readonly db: Db) {
+    this.selectAll = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM app_config_overrides');
+    this.selectOne = db.prepare<[string], string>('SELECT value FROM app_config_overrides WHERE key = ?').pluck();
+    this.upsert = db.prepare<[string, string]>(
+      'INSERT INTO app_config_overrides (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    this.deleteAll = db.prepare('DELETE FROM app_config_overrides');
+  }
+
+  overrides(): ConfigOverrides {
+    const out: Record<string, unknown> = {};
+    for (const row of this.selectAll.all()) {
+      if ((OVERRIDE_KEYS as readonly string[]).includes(row.key)) out[row.key] = JSON.parse(row.value);
+    }
+    return out as ConfigOverrides;
+  }
+
+  /** Applies a validated patch; keys not in the patch keep their value. */
+  update(patch: ConfigOverrides): void {
+    this.db.transaction(() => {
+      for (const key of OVERRIDE_KEYS) {
+        if (Object.hasOwn(patch, key)) this.upsert.run(key, JSON.stringify(patch[key]));
+      }
+    })();
+  }
+
+  clear(): void {
+    this.deleteAll.run();
+  }
+
+  /** Read on every versioned request, so it is one indexed lookup. */
+  minSupportedVersion(): string {
+    const stored = this.selectOne.get('minSupportedVersion');
+    return stored === undefined ? DEFAULTS.minSupportedVersion : (JSON.parse(stored) as string);
+  }
+
+  remoteConfig(language: Language): RemoteConfig {
+    const values = { ...DEFAULTS, ...this.overrides() };
+    return {
+      minSupportedVersion: values.minSupportedVersion,
+      latestVersion: values.latestVersion,
+      inactivityTimeoutSeconds: values.inactivityTimeoutSeconds,
+      backgroundLockSeconds: values.backgroundLockSeconds,
+      integrityPolicy: {
+        rooted: 'warn',
+        emulator: 'allow',
+        message: { title: text('integrityTitle', language), body: text('integrityBody', language) },
+      },
+      otp: { codeLength: 6 },
+      pin: { length: 6 },
+      support: { channels: supportChannels(language) },
+      reauthRequiredFor: values.reauthRequiredFor === null ? null : [...values.reauthRequiredFor],
+      capture: { ...CAPTURE },
+    };
+  }
+}

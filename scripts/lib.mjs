@@ -1,0 +1,135 @@
+// Helpers shared by the project's own commands (start, test, bench).
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...options.env } });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+/** Installs the npm dependencies when they are missing or older than the lockfile. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  if (run('npm', ['ci']) !== 0) throw new Error('npm ci failed');
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Finds Chromium, installing Debian's package when the machine allows it (root with apt-get). */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log('Chromium not found: installing it with apt-get…');
+    if (run('apt-get', ['update']) === 0 && run('apt-get', ['install', '-y', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) === 0) {
+      const installed = findChromium();
+      if (installed) return installed;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+function listFiles(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (['node_modules', 'dist', '.expo'].includes(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+/** A fingerprint of everything that goes into the web build, to reuse an unchanged build. */
+export function webBuildFingerprint(env) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  const app = join(root, 'app');
+  for (const file of listFiles(app).sort()) {
+    hash.update(relative(app, file));
+    hash.update(readFileSync(file));
+  }
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+/** Exports the web build into outDir with the given build-time values; reuses it when unchanged. */
+export function buildWeb(outDir, buildEnv) {
+  const stamp = join(outDir, '.fingerprint');
+  const fingerprint = webBuildFingerprint(buildEnv);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) {
+    console.log(`Web build is up to date (${relative(root, outDir)}).`);
+    return false;
+  }
+  console.log('Building the web app…');
+  const status = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'app'),
+    env: { ...expoEnv, ...buildEnv },
+  });
+  if (status !== 0) throw new Error('The web build failed.');
+  spawnSync('sh', ['-c', `printf %s "${fingerprint}" > "${stamp}"`]);
+  return true;
+}
+
+/** Starts the sandbox and resolves with its address once it listens. */
+export function startSandbox(env, { inherit = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'src', 'main.ts')], {
+      cwd: join(root, 'sandbox'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
+    });
+    let buffered = '';
+    let stderr = '';
+    child.stderr?.on('data', (d) => (stderr += d));
+    child.stdout.on('data', (chunk) => {
+      if (inherit) process.stdout.write(chunk);
+      buffered += chunk;
+      const match = /Kelora sandbox listening on (http:\/\/\S+)/.exec(buffered);
+      if (match) {
+        resolve({ url: match[1], child, stop: () => stopChild(child) });
+        buffered = '';
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`The sandbox exited (${code}) before listening.\n${stderr}`)));
+  });
+}
+
+function stopChild(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,53 @@
+// npm test: every level of checks, in the order that fails fastest.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureChromium, ensureDependencies, expoEnv, run } from './lib.mjs';
+
+const steps = [];
+function step(name, fn) {
+  steps.push({ name, fn });
+}
+
+step('type checks', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
+step('lint', () => run('npx', ['eslint', '.']));
+step('app unit and integration tests', () => run('npx', ['jest', '--ci'], { cwd: join(process.cwd(), 'app'), env: expoEnv }));
+step('sandbox tests', () => run('npm', ['test', '-w', 'sandbox']));
+step('native bundles (Android and iOS, JavaScript only)', () => {
+  const out = mkdtempSync(join(tmpdir(), 'kelora-native-'));
+  try {
+    return run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--no-bytecode', '--output-dir', out], {
+      cwd: join(process.cwd(), 'app'),
+      env: { ...expoEnv, FLAVOR: 'dev', API_BASE_URL: 'https://api.kelora.example/api/' },
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+step('browser tests', () => run('npm', ['test', '-w', 'e2e']));
+
+try {
+  ensureDependencies();
+  process.env.CHROMIUM_PATH = ensureChromium();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const only = process.argv.slice(2);
+const results = [];
+for (const { name, fn } of steps) {
+  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const status = fn();
+  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  if (status !== 0) break;
+}
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
