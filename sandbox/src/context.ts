@@ -12,6 +12,8 @@ export interface SandboxContext {
   readonly faults: FaultStore;
   readonly requestLog: RequestLog;
   readonly webRoot: string | undefined;
+  /** Folder for files later features keep (uploads); undefined keeps them in memory only. */
+  readonly dataDir: string | undefined;
   /** Extra in-memory state that a reset must clear, registered by later features. */
   readonly resetHooks: (() => void)[];
   /** Back to the seeded state: tables, faults, request log, overrides, in-memory state. */

@@ -35,6 +35,8 @@ export function sendApiError(request: FastifyRequest, reply: FastifyReply, error
 
 /** For errors Fastify meets before routing (a URL it cannot decode). */
 export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // No hooks run for these, so the headers they would add are set here.
+  reply.header('x-request-id', request.id).header('access-control-allow-origin', '*');
   sendApiError(request, reply, toApiError(error));
 }
 

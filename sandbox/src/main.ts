@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DatabaseOpenError } from './db.ts';
+import { startSandbox, type RunningSandbox } from './server.ts';
+
+const sandboxDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(sandboxDir, '..');
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  const port = Number(raw.trim());
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    fail(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = readPort(process.env.PORT);
+  const host = process.env.HOST?.trim() || '0.0.0.0';
+  const dataDir = path.join(sandboxDir, 'data');
+  const dbFile = process.env.SANDBOX_DB?.trim() || path.join(dataDir, 'sandbox.db');
+  const webRoot = process.env.WEB_ROOT?.trim() || path.join(repoDir, 'app', 'dist');
+
+  if (dbFile !== ':memory:') {
+    try {
+      mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true });
+    } catch (error) {
+      fail(`Cannot open the data file ${path.resolve(dbFile)}: ${(error as Error).message}`);
+    }
+  }
+
+  let sandbox: RunningSandbox;
+  try {
+    sandbox = await startSandbox({
+      port,
+      host,
+      dbFile: dbFile === ':memory:' ? dbFile : path.resolve(dbFile),
+      dataDir,
+      webRoot,
+      logLevel: process.env.LOG_LEVEL?.trim() || 'warn',
+    });
+  } catch (error) {
+    if (error instanceof DatabaseOpenError) fail(error.message);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      fail(`Port ${port} is already in use. Stop the other program or set PORT to another number.`);
+    }
+    if (code === 'EACCES') fail(`Port ${port} needs more rights than this program has. Set PORT to a number above 1023.`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`HOST ${host} is not an address of this computer.`);
+    throw error;
+  }
+
+  // Test harnesses parse this line; keep it exactly so.
+  console.log(`Kelora sandbox listening on http://localhost:${sandbox.port}`);
+
+  let closing = false;
+  const shutdown = (): void => {
+    if (closing) process.exit(1);
+    closing = true;
+    sandbox.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

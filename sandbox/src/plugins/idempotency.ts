@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { isApiPath, isSandboxApiPath, pathOf } from '../paths.ts';
+import { globalPlugin } from './plugin.ts';
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const SANE_KEY = /^[A-Za-z0-9._:~-]{1,255}$/;
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+/** A claim this old was left by a request that never finished (a crash, a hijack). */
+const ABANDONED_CLAIM_MS = 5 * 60 * 1000;
+/** Headers of the first answer that a replay repeats besides the body. */
+const REPLAYED_HEADERS = ['retry-after', 'location'] as const;
+
+export interface IdempotencyClaim {
+  readonly scope: string;
+  readonly key: string;
+  readonly method: string;
+  readonly path: string;
+  settled: boolean;
+}
+
+interface RecordRow {
+  body_hash: string;
+  state: 'pending' | 'done';
+  status: number | null;
+  content_type: string | null;
+  headers: string | null;
+  body: Buffer | null;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Whose key it is. Authentication sets `customerId` in an earlier hook. */
+function scopeOf(request: FastifyRequest): string {
+  return request.customerId === null ? 'public' : `customer:${request.customerId}`;
+}
+
+/** Key order and whitespace do not make two JSON bodies different. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as Record<string, unknown>)[k])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'undefined';
+}
+
+function bodyHash(body: unknown): string {
+  const hash = createHash('sha256');
+  if (Buffer.isBuffer(body)) hash.update('bytes:').update(body);
+  else if (typeof body === 'string') hash.update('text:').update(body);
+  else hash.update('json:').update(canonicalJson(body));
+  return hash.digest('hex');
+}
+
+/**
+ * A write sent again with the same Idempotency-Key gets the first answer again and takes
+ * effect once. The claim is taken after the body is parsed and before the handler runs;
+ * in one process with synchronous SQLite, claim and check cannot interleave.
+ */
+export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) => {
+  const { db, now } = app.sandbox;
+  app.decorateRequest('customerId', null);
+  app.decorateRequest('idempotency', null);
+
+  const select = db.prepare<[string, string, string, string], RecordRow>(
+    `SELECT body_hash, state, status, content_type, headers, body, created_at, expires_at
+       FROM idempotency_records WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?`,
+  );
+  const remove = db.prepare<[string, string, string, string]>(
+    'DELETE FROM idempotency_records WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?',
+  );
+  const insertPending = db.prepare<[string, string, string, string, string, number, number]>(
+    `INSERT INTO idempotency_records (scope, idem_key, method, path, body_hash, state, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  );
+  const complete = db.prepare<[number, string | null, string, Buffer | null, number, string, string, string, string]>(
+    `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, headers = ?, body = ?, expires_at = ?
+      WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?`,
+  );
+  const purgeExpired = db.prepare<[number]>('DELETE FROM idempotency_records WHERE expires_at <= ?');
+
+  // Claims left over from a previous run can never complete.
+  db.prepare(`DELETE FROM idempotency_records WHERE state = 'pending'`).run();
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (!WRITE_METHODS.has(request.method)) return;
+    const path = pathOf(request.url);
+    if (!isApiPath(path) && !isSandboxApiPath(path)) return;
+    const header = request.headers['idempotency-key'];
+    if (header === undefined) return;
+    if (typeof header !== 'string' || !SANE_KEY.test(header)) {
+      throw ApiError.validation([{ field: 'Idempotency-Key', messageKey: 'fieldIdempotencyKey', code: 'bad_format' }]);
+    }
+
+    const claim: IdempotencyClaim = { scope: scopeOf(request), key: header, method: request.method, path, settled: false };
+    const ids = [claim.scope, claim.key, claim.method, claim.path] as const;
+    const hash = bodyHash(request.body);
+    const time = now();
+
+    const existing = db.transaction(() => {
+      purgeExpired.run(time);
+      let row = select.get(...ids);
+      if (row && row.state === 'pending' && row.created_at <= time - ABANDONED_CLAIM_MS) {
+        remove.run(...ids);
+        row = undefined;
+      }
+      if (!row) insertPending.run(...ids, hash, time, time + IDEMPOTENCY_TTL_MS);
+      return row;
+    })();
+
+    if (!existing) {
+      request.idempotency = claim;
+      return;
+    }
+    if (existing.body_hash !== hash) throw ApiError.of('idempotency_conflict');
+    if (existing.state === 'pending') throw ApiError.of('conflict', { messageKey: 'requestInProgress' });
+
+    const headers = existing.headers ? (JSON.parse(existing.headers) as Record<string, string>) : {};
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    reply.header('idempotent-replayed', 'true');
+    if (existing.content_type) reply.header('content-type', existing.content_type);
+    reply.code(existing.status ?? 200);
+    return reply.send(existing.body ?? '');
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claim = request.idempotency;
+    if (!claim || claim.settled) return payload;
+    claim.settled = true;
+    const ids = [claim.scope, claim.key, claim.method, claim.path] as const;
+    const storable = payload === null || typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (reply.statusCode >= 500 || !storable) {
+      // Not a completed answer: a retry must be processed again.
+      remove.run(...ids);
+      return payload;
+    }
+    const body = payload === null ? null : Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const kept: Record<string, string> = {};
+    for (const name of REPLAYED_HEADERS) {
+      const value = reply.getHeader(name);
+      if (value !== undefined) kept[name] = String(value);
+    }
+    const contentType = reply.getHeader('content-type');
+    complete.run(
+      reply.statusCode,
+      contentType === undefined ? null : String(contentType),
+      JSON.stringify(kept),
+      body,
+      now() + IDEMPOTENCY_TTL_MS,
+      ...ids,
+    );
+    return payload;
+  });
+
+  // A request that ends without an answer (hijacked, connection lost) gives its claim back.
+  app.addHook('onResponse', async (request) => {
+    const claim = request.idempotency;
+    if (!claim || claim.settled) return;
+    claim.settled = true;
+    remove.run(claim.scope, claim.key, claim.method, claim.path);
+  });
+});

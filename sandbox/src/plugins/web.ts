@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { ApiError } from '../errors.ts';
+import { languageOf, text } from '../i18n.ts';
+import { isServicePath, pathOf } from '../paths.ts';
+import { globalPlugin } from './plugin.ts';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the web build of the app. Paths that match no file open index.html, so deep
+ * links such as /invite/AB12 start the app; unknown service paths answer not_found.
+ */
+export const webPlugin = globalPlugin('kelora-web', async (app) => {
+  const webRoot = app.sandbox.webRoot === undefined ? undefined : path.resolve(app.sandbox.webRoot);
+
+  if (webRoot !== undefined) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      // The build may appear after start (npm start builds, then serves), so files are looked up per request.
+      wildcard: true,
+      suppressWarning: true,
+      cacheControl: false,
+      allowedPath: (pathName) => !isServicePath(pathName),
+      setHeaders: (reply, filePath) => {
+        const relative = path.relative(webRoot, filePath).split(path.sep).join('/');
+        // Only the bundler's hashed output can be cached for good.
+        reply.header('cache-control', relative.startsWith('_expo/static/') ? LONG_CACHE : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || isServicePath(pathOf(request.url))) throw ApiError.notFound();
+    if (webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'))) {
+      return reply.sendFile('index.html');
+    }
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(`${text('webBuildMissing', languageOf(request))}\n`);
+  });
+});
