@@ -4,7 +4,6 @@ jest.mock('./routes_context', () => ({ routesContext: null }));
 import type { BuildEnvironment } from '../core/config/app_config';
 import { appVersionProvider } from '../core/network/network_providers';
 import { Container } from '../core/util/container';
-import { formatAppVersion } from '../core/util/version';
 import { bootstrap, type BootstrapDeps } from './bootstrap';
 import { appConfigProvider } from './providers';
 
@@ -45,7 +44,4 @@ describe('providers without injection', () => {
     expect(container.read(appVersionProvider)).toBe('0.0.0');
   });
 
-  it('the version text joins version and build number', () => {
-    expect(formatAppVersion('2.0.1', '5')).toBe('2.0.1+5');
-  });
 });

@@ -1,0 +1,133 @@
+import { useEffect, useMemo, type PropsWithChildren } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import type { RemoteConfig } from '../../features/app_config/domain/remote_config';
+import { platformName } from '../util/platform';
+import { SessionStatus, type SessionManager } from './session_manager';
+
+export interface InactivityDeps {
+  readonly session: SessionManager;
+  readonly remoteConfig: () => RemoteConfig | null;
+  /** The session clock: decides the background rule. The idle timer uses real elapsed time. */
+  readonly now: () => number;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (handle: unknown) => void;
+}
+
+/** The rules of auto-lock, apart from any view so they can be driven by a test. */
+export class InactivityController {
+  private timer: unknown = null;
+  private hiddenAt: number | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly deps: InactivityDeps) {
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  }
+
+  attach(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.deps.session.state.subscribe(() => this._restartIdleTimer());
+    this._restartIdleTimer();
+  }
+
+  detach(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.cancel();
+  }
+
+  /** A pointer went down somewhere in the app. */
+  activity(): void {
+    this._restartIdleTimer();
+  }
+
+  hidden(): void {
+    this.hiddenAt = this.deps.now();
+    this.cancel();
+  }
+
+  shown(): void {
+    const hiddenAt = this.hiddenAt;
+    this.hiddenAt = null;
+    const config = this.deps.remoteConfig();
+    if (hiddenAt !== null && config !== null && this.isActive()) {
+      const threshold = config.backgroundLockSeconds ?? config.inactivityTimeoutSeconds;
+      if (this.deps.now() - hiddenAt >= threshold * 1000) {
+        this._lock();
+        return;
+      }
+    }
+    this._restartIdleTimer();
+  }
+
+  private _restartIdleTimer(): void {
+    this.cancel();
+    const config = this.deps.remoteConfig();
+    if (!this.isActive() || config === null) return;
+    this.timer = this.setTimer(() => {
+      this.timer = null;
+      this._lock();
+    }, config.inactivityTimeoutSeconds * 1000);
+  }
+
+  private _lock(): void {
+    this.cancel();
+    this.deps.session.lock();
+  }
+
+  private isActive(): boolean {
+    return this.deps.session.current.status === SessionStatus.active;
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = null;
+  }
+}
+
+/**
+ * Wraps every screen. It sees each pointer-down in the capture phase without taking it, so the
+ * touched control still gets it.
+ */
+export function InactivityGuard({ deps, children }: PropsWithChildren<{ deps: InactivityDeps }>) {
+  const controller = useMemo(() => new InactivityController(deps), [deps]);
+
+  useEffect(() => {
+    controller.attach();
+    let wasHidden = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        if (wasHidden) controller.shown();
+        wasHidden = false;
+      } else if (state === 'background' && !wasHidden) {
+        wasHidden = true;
+        controller.hidden();
+      }
+    });
+    let removePointer: (() => void) | undefined;
+    if (platformName() === 'web' && typeof document !== 'undefined') {
+      const onPointer = () => controller.activity();
+      document.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+      removePointer = () => document.removeEventListener('pointerdown', onPointer, { capture: true });
+    }
+    return () => {
+      subscription.remove();
+      removePointer?.();
+      controller.detach();
+    };
+  }, [controller]);
+
+  return (
+    <View
+      style={styles.fill}
+      onTouchStartCapture={platformName() === 'web' ? undefined : () => controller.activity()}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

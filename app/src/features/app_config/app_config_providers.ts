@@ -1,0 +1,19 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { provider } from '../../core/util/container';
+import type { RemoteConfig } from './domain/remote_config';
+
+/** Holds the remote configuration fetched at start-up; none until the sequence succeeds. */
+export class RemoteConfigController {
+  readonly state: StoreApi<RemoteConfig | null> = createStore<RemoteConfig | null>(() => null);
+
+  get current(): RemoteConfig | null {
+    return this.state.getState();
+  }
+
+  set(config: RemoteConfig): void {
+    this.state.setState(config, true);
+  }
+}
+
+export const remoteConfigProvider = provider('remoteConfigProvider', () => new RemoteConfigController());
