@@ -23,7 +23,8 @@ function freePort(): Promise<number> {
 }
 
 const port = Number(process.env.E2E_PORT ?? (await freePort()));
-const appUrl = `http://127.0.0.1:${port}`;
+// localhost, not an IP address: WebAuthn refuses an IP as the relying party.
+const appUrl = `http://localhost:${port}`;
 const webRoot = join(here, '.build', 'web');
 const chromium: string = ensureChromium();
 

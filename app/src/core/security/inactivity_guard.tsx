@@ -123,7 +123,10 @@ export function InactivityGuard({ deps, children }: PropsWithChildren<{ deps: In
   return (
     <View
       style={styles.fill}
-      onTouchStartCapture={platformName() === 'web' ? undefined : () => controller.activity()}
+      onStartShouldSetResponderCapture={() => {
+        controller.activity();
+        return false;
+      }}
     >
       {children}
     </View>

@@ -1,0 +1,5 @@
+import type { RemoteConfig } from './remote_config';
+
+export interface AppConfigRepository {
+  fetch(): Promise<RemoteConfig>;
+}
