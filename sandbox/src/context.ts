@@ -1,14 +1,25 @@
 import type { AppConfigStore } from './app_config.ts';
+import type { ConsentStore } from './consents.ts';
 import type { Db } from './db.ts';
+import type { DeviceStore } from './devices.ts';
+import type { OtpOutbox, OtpService } from './otp.ts';
 import type { FaultStore } from './plugins/faults.ts';
 import type { RequestLog, RequestLogEntry } from './plugins/request_log.ts';
 import type { IdempotencyClaim } from './plugins/idempotency.ts';
+import type { SettingsStore } from './settings.ts';
+import type { Session, TokenService } from './tokens.ts';
 
 /** Everything the plugins and routes share; one per server. */
 export interface SandboxContext {
   readonly db: Db;
   readonly now: () => number;
   readonly appConfig: AppConfigStore;
+  readonly settings: SettingsStore;
+  readonly tokens: TokenService;
+  readonly otp: OtpService;
+  readonly otpOutbox: OtpOutbox;
+  readonly devices: DeviceStore;
+  readonly consents: ConsentStore;
   readonly faults: FaultStore;
   readonly requestLog: RequestLog;
   readonly webRoot: string | undefined;
@@ -27,7 +38,18 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The customer an authenticated request acts for; scopes idempotency keys. */
     customerId: string | null;
+    /** Set for routes that require a bearer token, before the body is read. */
+    session: Session | null;
     logEntry: RequestLogEntry | null;
     idempotency: IdempotencyClaim | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs a valid access token. */
+    auth?: boolean;
+    /**
+     * The request body holds secrets (PINs, codes, tokens) or the answer does: an idempotent
+     * replay is stored encrypted and fingerprinted with a slow hash.
+     */
+    secretBody?: boolean;
   }
 }

@@ -45,6 +45,116 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'customers, devices, sessions, codes, consents',
+    up(db) {
+      db.exec(`
+        CREATE TABLE customers (
+          id           TEXT    PRIMARY KEY,
+          phone_number TEXT    NOT NULL UNIQUE,
+          created_at   INTEGER NOT NULL
+        );
+
+        CREATE TABLE devices (
+          id              TEXT    PRIMARY KEY,
+          customer_id     TEXT    NOT NULL REFERENCES customers (id),
+          public_key      BLOB    NOT NULL,
+          platform        TEXT    NOT NULL,
+          installation_id TEXT    NOT NULL,
+          pin_hash        TEXT    NOT NULL,
+          pin_failures    INTEGER NOT NULL DEFAULT 0,
+          pin_locked_at   INTEGER,
+          bound_at        INTEGER NOT NULL,
+          revoked_at      INTEGER
+        );
+        CREATE INDEX devices_customer ON devices (customer_id);
+        CREATE INDEX devices_installation ON devices (installation_id);
+
+        -- One family per login or binding; refreshing rotates tokens inside it.
+        CREATE TABLE token_families (
+          id             TEXT    PRIMARY KEY,
+          device_id      TEXT    NOT NULL REFERENCES devices (id),
+          created_at     INTEGER NOT NULL,
+          revoked_at     INTEGER,
+          revoked_reason TEXT
+        );
+        CREATE INDEX token_families_device ON token_families (device_id);
+
+        CREATE TABLE access_tokens (
+          token_hash TEXT    PRIMARY KEY,
+          family_id  TEXT    NOT NULL REFERENCES token_families (id),
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
+
+        CREATE TABLE refresh_tokens (
+          token_hash TEXT    PRIMARY KEY,
+          family_id  TEXT    NOT NULL REFERENCES token_families (id),
+          expires_at INTEGER NOT NULL,
+          used_at    INTEGER
+        );
+        CREATE INDEX refresh_tokens_expiry ON refresh_tokens (expires_at);
+
+        CREATE TABLE otp_challenges (
+          id              TEXT    PRIMARY KEY,
+          phone_number    TEXT    NOT NULL,
+          purpose         TEXT    NOT NULL,
+          code_hash       TEXT    NOT NULL,
+          state           TEXT    NOT NULL CHECK (state IN ('open', 'verified', 'blocked', 'superseded')),
+          failed_attempts INTEGER NOT NULL DEFAULT 0,
+          created_at      INTEGER NOT NULL,
+          resend_at       INTEGER NOT NULL,
+          expires_at      INTEGER NOT NULL
+        );
+        CREATE INDEX otp_challenges_phone ON otp_challenges (phone_number, created_at);
+
+        CREATE TABLE verification_tokens (
+          token_hash   TEXT    PRIMARY KEY,
+          phone_number TEXT    NOT NULL,
+          purpose      TEXT    NOT NULL,
+          expires_at   INTEGER NOT NULL,
+          used_at      INTEGER
+        );
+
+        CREATE TABLE login_nonces (
+          nonce      TEXT    PRIMARY KEY,
+          device_id  TEXT    NOT NULL REFERENCES devices (id),
+          expires_at INTEGER NOT NULL,
+          used_at    INTEGER
+        );
+        CREATE INDEX login_nonces_expiry ON login_nonces (expires_at);
+
+        -- customer_id stays empty until a device is bound on the installation.
+        CREATE TABLE consent_records (
+          id              TEXT    PRIMARY KEY,
+          installation_id TEXT    NOT NULL,
+          customer_id     TEXT    REFERENCES customers (id),
+          locale          TEXT    NOT NULL,
+          recorded_at     INTEGER NOT NULL
+        );
+        CREATE INDEX consent_records_installation ON consent_records (installation_id);
+        CREATE INDEX consent_records_customer ON consent_records (customer_id, recorded_at);
+
+        CREATE TABLE consent_decisions (
+          record_id   TEXT    NOT NULL REFERENCES consent_records (id),
+          position    INTEGER NOT NULL,
+          document_id TEXT    NOT NULL,
+          version     TEXT    NOT NULL,
+          accepted    INTEGER NOT NULL CHECK (accepted IN (0, 1)),
+          PRIMARY KEY (record_id, position)
+        );
+
+        CREATE TABLE sandbox_settings (
+          key   TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+
+        -- Answers that carry credentials are kept encrypted; see the idempotency plugin.
+        ALTER TABLE idempotency_records ADD COLUMN sealed INTEGER NOT NULL DEFAULT 0;
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

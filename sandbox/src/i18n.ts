@@ -104,6 +104,27 @@ const catalogue = {
     tn: 'Kopo e kgolo thata.',
   },
 
+  otpResendTooSoon: {
+    en: 'Please wait a moment before asking for a new code.',
+    tn: 'Tswee-tswee ema motsotsonyana pele o kopa khoutu e ntšhwa.',
+  },
+  otpHourlyLimit: {
+    en: 'Too many codes were asked for this number. Try again later.',
+    tn: 'Go kopilwe dikhoutu di le dintsi thata tsa nomoro e. Leka gape moragonyana.',
+  },
+  verificationTokenInvalid: {
+    en: 'Your phone number check is no longer valid. Ask for a new code.',
+    tn: 'Netefatso ya nomoro ya gago ya mogala ga e tlhole e dira. Kopa khoutu e ntšhwa.',
+  },
+  loginChallengeInvalid: {
+    en: 'This sign-in attempt has expired. Please try again.',
+    tn: 'Teko e ya go tsena e fetile nako. Tswee-tswee leka gape.',
+  },
+  loginSignatureInvalid: {
+    en: 'This phone could not be confirmed. Please try again.',
+    tn: 'Mogala o ga o a kgona go netefadiwa. Tswee-tswee leka gape.',
+  },
+
   // Field messages
   fieldRequired: {
     en: 'This is required.',
@@ -173,6 +194,50 @@ const catalogue = {
     en: 'Use a key of 1 to 255 letters, digits or the signs - _ . : ~',
     tn: 'Dirisa senotlolo sa ditlhaka, dinomoro kgotsa matshwao a - _ . : ~ di le 1 go ya go 255.',
   },
+  fieldPhoneNumber: {
+    en: 'Enter the number in international form, such as +267 71 234 567.',
+    tn: 'Kwala nomoro ka sebopego sa boditšhabatšhaba, jaaka +267 71 234 567.',
+  },
+  fieldBotswanaMobile: {
+    en: 'Botswana mobile numbers have 8 digits and start with 7.',
+    tn: 'Dinomoro tsa megala ya letheka mo Botswana di na le dinomoro di le 8 mme di simolola ka 7.',
+  },
+  fieldPinDigits: {
+    en: 'Use exactly {n} digits.',
+    tn: 'Dirisa dinomoro di le {n} fela.',
+  },
+  fieldPinTooSimple: {
+    en: 'This PIN is too easy to guess. Choose another one.',
+    tn: 'PIN e e bonolo thata go e akanya. Tlhopha e nngwe.',
+  },
+  fieldPublicKey: {
+    en: 'This is not a P-256 public key.',
+    tn: 'Se ga se senotlolo sa setšhaba sa P-256.',
+  },
+  fieldInstallationId: {
+    en: 'Use an id such as 3f2b8c1e-5d4a-4b6c-9e8f-0a1b2c3d4e5f.',
+    tn: 'Dirisa boitshupo jo bo jaaka 3f2b8c1e-5d4a-4b6c-9e8f-0a1b2c3d4e5f.',
+  },
+  fieldNotWithBiometric: {
+    en: 'Leave this out when signing in with fingerprint or face.',
+    tn: 'Se tlogele fa o tsena ka monwana kgotsa sefatlhego.',
+  },
+  consentUnknownDocument: {
+    en: 'This document is not offered.',
+    tn: 'Lokwalo le ga le neelwe.',
+  },
+  consentStaleVersion: {
+    en: 'This version is out of date. Read the current one.',
+    tn: 'Kgatiso e e fetilwe ke nako. Bala e e leng teng jaanong.',
+  },
+  consentRequired: {
+    en: 'This document must be accepted to continue.',
+    tn: 'Lokwalo le le tshwanetse go amogelwa go tswelela.',
+  },
+  consentDuplicate: {
+    en: 'Give one decision for each document.',
+    tn: 'Naya tshwetso e le nngwe fela ya lokwalo lengwe le lengwe.',
+  },
   faultNeedsEffect: {
     en: 'Give status, delayMs or drop.',
     tn: 'Naya status, delayMs kgotsa drop.',
@@ -218,6 +283,50 @@ const catalogue = {
   supportEmailHours: {
     en: 'We reply within one working day',
     tn: 'Re araba mo letsatsing le le lengwe la tiro',
+  },
+
+  // Consent documents; paragraphs are separated by a blank line
+  consentPrivacyTitle: {
+    en: 'Privacy notice',
+    tn: 'Kitsiso ya sephiri',
+  },
+  consentPrivacyBody: {
+    en:
+      'Kelora checks who you are once, so that banks and other institutions you choose can rely on that check.\n\n' +
+      'We collect your phone number, the details on your identity document, photographs of the document and a selfie. ' +
+      'We use them only to verify you and to keep your verified record.\n\n' +
+      'An institution sees your record only after you connect with it, and you can block it at any time. ' +
+      'You can ask to see, correct or delete your data in Settings.',
+    tn:
+      'Kelora e netefatsa gore o mang gangwe fela, gore dibanka le ditheo tse dingwe tse o di tlhophang di ka ikaega ka netefatso eo.\n\n' +
+      'Re kgobokanya nomoro ya gago ya mogala, dintlha tse di mo lokwalong la gago la boitshupo, ditshwantsho tsa lokwalo leo le setshwantsho sa gago. ' +
+      'Re di dirisa fela go go netefatsa le go boloka rekoto ya gago e e netefaditsweng.\n\n' +
+      'Setheo se bona rekoto ya gago fela morago ga gore o golagane le sone, mme o ka se thibela nako nngwe le nngwe. ' +
+      'O ka kopa go bona, go baakanya kgotsa go phimola tshedimosetso ya gago mo Dithulaganyong.',
+  },
+  consentTermsTitle: {
+    en: 'Terms of use',
+    tn: 'Melawana ya tiriso',
+  },
+  consentTermsBody: {
+    en:
+      'These terms apply whenever you use the Kelora app.\n\n' +
+      'Give true details and keep your PIN to yourself. Anyone who knows your PIN and holds your phone can act for you.\n\n' +
+      'We may pause your account if we see misuse. We will tell you before these terms change.',
+    tn:
+      'Melawana e e dira nako nngwe le nngwe fa o dirisa app ya Kelora.\n\n' +
+      'Naya dintlha tsa boammaaruri mme o boloke PIN ya gago e le sephiri. Mongwe le mongwe yo o itseng PIN ya gago mme a tshwere mogala wa gago a ka go direla.\n\n' +
+      'Re ka emisa akhaonto ya gago fa re bona tiriso e e sa siamang. Re tla go itsise pele melawana e e fetoga.',
+  },
+  consentUpdatesTitle: {
+    en: 'Product updates',
+    tn: 'Dikgang tsa ditirelo',
+  },
+  consentUpdatesBody: {
+    en: 'Get occasional news about new Kelora services by SMS.\n\nThis is optional. You can stop it at any time in Settings.',
+    tn:
+      'Amogela dikgang ka nako dingwe ka ditirelo tse dintšhwa tsa Kelora ka SMS.\n\n' +
+      'Se ga se patelesege. O ka se emisa nako nngwe le nngwe mo Dithulaganyong.',
   },
 
   // Web build

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DatabaseOpenError } from './db.ts';
 import { startSandbox, type RunningSandbox } from './server.ts';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, MAX_ACCESS_TOKEN_SECONDS } from './settings.ts';
 
 const sandboxDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(sandboxDir, '..');
@@ -21,8 +22,18 @@ function readPort(raw: string | undefined): number {
   return port;
 }
 
+function readAccessTtl(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_ACCESS_TOKEN_SECONDS;
+  const seconds = Number(raw.trim());
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > MAX_ACCESS_TOKEN_SECONDS) {
+    fail(`SANDBOX_ACCESS_TTL_SECONDS must be a whole number from 1 to ${MAX_ACCESS_TOKEN_SECONDS}, not "${raw}".`);
+  }
+  return seconds;
+}
+
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
+  const accessTokenSeconds = readAccessTtl(process.env.SANDBOX_ACCESS_TTL_SECONDS);
   const host = process.env.HOST?.trim() || '0.0.0.0';
   const dataDir = path.join(sandboxDir, 'data');
   const dbFile = process.env.SANDBOX_DB?.trim() || path.join(dataDir, 'sandbox.db');
@@ -45,6 +56,7 @@ async function main(): Promise<void> {
       dataDir,
       webRoot,
       logLevel: process.env.LOG_LEVEL?.trim() || 'warn',
+      accessTokenSeconds,
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);

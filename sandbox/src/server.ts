@@ -1,8 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfigStore } from './app_config.ts';
+import { ConsentStore } from './consents.ts';
 import type { SandboxContext } from './context.ts';
 import { openDatabase, resetDatabase } from './db.ts';
+import { DeviceStore } from './devices.ts';
+import { OtpOutbox, OtpService } from './otp.ts';
+import { authPlugin } from './plugins/auth.ts';
 import { bodyPlugin } from './plugins/body.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorPlugin, frameworkErrorHandler } from './plugins/errors.ts';
@@ -13,8 +17,14 @@ import { RequestLog, requestLogPlugin } from './plugins/request_log.ts';
 import { versionGatePlugin } from './plugins/version_gate.ts';
 import { webPlugin } from './plugins/web.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
+import { authRoutes } from './routes/auth.ts';
+import { consentRoutes } from './routes/consents.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { sandboxAuthRoutes } from './routes/sandbox_auth.ts';
 import { sandboxControlRoutes } from './routes/sandbox_control.ts';
 import { sandboxEchoRoutes } from './routes/sandbox_echo.ts';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, SettingsStore } from './settings.ts';
+import { TokenService } from './tokens.ts';
 import { validatorCompiler } from './validation.ts';
 
 export interface SandboxOptions {
@@ -29,6 +39,10 @@ export interface SandboxOptions {
   webRoot?: string;
   logLevel?: string;
   now?: () => number;
+  /** Lifetime of new access tokens until a tester changes it; 900 s unless given. */
+  accessTokenSeconds?: number;
+  /** Where the one-time codes are "sent"; one line per code, stdout unless given. */
+  otpLog?: (line: string) => void;
 }
 
 export interface RunningSandbox {
@@ -61,11 +75,20 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const faults = new FaultStore();
   const requestLog = new RequestLog();
   const appConfig = new AppConfigStore(db);
-  const resetHooks: (() => void)[] = [];
+  const settings = new SettingsStore(db, { accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_TOKEN_SECONDS });
+  const tokens = new TokenService(db, now, settings);
+  const otpOutbox = new OtpOutbox(options.otpLog ?? ((line) => process.stdout.write(`${line}\n`)));
+  const resetHooks: (() => void)[] = [() => otpOutbox.clear()];
   const context: SandboxContext = {
     db,
     now,
     appConfig,
+    settings,
+    tokens,
+    otp: new OtpService(db, now, otpOutbox),
+    otpOutbox,
+    devices: new DeviceStore(db, now, tokens),
+    consents: new ConsentStore(db, now),
     faults,
     requestLog,
     webRoot: options.webRoot,
@@ -85,18 +108,24 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
 
   try {
     // Hook order is registration order: CORS answers preflights first, faults come before
-    // the version gate, and nothing reads the body before a fault had its chance.
+    // the version gate, and nothing reads the body before a fault had its chance. Bearer
+    // tokens are checked before the idempotency claim, which is scoped to the customer.
     await app.register(errorPlugin);
     await app.register(corsPlugin);
     await app.register(requestIdPlugin);
     await app.register(requestLogPlugin);
     await app.register(faultsPlugin);
     await app.register(versionGatePlugin);
+    await app.register(authPlugin);
     await app.register(bodyPlugin);
     await app.register(idempotencyPlugin);
 
     await app.register(appConfigRoutes);
+    await app.register(consentRoutes);
+    await app.register(authRoutes);
+    await app.register(deviceRoutes);
     await app.register(sandboxControlRoutes);
+    await app.register(sandboxAuthRoutes);
     await app.register(sandboxEchoRoutes);
     await app.register(webPlugin);
   } catch (error) {

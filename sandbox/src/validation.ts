@@ -21,6 +21,9 @@ interface BaseSchema {
 
 export type StringFormat = 'version' | 'pathPattern';
 
+/** A rule of its own for a text (a phone number, a PIN); answers the issue, or undefined when the text passes. */
+export type StringCheck = (value: string) => Omit<FieldIssue, 'field'> | undefined;
+
 export interface StringSchema extends BaseSchema {
   readonly type: 'string';
   readonly minLength?: number;
@@ -28,6 +31,8 @@ export interface StringSchema extends BaseSchema {
   readonly pattern?: string;
   readonly enum?: readonly string[];
   readonly format?: StringFormat;
+  /** Runs only when every other rule passed. */
+  readonly check?: StringCheck;
 }
 
 export interface NumberSchema extends BaseSchema {
@@ -142,6 +147,9 @@ function check(schema: Schema, input: unknown, path: (string | number)[], state:
         report(state, path, { messageKey: 'fieldBadFormat', code: 'bad_format' });
       } else if (schema.format && !FORMATS[schema.format].test(input)) {
         report(state, path, { messageKey: FORMATS[schema.format].issue, code: 'bad_format' });
+      } else if (schema.check) {
+        const issue = schema.check(input);
+        if (issue) report(state, path, issue);
       }
       return input;
     }

@@ -152,3 +152,27 @@ describe('Idempotency-Key after a server error', () => {
     }
   });
 });
+
+describe('Idempotency-Key on an answer without a body', () => {
+  it('replays a 204 instead of doing the write again', async () => {
+    const app = await buildServer({ logLevel: 'silent' });
+    let calls = 0;
+    app.delete('/api/v1/test-forget', async (_request, reply) => {
+      calls += 1;
+      return reply.code(204).send();
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const send = () => call(base, '/api/v1/test-forget', { method: 'DELETE', headers: { 'idempotency-key': 'forget-1' } });
+      const first = await send();
+      assert.equal(first.status, 204);
+      const again = await send();
+      assert.equal(again.status, 204);
+      assert.equal(again.headers.get('idempotent-replayed'), 'true');
+      assert.equal(calls, 1);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -89,6 +89,33 @@ describe('main', { timeout: 60_000 }, () => {
     assert.match(run.stderr(), /PORT must be a whole number from 0 to 65535/);
   });
 
+  it('refuses a SANDBOX_ACCESS_TTL_SECONDS that is not a lifetime', async () => {
+    for (const value of ['0', '15m', '90000']) {
+      const run = runMain({ PORT: '0', SANDBOX_ACCESS_TTL_SECONDS: value });
+      assert.equal(await run.exit, 1, value);
+      assert.match(run.stderr(), /SANDBOX_ACCESS_TTL_SECONDS must be a whole number from 1 to 86400/);
+    }
+  });
+
+  it('takes the access lifetime from SANDBOX_ACCESS_TTL_SECONDS and prints each code it sends', async () => {
+    const run = runMain({ PORT: '0', SANDBOX_ACCESS_TTL_SECONDS: '120' });
+    try {
+      const base = `http://127.0.0.1:${await waitForLine(run)}`;
+      const post = (path: string, json: unknown) =>
+        fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) });
+      const session = (await (await post('/sandbox/sessions', { phoneNumber: '+26771234567' })).json()) as {
+        tokens: { expiresInSeconds: number };
+      };
+      assert.equal(session.tokens.expiresInSeconds, 120);
+      assert.equal((await post('/api/v1/auth/otp/request', { phoneNumber: '+26771234567', purpose: 'registration' })).status, 200);
+      const { code } = (await (await fetch(`${base}/sandbox/otp/%2B26771234567`)).json()) as { code: string };
+      assert.equal(run.stdout().split('\n')[1], `OTP for +26771234567 : ${code}`);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exit;
+    }
+  });
+
   it('closes cleanly on SIGTERM', async () => {
     first.child.kill('SIGTERM');
     assert.equal(await first.exit, 0);

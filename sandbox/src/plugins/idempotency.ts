@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { isApiPath, isSandboxApiPath, pathOf } from '../paths.ts';
+import { scryptBytes } from '../secrets.ts';
 import { globalPlugin } from './plugin.ts';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -17,6 +18,8 @@ export interface IdempotencyClaim {
   readonly key: string;
   readonly method: string;
   readonly path: string;
+  /** For routes whose bodies hold secrets: the key the stored answer is encrypted with. */
+  readonly sealKey: Buffer | null;
   settled: boolean;
 }
 
@@ -27,6 +30,7 @@ interface RecordRow {
   content_type: string | null;
   headers: string | null;
   body: Buffer | null;
+  sealed: number;
   created_at: number;
   expires_at: number;
 }
@@ -57,6 +61,30 @@ function bodyHash(body: unknown): string {
 }
 
 /**
+ * A PIN change body is a few digits: a fast hash of it would give the PIN away to anyone with
+ * the database, and a stored answer may hold live tokens. So such bodies get a slow, salted
+ * fingerprint, and half of the same derivation is the key that encrypts the stored answer;
+ * only a caller who sends the same secrets again can read it.
+ */
+async function secretFingerprint(body: unknown, ids: readonly string[]): Promise<{ hash: string; sealKey: Buffer }> {
+  const derived = await scryptBytes(canonicalJson(body), `kelora-idempotency\n${ids.join('\n')}`, 64);
+  return { hash: derived.subarray(0, 32).toString('hex'), sealKey: derived.subarray(32) };
+}
+
+function seal(plain: Buffer, key: Buffer): Buffer {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const encrypted = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), encrypted]);
+}
+
+function unseal(sealed: Buffer, key: Buffer): Buffer {
+  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
+  decipher.setAuthTag(sealed.subarray(12, 28));
+  return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]);
+}
+
+/**
  * A write sent again with the same Idempotency-Key gets the first answer again and takes
  * effect once. The claim is taken after the body is parsed and before the handler runs;
  * in one process with synchronous SQLite, claim and check cannot interleave.
@@ -67,7 +95,7 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
   app.decorateRequest('idempotency', null);
 
   const select = db.prepare<[string, string, string, string], RecordRow>(
-    `SELECT body_hash, state, status, content_type, headers, body, created_at, expires_at
+    `SELECT body_hash, state, status, content_type, headers, body, sealed, created_at, expires_at
        FROM idempotency_records WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?`,
   );
   const remove = db.prepare<[string, string, string, string]>(
@@ -77,8 +105,8 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
     `INSERT INTO idempotency_records (scope, idem_key, method, path, body_hash, state, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
   );
-  const complete = db.prepare<[number, string | null, string, Buffer | null, number, string, string, string, string]>(
-    `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, headers = ?, body = ?, expires_at = ?
+  const complete = db.prepare<[number, string | null, string, Buffer | null, number, number, string, string, string, string]>(
+    `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, headers = ?, body = ?, sealed = ?, expires_at = ?
       WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?`,
   );
   const purgeExpired = db.prepare<[number]>('DELETE FROM idempotency_records WHERE expires_at <= ?');
@@ -96,9 +124,11 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
       throw ApiError.validation([{ field: 'Idempotency-Key', messageKey: 'fieldIdempotencyKey', code: 'bad_format' }]);
     }
 
-    const claim: IdempotencyClaim = { scope: scopeOf(request), key: header, method: request.method, path, settled: false };
-    const ids = [claim.scope, claim.key, claim.method, claim.path] as const;
-    const hash = bodyHash(request.body);
+    const scope = scopeOf(request);
+    const ids = [scope, header, request.method, path] as const;
+    const secret = request.routeOptions.config.secretBody === true;
+    const { hash, sealKey } = secret ? await secretFingerprint(request.body, ids) : { hash: bodyHash(request.body), sealKey: null };
+    const claim: IdempotencyClaim = { scope, key: header, method: request.method, path, sealKey, settled: false };
     const time = now();
 
     const existing = db.transaction(() => {
@@ -123,8 +153,13 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     reply.header('idempotent-replayed', 'true');
     if (existing.content_type) reply.header('content-type', existing.content_type);
+    let body = existing.body;
+    if (body && existing.sealed === 1) {
+      if (!sealKey) throw ApiError.of('server_error');
+      body = unseal(body, sealKey);
+    }
     reply.code(existing.status ?? 200);
-    return reply.send(existing.body ?? '');
+    return reply.send(body ?? '');
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -132,13 +167,16 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
     if (!claim || claim.settled) return payload;
     claim.settled = true;
     const ids = [claim.scope, claim.key, claim.method, claim.path] as const;
-    const storable = payload === null || typeof payload === 'string' || Buffer.isBuffer(payload);
+    // An answer without a body (204) arrives here as undefined.
+    const empty = payload === null || payload === undefined;
+    const storable = empty || typeof payload === 'string' || Buffer.isBuffer(payload);
     if (reply.statusCode >= 500 || !storable) {
       // Not a completed answer: a retry must be processed again.
       remove.run(...ids);
       return payload;
     }
-    const body = payload === null ? null : Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const plain = empty ? null : Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string);
+    const body = plain && claim.sealKey ? seal(plain, claim.sealKey) : plain;
     const kept: Record<string, string> = {};
     for (const name of REPLAYED_HEADERS) {
       const value = reply.getHeader(name);
@@ -150,6 +188,7 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
       contentType === undefined ? null : String(contentType),
       JSON.stringify(kept),
       body,
+      claim.sealKey ? 1 : 0,
       now() + IDEMPOTENCY_TTL_MS,
       ...ids,
     );

@@ -1,0 +1,122 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { verifySignature } from '../device_key.ts';
+import { pinRefusal } from '../devices.ts';
+import { ApiError } from '../errors.ts';
+import { OTP_PURPOSES, type OtpPurpose } from '../otp.ts';
+import { phoneNumberCheck } from '../phone.ts';
+import { sessionOf } from '../plugins/auth.ts';
+import type { ObjectSchema } from '../validation.ts';
+
+const TOKEN = { type: 'string', minLength: 1, maxLength: 512 } as const;
+const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+const otpRequestSchema: ObjectSchema = {
+  type: 'object',
+  required: ['phoneNumber', 'purpose'],
+  properties: {
+    phoneNumber: { type: 'string', maxLength: 20, check: phoneNumberCheck },
+    purpose: { type: 'string', enum: OTP_PURPOSES },
+  },
+};
+
+const otpVerifySchema: ObjectSchema = {
+  type: 'object',
+  required: ['challengeId', 'code'],
+  properties: {
+    challengeId: ID,
+    code: { type: 'string', maxLength: 12, pattern: '^[0-9]+$' },
+  },
+};
+
+const refreshSchema: ObjectSchema = {
+  type: 'object',
+  required: ['refreshToken', 'deviceId'],
+  properties: { refreshToken: TOKEN, deviceId: ID },
+};
+
+const challengeSchema: ObjectSchema = {
+  type: 'object',
+  required: ['deviceId'],
+  properties: { deviceId: ID },
+};
+
+const loginSchema: ObjectSchema = {
+  type: 'object',
+  required: ['deviceId', 'nonce', 'signature', 'method'],
+  properties: {
+    deviceId: ID,
+    nonce: TOKEN,
+    signature: { type: 'string', minLength: 1, maxLength: 256 },
+    method: { type: 'string', enum: ['pin', 'biometric'] },
+    // Compared, not judged: a PIN that breaks today's rules may still be the one that was set.
+    pin: { type: 'string', minLength: 1, maxLength: 32 },
+  },
+};
+
+interface LoginBody {
+  deviceId: string;
+  nonce: string;
+  signature: string;
+  method: 'pin' | 'biometric';
+  pin?: string;
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { otp, tokens, devices } = app.sandbox;
+
+  app.post<{ Body: { phoneNumber: string; purpose: OtpPurpose } }>(
+    '/api/v1/auth/otp/request',
+    { schema: { body: otpRequestSchema } },
+    async (request) => otp.request(request.body.phoneNumber, request.body.purpose),
+  );
+
+  app.post<{ Body: { challengeId: string; code: string } }>(
+    '/api/v1/auth/otp/verify',
+    { schema: { body: otpVerifySchema }, config: { secretBody: true } },
+    async (request) => otp.verify(request.body.challengeId, request.body.code),
+  );
+
+  app.post<{ Body: { refreshToken: string; deviceId: string } }>(
+    '/api/v1/auth/token/refresh',
+    { schema: { body: refreshSchema }, config: { secretBody: true } },
+    async (request) => tokens.refresh(request.body.refreshToken, request.body.deviceId),
+  );
+
+  app.post<{ Body: { deviceId: string } }>(
+    '/api/v1/auth/login/challenge',
+    { schema: { body: challengeSchema } },
+    async (request) => {
+      const { nonce, expiresAt } = devices.createNonce(request.body.deviceId);
+      return { nonce, expiresAt: new Date(expiresAt).toISOString() };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/api/v1/auth/login',
+    { schema: { body: loginSchema }, config: { secretBody: true } },
+    async (request) => {
+      const { deviceId, nonce, signature, method, pin } = request.body;
+      if (method === 'pin' && pin === undefined) {
+        throw ApiError.validation([{ field: 'pin', messageKey: 'fieldRequired', code: 'required' }]);
+      }
+      if (method === 'biometric' && pin !== undefined) {
+        throw ApiError.validation([{ field: 'pin', messageKey: 'fieldNotWithBiometric', code: 'not_allowed' }]);
+      }
+      const device = devices.active(deviceId);
+      if (!devices.spendNonce(deviceId, nonce)) throw ApiError.of('unauthorized', { messageKey: 'loginChallengeInvalid' });
+      if (!verifySignature(device.public_key, nonce, signature)) {
+        throw ApiError.of('unauthorized', { messageKey: 'loginSignatureInvalid' });
+      }
+      if (pin !== undefined) {
+        const result = await devices.checkPin(deviceId, pin);
+        if (result.outcome !== 'correct') throw pinRefusal(result);
+      }
+      return tokens.issue(deviceId);
+    },
+  );
+
+  app.post('/api/v1/auth/logout', { config: { auth: true } }, async (request, reply) => {
+    tokens.revokeFamily(sessionOf(request).familyId, 'logout');
+    return reply.code(204).send();
+  });
+};
