@@ -1,4 +1,5 @@
 import { appConfigProvider } from '../../app/providers';
+import { _languageCode } from '../l10n/locale_controller';
 import { sessionManagerProvider } from '../security/security_providers';
 import { provider, type Container } from '../util/container';
 import { platformName } from '../util/platform';
@@ -15,7 +16,14 @@ import type { HttpTransport } from './transport/http_transport';
 export const appVersionProvider = provider<string>('appVersionProvider', () => '0.0.0');
 
 /** The language sent in `Accept-Language`, read on every request. */
-export const languageCodeProvider = provider<() => LanguageCode>('languageCodeProvider', () => () => 'en');
+export const languageCodeProvider = provider<() => LanguageCode>('languageCodeProvider', (c) => () => {
+  try {
+    return _languageCode(c);
+  } catch {
+    // A device whose language cannot be read still gets answers, in English.
+    return 'en';
+  }
+});
 
 /** The request ids of the latest sends of both clients. */
 export const recentRequestIdsProvider = provider('recentRequestIdsProvider', () => new RecentRequestIds());
