@@ -1,0 +1,39 @@
+import { BusinessStepRoute, CredentialFormRoute, InviteRoute, SplashRoute, StepRoute, type Navigator } from './routes';
+
+function recorder(canDismiss: boolean) {
+  const calls: string[] = [];
+  const navigator: Navigator = {
+    replace: (href) => calls.push(`replace ${href}`),
+    push: (href) => calls.push(`push ${href}`),
+    canDismiss: () => canDismiss,
+    dismissAll: () => calls.push('dismissAll'),
+  };
+  return { navigator, calls };
+}
+
+describe('typed routes', () => {
+  it.each([
+    [StepRoute('a/b'), '/step/a%2Fb'],
+    [StepRoute('personal details?'), '/step/personal%20details%3F'],
+    [InviteRoute('AB12'), '/invite/AB12'],
+    [BusinessStepRoute('b#1', 's%1'), '/business-step/b%231/s%251'],
+    [CredentialFormRoute('app 1', 'driving/licence'), '/credential-form/app%201/driving%2Flicence'],
+  ])('%#: builds %s', (route, location) => {
+    expect(route.location).toBe(location);
+  });
+
+  it('a parameter read back from its segment is the original', () => {
+    const [, , segment] = StepRoute('a/b c%').location.split('/');
+    expect(decodeURIComponent(segment!)).toBe('a/b c%');
+  });
+
+  it('go replaces the whole stack; push goes on top', () => {
+    const withStack = recorder(true);
+    SplashRoute.go(withStack.navigator);
+    SplashRoute.push(withStack.navigator);
+    expect(withStack.calls).toEqual(['dismissAll', 'replace /splash', 'push /splash']);
+    const empty = recorder(false);
+    SplashRoute.go(empty.navigator);
+    expect(empty.calls).toEqual(['replace /splash']);
+  });
+});
