@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import kelora from './eslint-rules/index.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -10,6 +12,7 @@ export default tseslint.config(
       'app/.expo/**',
       'app/expo-env.d.ts',
       'e2e/artifacts/**',
+      'e2e/.build/**',
       'sandbox/data/**',
       '**/*.config.js',
       'app/metro.config.js',
@@ -38,5 +41,16 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Every user-visible text in a screen or shared view comes from the catalogue.
+    files: [
+      'app/src/features/**/presentation/**/*.{ts,tsx}',
+      'app/src/features/dev_gallery/**/*.{ts,tsx}',
+      'app/src/core/design_system/views/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { kelora },
+    rules: { 'kelora/no-literal-ui-text': 'error' },
   },
 );

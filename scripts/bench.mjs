@@ -68,6 +68,7 @@ try {
     const started = Date.now();
     await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
     // The first screen is there once the app has drawn any text in its root.
+    // eslint-disable-next-line no-undef -- runs in the page, where document exists
     await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, { timeout: 120_000, polling: 50 });
     times.push(Date.now() - started);
     await context.close();

@@ -33,8 +33,12 @@ export async function sandbox(path: string, init: { method?: string; body?: unkn
 }
 
 /** Starts a browser on a fresh sandbox state, in the given language of the device. */
-export async function openApp(testName: string, options: { locale?: string; path?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  testName: string,
+  options: { locale?: string; path?: string; beforeOpen?: () => Promise<void> } = {},
+): Promise<AppSession> {
   await sandbox('/sandbox/reset', { method: 'POST' });
+  await options.beforeOpen?.();
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through run.ts');
   const browser = await chromium.launch({

@@ -1,8 +1,19 @@
-import { type PropsWithChildren } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type PropsWithChildren } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DesignScope } from '../core/design_system/design_scope';
+import { lookupAppLocalizations, type SupportedLocale } from '../core/l10n/gen/app_localizations';
+import {
+  currentLocale,
+  deviceLocaleProvider,
+  localeControllerProvider,
+  useChosenLocale,
+} from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
-import { ContainerScope } from './container_context';
+import { platformName } from '../core/util/platform';
+import { ContainerScope, useProvider } from './container_context';
+import { queryClientProvider } from './providers';
 
 /**
  * Everything a screen relies on from the root, in one place so that tests can wrap a screen or
@@ -11,7 +22,32 @@ import { ContainerScope } from './container_context';
 export function AppProviders({ container, children }: PropsWithChildren<{ container: Container }>) {
   return (
     <ContainerScope container={container}>
-      <SafeAreaProvider>{children}</SafeAreaProvider>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <SafeAreaProvider>
+          <AppLanguage>{children}</AppLanguage>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </ContainerScope>
   );
+}
+
+/** The language of the whole app: the user's choice, else the device's, followed live. */
+function AppLanguage({ children }: PropsWithChildren) {
+  const controller = useProvider(localeControllerProvider);
+  const device = useProvider(deviceLocaleProvider);
+  const chosen = useChosenLocale(controller);
+  const subscribe = useCallback((listener: () => void) => device.subscribe?.(listener) ?? (() => {}), [device]);
+  const deviceLocale = useSyncExternalStore(subscribe, device.read, device.read);
+  const locale = currentLocale(chosen, deviceLocale);
+  useDocumentLanguage(locale);
+  return <DesignScope locale={locale}>{children}</DesignScope>;
+}
+
+/** Browsers: the page's language (for screen readers and translation offers) and its title. */
+function useDocumentLanguage(locale: SupportedLocale): void {
+  useEffect(() => {
+    if (platformName() !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = locale;
+    document.title = lookupAppLocalizations(locale).appTitle;
+  }, [locale]);
 }

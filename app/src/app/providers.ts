@@ -1,3 +1,5 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import type { AppConfig } from '../core/config/app_config';
 import { StateError } from '../core/util/errors';
 import { Container, override, provider } from '../core/util/container';
@@ -11,3 +13,19 @@ export const appConfigProvider = provider<AppConfig>('appConfigProvider', () => 
 export function createAppContainer(config: AppConfig, appVersion: string): Container {
   return new Container([override(appConfigProvider, config), override(appVersionProvider, appVersion)]);
 }
+
+/**
+ * Async values of the app. Nothing reloads by itself: no retries, no refetch on focus or
+ * reconnect; the user retries.
+ */
+export const queryClientProvider = provider(
+  'queryClientProvider',
+  () =>
+    new QueryClient({
+      defaultOptions: {
+        queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, refetchOnMount: false },
+        mutations: { retry: false },
+      },
+    }),
+  (client) => client.clear(),
+);

@@ -1,6 +1,118 @@
-/** The text catalogue: one read-only text per message, one function per message with parameters. */
+import { StateError } from '../../util/errors';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsTn } from './app_localizations_tn';
+
+/** The languages of the app, in the order they are offered. */
+export type SupportedLocale = 'en' | 'tn';
+export const supportedLocales: readonly SupportedLocale[] = Object.freeze(['en', 'tn'] as const);
+
+/**
+ * The text catalogue: one read-only text per message, one function per message with parameters.
+ * Both languages implement it, so a text missing in either fails to compile.
+ *
+ * Adding a text: add the member here, then the English and the Setswana value. Group members by
+ * the screen that owns them; texts shared by several screens sit under "shared".
+ */
 export interface AppLocalizations {
-  readonly localeName: 'en' | 'tn';
+  readonly localeName: SupportedLocale;
+
+  // shared
   readonly appTitle: string;
+  readonly brandName: string;
+  readonly genericErrorTitle: string;
+  readonly genericErrorMessage: string;
+  readonly offlineTitle: string;
+  readonly offlineMessage: string;
+  readonly tryAgain: string;
+
+  // language names, as offered on the language choice
+  readonly languageEnglish: string;
+  readonly languageSetswana: string;
+  /** English in its own language: the second line of the English option. */
+  readonly languageEnglishOwnName: string;
+
+  // language choice and privacy consent
+  readonly languageTitle: string;
+  readonly languageSubtitle: string;
+  readonly continueButton: string;
+  readonly consentTitle: string;
+  readonly consentIntro: string;
+  readonly consentAgreeAndContinue: string;
+  readonly consentRequiredHint: string;
+  readonly consentLoading: string;
+  readonly consentRequiredLabel: string;
+  readonly consentOptionalLabel: string;
+  consentAgreeTo(title: string): string;
+
+  // start-up
   readonly startupGettingReady: string;
+  readonly updateRequiredTitle: string;
+  readonly updateRequiredMessage: string;
+
+  // unmatched paths
+  readonly notFoundTitle: string;
+  readonly notFoundGoToStart: string;
+
+  // shared views
+  /** Accessibility value of the PIN dots: digits typed of the PIN length. */
+  pinEntryValue(typed: number, length: number): string;
+  /** Accessibility value of a progress bar, from a whole percentage. */
+  journeyProgressValue(percent: number): string;
+  readonly oneTimeCodeLabel: string;
+
+  // failures
+  readonly failureRateLimitedTitle: string;
+  readonly failureRateLimitedMessage: string;
+  readonly failureValidationTitle: string;
+  readonly failureValidationMessage: string;
+  readonly failureIntegrityBlockedTitle: string;
+  readonly failureIntegrityBlockedMessage: string;
+  readonly failureSessionExpiredTitle: string;
+  readonly failureSessionExpiredMessage: string;
+  readonly failurePinningTitle: string;
+  readonly failurePinningMessage: string;
+
+  // form validation
+  formTooShort(n: number): string;
+  formTooLong(n: number): string;
+
+  // development gallery: sample texts taken from the screens that will own them
+  readonly gallerySampleContinue: string;
+  readonly gallerySampleStart: string;
+  readonly gallerySampleSendCode: string;
+  readonly gallerySampleHeading: string;
+  readonly gallerySampleSubheading: string;
+  gallerySampleStepsDone(done: number, total: number): string;
+  readonly gallerySampleVerified: string;
+  readonly gallerySampleChecking: string;
+  readonly gallerySampleActionNeeded: string;
+  readonly gallerySampleInProgress: string;
+  readonly gallerySampleNotApproved: string;
+  readonly gallerySampleNoRequestsTitle: string;
+  readonly gallerySampleNoRequestsMessage: string;
+  readonly gallerySampleProgressSaved: string;
+  readonly gallerySampleNewCode: string;
+  readonly gallerySampleEnterPin: string;
+  readonly gallerySampleEnterCode: string;
+}
+
+const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({
+  en: Object.freeze(new AppLocalizationsEn()),
+  tn: Object.freeze(new AppLocalizationsTn()),
+});
+
+export function isSupportedLocale(value: unknown): value is SupportedLocale {
+  return value === 'en' || value === 'tn';
+}
+
+/**
+ * The catalogue of a language. Only `en` and `tn` exist; callers resolve the locale first, so
+ * any other language is a programming error.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const language = locale.split(/[-_]/)[0]?.toLowerCase();
+  if (isSupportedLocale(language)) return catalogues[language];
+  throw new StateError(
+    `AppLocalizations requested for unsupported locale "${locale}". Resolve the locale against the supported locales first.`,
+  );
 }

@@ -1,28 +1,70 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { UpdateRequiredRoute } from '../../../app/router/routes';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { BrandLogo, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { OfflineFailure, TimeoutFailure } from '../../../core/network/app_failure';
+import { appStartupQueryKey } from '../application/app_startup';
+import { useAppStartup } from '../application/app_startup_query';
 
 export function SplashPage() {
   const l10n = useL10n();
+  const startup = useAppStartup();
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const outcome = startup.data;
+
+  useEffect(() => {
+    // On ready the session change makes the guard move on; only the version gate navigates here.
+    if (outcome === 'updateRequired') router.replace(UpdateRequiredRoute.location);
+  }, [outcome, router]);
+
+  if (startup.isError && !startup.isFetching) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <StartupError
+          failure={startup.error}
+          onRetry={() => void queryClient.resetQueries({ queryKey: appStartupQueryKey })}
+        />
+      </SafeAreaView>
+    );
+  }
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
-        <Text accessibilityRole="header" style={styles.brand}>
-          {l10n.appTitle}
-        </Text>
-        <View accessible accessibilityLabel={l10n.startupGettingReady} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" />
-          <Text style={styles.caption}>{l10n.startupGettingReady}</Text>
-        </View>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.logo}>
+        <BrandLogo height={88} testID="splash-logo" />
+      </View>
+      <View style={styles.loading}>
+        <LoadingView message={l10n.startupGettingReady} testID="splash-loading" />
       </View>
     </SafeAreaView>
   );
 }
 
+function StartupError({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
+  const l10n = useL10n();
+  const offline = failure instanceof OfflineFailure || failure instanceof TimeoutFailure;
+  return (
+    <ErrorView
+      testID="startup-error"
+      icon={offline ? 'wifi-off' : 'error'}
+      title={offline ? l10n.offlineTitle : l10n.genericErrorTitle}
+      message={offline ? l10n.offlineMessage : l10n.genericErrorMessage}
+      onRetry={onRetry}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { alignItems: 'center', paddingTop: 96, gap: 24 },
-  brand: { fontSize: 32, fontWeight: '700', color: '#0B5D4B' },
-  caption: { marginTop: 12, fontSize: 16, color: '#4A5560' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  logo: { alignItems: 'center', paddingTop: AppSpacing.splashTopGap },
+  loading: { flex: 1 },
 });
+
+// Private views keep the underscore names callers know them by; React wants capitals.
+export { StartupError as _StartupError };

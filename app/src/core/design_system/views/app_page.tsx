@@ -1,0 +1,91 @@
+import { type ReactNode } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useToolkitL10n } from '../../l10n/l10n';
+import { platformName } from '../../util/platform';
+import { AppTypography } from '../app_theme';
+import { AppColors, AppLayout, AppSpacing } from '../tokens';
+
+export interface AppPageProps {
+  readonly title?: string | null;
+  /** The scrolling content. */
+  readonly children?: ReactNode;
+  /** Pinned below the scrolling content, usually the page's primary button. */
+  readonly bottom?: ReactNode;
+  readonly showAppBar?: boolean;
+  /** Shows a back button in the app bar. */
+  readonly onBack?: (() => void) | null;
+  /** Pull-to-refresh: shown when set. */
+  readonly onRefresh?: (() => void) | null;
+  readonly refreshing?: boolean;
+  readonly testID?: string;
+}
+
+/**
+ * The frame of a screen: optional app bar, scrolling body, pinned bottom, all inside the safe
+ * area and at most 560 wide.
+ */
+export function AppPage({
+  title,
+  children,
+  bottom,
+  showAppBar = true,
+  onBack,
+  onRefresh,
+  refreshing = false,
+  testID,
+}: AppPageProps) {
+  const toolkit = useToolkitL10n();
+  return (
+    <SafeAreaView testID={testID} style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <KeyboardAvoidingView style={styles.column} behavior={platformName() === 'ios' ? 'padding' : undefined}>
+        {showAppBar ? (
+          <Appbar.Header statusBarHeight={0} elevated={false} style={styles.appBar}>
+            {onBack != null ? (
+              <Appbar.BackAction
+                accessibilityLabel={toolkit.backButtonTooltip}
+                color={AppColors.ink}
+                onPress={() => onBack()}
+              />
+            ) : null}
+            <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} color={AppColors.ink} />
+          </Appbar.Header>
+        ) : null}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh != null ? (
+              <RefreshControl refreshing={refreshing} onRefresh={() => onRefresh()} colors={[AppColors.primary]} />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+        {bottom != null ? <View style={styles.bottom}>{bottom}</View> : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1, width: '100%', maxWidth: AppLayout.maxContentWidth, alignSelf: 'center' },
+  appBar: { backgroundColor: AppColors.white, elevation: 0, shadowOpacity: 0 },
+  appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 28 },
+  fill: { flex: 1 },
+  body: {
+    paddingLeft: AppSpacing.pageMargin,
+    paddingRight: AppSpacing.pageMargin,
+    paddingTop: AppSpacing.lg,
+    paddingBottom: AppSpacing.xl,
+  },
+  bottom: {
+    paddingLeft: AppSpacing.pageMargin,
+    paddingRight: AppSpacing.pageMargin,
+    paddingBottom: AppSpacing.lg,
+  },
+});

@@ -1,0 +1,33 @@
+export { AppIconGlyph, type AppIcon, type MaterialIconName } from './app_icon';
+export { AppPage, type AppPageProps } from './app_page';
+export { BrandLogo, type BrandLogoProps } from './brand_logo';
+export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
+export { _CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
+export {
+  BannerTone,
+  bannerTones,
+  HeroIcon,
+  InfoCard,
+  journeyFraction,
+  JourneyProgress,
+  MessageBanner,
+  PageHeading,
+  StatusPill,
+  type HeroIconProps,
+  type InfoCardProps,
+  type JourneyProgressProps,
+  type MessageBannerProps,
+  type PageHeadingProps,
+  type StatusPillProps,
+} from './common';
+export { PinEntry, _Key, _Keypad, type PinEntryProps } from './pin_entry';
+export {
+  _Centered,
+  _MessageLayout,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  type EmptyViewProps,
+  type ErrorViewProps,
+  type LoadingViewProps,
+} from './state_views';

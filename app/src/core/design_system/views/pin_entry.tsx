@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Haptics from 'expo-haptics';
+import { type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n, useToolkitL10n } from '../../l10n/l10n';
+import { AppTypography } from '../app_theme';
+import { useAnnouncement } from '../live_region';
+import { useMotionDuration } from '../reduced_motion';
+import { AppColors, AppDurations, withOpacity } from '../tokens';
+import { useAnimatedColor } from './animated_color';
+
+export interface PinEntryProps {
+  /** Digits of a complete PIN, and the number of dots. */
+  readonly length: number;
+  /** The digits typed so far; the screen owns them. */
+  readonly value: string;
+  readonly onChanged: (value: string) => void;
+  /** What the dots row is called for screen readers, usually the screen's heading. */
+  readonly label: string;
+  readonly hasError?: boolean;
+  /** False: digit keys and delete do nothing. */
+  readonly enabled?: boolean;
+  /** Fills the bottom-left key slot (the unlock screen's biometrics button). */
+  readonly extraKey?: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * The numeric keypad for PINs with a row of dots that count the digits typed. It keeps no digits
+ * of its own: every key reports the new text and the screen passes it back.
+ */
+export function PinEntry({
+  length,
+  value,
+  onChanged,
+  label,
+  hasError = false,
+  enabled = true,
+  extraKey,
+  testID,
+}: PinEntryProps) {
+  const l10n = useL10n();
+  const typed = Math.min(value.length, length);
+  const spokenValue = l10n.pinEntryValue(typed, length);
+  useAnnouncement(`${label}, ${spokenValue}`, { skipFirst: true });
+
+  const press = (digit: string) => {
+    if (!enabled || value.length >= length) return;
+    void Haptics.selectionAsync().catch(() => {});
+    onChanged(value + digit);
+  };
+  const remove = () => {
+    if (!enabled || value.length === 0) return;
+    onChanged(value.slice(0, -1));
+  };
+
+  return (
+    <View testID={testID} style={styles.entry}>
+      <View
+        testID={testID === undefined ? undefined : `${testID}-dots`}
+        accessible
+        aria-label={label}
+        aria-valuetext={spokenValue}
+        aria-live="polite"
+        style={styles.dots}
+      >
+        {Array.from({ length }, (_, i) => (
+          <PinDot key={i} filled={i < typed} hasError={hasError} testID={testID === undefined ? undefined : `${testID}-dot-${i}`} />
+        ))}
+      </View>
+      <Keypad enabled={enabled} onDigit={press} onDelete={remove} extraKey={extraKey} testID={testID} />
+    </View>
+  );
+}
+
+function PinDot({ filled, hasError, testID }: { filled: boolean; hasError: boolean; testID?: string }) {
+  const duration = useMotionDuration(AppDurations.pinDotChange);
+  const tone = hasError ? AppColors.danger : AppColors.primary;
+  // Unfilled dots fade to the same hue at zero opacity, so the animation never passes through grey.
+  const fill = useAnimatedColor(withOpacity(tone, filled ? 1 : 0), duration);
+  const border = useAnimatedColor(withOpacity(hasError ? AppColors.danger : AppColors.outline, 1), duration);
+  return (
+    <Animated.View
+      testID={testID}
+      aria-hidden
+      style={[styles.dot, { backgroundColor: fill, borderColor: border }]}
+    />
+  );
+}
+
+const keyRows: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+interface KeypadProps {
+  readonly enabled: boolean;
+  readonly onDigit: (digit: string) => void;
+  readonly onDelete: () => void;
+  readonly extraKey?: ReactNode;
+  readonly testID?: string;
+}
+
+function Keypad({ enabled, onDigit, onDelete, extraKey, testID }: KeypadProps) {
+  const toolkit = useToolkitL10n();
+  const keyId = (name: string) => (testID === undefined ? undefined : `${testID}-key-${name}`);
+  return (
+    <View style={styles.keypad}>
+      {keyRows.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((digit) => (
+            <Key key={digit} label={digit} enabled={enabled} onPress={() => onDigit(digit)} testID={keyId(digit)}>
+              <Text style={[styles.digit, !enabled && styles.digitDisabled]}>{digit}</Text>
+            </Key>
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.slot}>{extraKey}</View>
+        <Key label="0" enabled={enabled} onPress={() => onDigit('0')} testID={keyId('0')}>
+          <Text style={[styles.digit, !enabled && styles.digitDisabled]}>0</Text>
+        </Key>
+        <Key label={toolkit.deleteButtonTooltip} enabled={enabled} onPress={onDelete} testID={keyId('delete')} plain>
+          <MaterialIcons name="backspace" size={26} color={enabled ? AppColors.ink : withOpacity(AppColors.ink, 0.38)} />
+        </Key>
+      </View>
+    </View>
+  );
+}
+
+interface KeyProps {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+  /** Without the filled circle: the delete key. */
+  readonly plain?: boolean;
+  readonly testID?: string;
+  readonly children: ReactNode;
+}
+
+function Key({ label, enabled, onPress, plain = false, testID, children }: KeyProps) {
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        testID={testID}
+        role="button"
+        aria-label={label}
+        aria-disabled={!enabled}
+        disabled={!enabled}
+        onPress={enabled ? onPress : undefined}
+        android_ripple={{ color: withOpacity(AppColors.primary, 0.16), borderless: true, radius: 36 }}
+        style={({ pressed }) => [
+          styles.key,
+          !plain && styles.keyFilled,
+          pressed && enabled && styles.keyPressed,
+        ]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+// The names the screens know the keypad parts by; the components themselves need capitalised names
+// for the hooks lint.
+export const _Keypad = Keypad;
+export const _Key = Key;
+
+const styles = StyleSheet.create({
+  entry: { alignItems: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', minHeight: 24, alignItems: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginHorizontal: 8 },
+  keypad: { marginTop: 24, width: '100%', maxWidth: 320 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  slot: { width: 80, height: 80, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  keyFilled: { backgroundColor: AppColors.fill },
+  keyPressed: { backgroundColor: withOpacity(AppColors.primary, 0.16) },
+  digit: AppTypography.textTheme.headlineSmall,
+  digitDisabled: { color: withOpacity(AppColors.ink, 0.38) },
+});

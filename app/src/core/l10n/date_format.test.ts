@@ -1,0 +1,38 @@
+import { formatMediumDate } from './date_format';
+
+const withoutData = () => false;
+const withData = () => true;
+// Saturday 19 December 2026, local time.
+const saturday = new Date(2026, 11, 19, 9, 30);
+
+describe('formatMediumDate', () => {
+  it('writes the English medium date with weekday, month and day and no year', () => {
+    expect(formatMediumDate(saturday, 'en', withData)).toBe('Sat, Dec 19');
+    expect(formatMediumDate(saturday, 'en', withoutData)).toBe('Sat, Dec 19');
+  });
+
+  it('writes Setswana from the table where the runtime has no Setswana data', () => {
+    expect(formatMediumDate(saturday, 'tn', withoutData)).toBe('Sed 19, Mat');
+    expect(formatMediumDate(new Date(2026, 0, 6), 'tn', withoutData)).toBe('Fer 6, Labb');
+  });
+
+  it('uses local time, so a late evening is still that day', () => {
+    expect(formatMediumDate(new Date(2026, 11, 19, 23, 59), 'en', withoutData)).toBe('Sat, Dec 19');
+  });
+
+  // Node carries full ICU data, so it can check the table against the runtime's own Setswana.
+  it.each([
+    ...Array.from({ length: 12 }, (_, month) => new Date(2026, month, 15)),
+    ...Array.from({ length: 7 }, (_, day) => new Date(2026, 1, 1 + day)),
+  ])('the table writes %s as a runtime with Setswana data does', (date) => {
+    expect(Intl.DateTimeFormat.supportedLocalesOf(['tn'])).toEqual(['tn']);
+    expect(formatMediumDate(date, 'tn', withoutData)).toBe(formatMediumDate(date, 'tn', withData));
+  });
+
+  it('the table gives every weekday and month its own abbreviation', () => {
+    const weekdays = Array.from({ length: 7 }, (_, day) => formatMediumDate(new Date(2026, 1, 1 + day), 'tn', withoutData));
+    const months = Array.from({ length: 12 }, (_, month) => formatMediumDate(new Date(2026, month, 1), 'tn', withoutData));
+    expect(new Set(weekdays.map((text) => text.split(', ')[1])).size).toBe(7);
+    expect(new Set(months.map((text) => text.split(' ')[0])).size).toBe(12);
+  });
+});

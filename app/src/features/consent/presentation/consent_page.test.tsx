@@ -1,0 +1,125 @@
+import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+import { type PropsWithChildren } from 'react';
+
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { AppProviders } from '../../../app/app_providers';
+import { appConfigProvider } from '../../../app/providers';
+import { AppConfig } from '../../../core/config/app_config';
+import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
+import { ServerFailure } from '../../../core/network/app_failure';
+import { secureStoreProvider } from '../../../core/security/security_providers';
+import { Container, override } from '../../../core/util/container';
+import { ConsentRecorded } from '../application/consent_recorded';
+import { consentRecordedProvider, consentRepositoryProvider } from '../consent_providers';
+import type { ConsentDecision, ConsentDocument, ConsentRepository } from '../domain/consent';
+import { ConsentPage } from './consent_page';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const doc = (id: string, required: boolean, body = `${id} text`): ConsentDocument => ({
+  id,
+  version: '1',
+  title: `Doc ${id}`,
+  body,
+  required,
+  url: null,
+});
+
+function setup(documents: ConsentDocument[], recordResult: () => Promise<{ id: string }> = async () => ({ id: 'rec-1' })) {
+  const recorded: ConsentDecision[][] = [];
+  const repository: ConsentRepository = {
+    documents: jest.fn(async () => documents),
+    record: jest.fn(async (decisions: readonly ConsentDecision[]) => {
+      recorded.push([...decisions]);
+      const r = await recordResult();
+      return { id: r.id, recordedAt: new Date(), decisions };
+    }),
+    history: jest.fn(),
+  };
+  const store = new MemorySecureStore();
+  const flag = new ConsentRecorded(store);
+  const container = new Container([
+    override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
+    override(deviceLocaleProvider, { read: () => 'en-BW' }),
+    override(secureStoreProvider, store),
+    override(consentRepositoryProvider, repository),
+    override(consentRecordedProvider, flag),
+  ]);
+  const wrapper = ({ children }: PropsWithChildren) => <AppProviders container={container}>{children}</AppProviders>;
+  return { recorded, flag, wrapper, repository };
+}
+
+type View = Awaited<ReturnType<typeof renderRouter>>;
+let screen: View;
+
+async function open(wrapper: (p: PropsWithChildren) => React.JSX.Element) {
+  screen = await renderRouter({ consent: ConsentPage }, { initialUrl: '/consent', wrapper });
+  await screen.findByTestId('consent-page');
+}
+
+const agree = () => screen.getByTestId('consent-agree');
+const isDisabled = () => agree().props['aria-disabled'] === true || agree().props.accessibilityState?.disabled === true;
+
+describe('ConsentPage', () => {
+  it('with no documents the button is enabled and records an empty list', async () => {
+    const { wrapper, recorded, flag } = setup([]);
+    await open(wrapper);
+    expect(isDisabled()).toBe(false);
+    expect(screen.queryByText('Please agree to the required items to continue.')).toBeNull();
+    await fireEvent.press(agree());
+    await waitFor(() => expect(flag.current).toBe(true));
+    expect(recorded).toEqual([[]]);
+  });
+
+  it('with only optional documents every decision is sent as not accepted', async () => {
+    const { wrapper, recorded, flag } = setup([doc('a', false), doc('b', false)]);
+    await open(wrapper);
+    await fireEvent.press(agree());
+    await waitFor(() => expect(flag.current).toBe(true));
+    expect(recorded[0]).toEqual([
+      { documentId: 'a', version: '1', accepted: false },
+      { documentId: 'b', version: '1', accepted: false },
+    ]);
+  });
+
+  it('a required document must stay ticked to go on', async () => {
+    const { wrapper } = setup([doc('privacy', true), doc('news', false)]);
+    await open(wrapper);
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText('Please agree to the required items to continue.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('consent-card-privacy-tick'));
+    expect(isDisabled()).toBe(false);
+    expect(screen.queryByText('Please agree to the required items to continue.')).toBeNull();
+    await fireEvent.press(screen.getByTestId('consent-card-privacy-tick'));
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText('Please agree to the required items to continue.')).toBeTruthy();
+  });
+
+  it('shows a body split at blank lines once expanded', async () => {
+    const { wrapper } = setup([doc('p', false, 'First.\n\nSecond.\n\nThird.')]);
+    await open(wrapper);
+    await fireEvent.press(screen.getByTestId('consent-card-p-header'));
+    expect(await screen.findByText('First.')).toBeTruthy();
+    expect(screen.getByText('Second.')).toBeTruthy();
+    expect(screen.getByText('Third.')).toBeTruthy();
+    expect(screen.getByLabelText('I agree to: Doc p')).toBeTruthy();
+    expect(screen.getByText('Optional')).toBeTruthy();
+  });
+
+  it('a failed recording shows the failure, keeps the ticks and lets the user try again', async () => {
+    let fail = true;
+    const { wrapper, flag } = setup([doc('privacy', true)], async () => {
+      if (fail) throw new ServerFailure();
+      return { id: 'rec-2' };
+    });
+    await open(wrapper);
+    await fireEvent.press(screen.getByTestId('consent-card-privacy-tick'));
+    await fireEvent.press(agree());
+    expect(await screen.findByTestId('consent-failure')).toBeTruthy();
+    expect(flag.current).toBe(false);
+    expect(isDisabled()).toBe(false);
+    fail = false;
+    await fireEvent.press(agree());
+    await waitFor(() => expect(flag.current).toBe(true));
+  });
+});

@@ -1,0 +1,186 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Divider, List } from 'react-native-paper';
+
+import { useProvider } from '../../../app/container_context';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import {
+  AppPage,
+  BannerTone,
+  ErrorView,
+  InfoCard,
+  LoadingView,
+  MessageBanner,
+  PrimaryButton,
+} from '../../../core/design_system/views';
+import { useL10n, useLocale } from '../../../core/l10n/l10n';
+import { consentDocumentsQueryKey, useConsentDocuments } from '../application/consent_documents';
+import { consentRecordedProvider, consentRepositoryProvider } from '../consent_providers';
+import { paragraphsOf, type ConsentDocument } from '../domain/consent';
+
+export function ConsentPage() {
+  const l10n = useL10n();
+  const documents = useConsentDocuments();
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  // Like any pushed screen, it can be closed to return to the language choice.
+  const onBack = router.canGoBack() ? () => router.back() : null;
+
+  if (documents.isPending) {
+    return (
+      <AppPage showAppBar={false} testID="consent-loading">
+        <LoadingView message={l10n.consentLoading} />
+      </AppPage>
+    );
+  }
+  if (documents.isError) {
+    const text = describeFailure(l10n, documents.error);
+    return (
+      <AppPage title="" onBack={onBack} testID="consent-error">
+        <ErrorView
+          testID="consent-error-view"
+          title={text.title}
+          message={text.message}
+          onRetry={() => void queryClient.resetQueries({ queryKey: consentDocumentsQueryKey })}
+        />
+      </AppPage>
+    );
+  }
+  return <ConsentForm documents={documents.data} onBack={onBack} />;
+}
+
+function ConsentForm({ documents, onBack }: { documents: readonly ConsentDocument[]; onBack: (() => void) | null }) {
+  const l10n = useL10n();
+  const locale = useLocale();
+  const repository = useProvider(consentRepositoryProvider);
+  const consentRecorded = useProvider(consentRecordedProvider);
+  const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ticked = (id: string) => ticks.get(id) === true;
+  const allRequiredTicked = documents.every((d) => !d.required || ticked(d.id));
+
+  const submit = async () => {
+    setSubmitting(true);
+    setFailure(null);
+    const decisions = documents.map((d) => ({ documentId: d.id, version: d.version, accepted: ticked(d.id) }));
+    try {
+      const record = await repository.record(decisions, locale);
+      // The guard moves on once the flag changes; this screen does not navigate.
+      await consentRecorded.recorded(record.id);
+    } catch (error) {
+      if (shown.current) setFailure(error);
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <AppPage
+      testID="consent-page"
+      title={l10n.consentTitle}
+      onBack={onBack}
+      bottom={
+        <PrimaryButton
+          testID="consent-agree"
+          label={l10n.consentAgreeAndContinue}
+          busy={submitting}
+          onPressed={allRequiredTicked ? () => void submit() : null}
+        />
+      }
+    >
+      <Text style={styles.intro}>{l10n.consentIntro}</Text>
+      <View style={styles.cards}>
+        {documents.map((document) => (
+          <ConsentCard
+            key={document.id}
+            document={document}
+            ticked={ticked(document.id)}
+            onChanged={(value) => setTicks((old) => new Map(old).set(document.id, value))}
+          />
+        ))}
+      </View>
+      {failure !== null ? (
+        <View style={styles.after}>
+          <MessageBanner testID="consent-failure" tone={BannerTone.error} message={describeFailure(l10n, failure).message} />
+        </View>
+      ) : null}
+      {!allRequiredTicked ? <Text style={[styles.after, styles.hint]}>{l10n.consentRequiredHint}</Text> : null}
+    </AppPage>
+  );
+}
+
+function ConsentCard({
+  document,
+  ticked,
+  onChanged,
+}: {
+  document: ConsentDocument;
+  ticked: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  const l10n = useL10n();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <InfoCard padding={0} testID={`consent-card-${document.id}`}>
+      <List.Accordion
+        testID={`consent-card-${document.id}-header`}
+        title={document.title}
+        description={document.required ? l10n.consentRequiredLabel : l10n.consentOptionalLabel}
+        expanded={expanded}
+        onPress={() => setExpanded((e) => !e)}
+        titleStyle={styles.cardTitle}
+        titleNumberOfLines={3}
+        style={styles.accordion}
+      >
+        <View style={styles.body}>
+          {paragraphsOf(document.body).map((paragraph, index) => (
+            <Text key={index} style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      </List.Accordion>
+      <Divider />
+      <Checkbox.Item
+        testID={`consent-card-${document.id}-tick`}
+        mode="android"
+        position="leading"
+        status={ticked ? 'checked' : 'unchecked'}
+        onPress={() => onChanged(!ticked)}
+        label={l10n.consentAgreeTo(document.title)}
+        labelStyle={styles.tickLabel}
+        color={AppColors.primary}
+        style={styles.tickRow}
+      />
+    </InfoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { ...AppTypography.textTheme.bodyLarge, color: AppColors.ink, marginTop: AppSpacing.sm },
+  cards: { gap: AppSpacing.md, marginTop: AppSpacing.lg },
+  after: { marginTop: AppSpacing.lg },
+  hint: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
+  accordion: { backgroundColor: 'transparent' },
+  cardTitle: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },
+  body: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.md, gap: AppSpacing.sm },
+  paragraph: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink },
+  tickRow: { minHeight: 48 },
+  tickLabel: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink, textAlign: 'left' },
+});
+
+// Private views keep the underscore names callers know them by; React wants capitals.
+export { ConsentCard as _ConsentCard };

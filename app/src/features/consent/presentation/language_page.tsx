@@ -1,0 +1,97 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ConsentRoute } from '../../../app/router/routes';
+import { useProvider } from '../../../app/container_context';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton } from '../../../core/design_system/views';
+import { useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
+import { localeControllerProvider } from '../../../core/l10n/locale_controller';
+
+export function LanguagePage() {
+  const l10n = useL10n();
+  const locale = useLocale();
+  const router = useRouter();
+  const controller = useProvider(localeControllerProvider);
+  const options: { code: SupportedLocale; title: string; subtitle: string | null }[] = [
+    { code: 'en', title: l10n.languageEnglish, subtitle: l10n.languageEnglishOwnName },
+    { code: 'tn', title: l10n.languageSetswana, subtitle: null },
+  ];
+  return (
+    <AppPage
+      testID="language-page"
+      showAppBar={false}
+      bottom={<PrimaryButton testID="language-continue" label={l10n.continueButton} onPressed={() => ConsentRoute.push(router)} />}
+    >
+      <View style={styles.hero}>
+        <HeroIcon icon="translate" size={88} />
+      </View>
+      <PageHeading title={l10n.languageTitle} subtitle={l10n.languageSubtitle} />
+      <View role="radiogroup" style={styles.options}>
+        {options.map((option) => (
+          <LanguageOption
+            key={option.code}
+            code={option.code}
+            title={option.title}
+            // The English name is shown beneath only where it differs, i.e. in the Setswana UI.
+            subtitle={option.subtitle !== null && option.subtitle !== option.title ? option.subtitle : null}
+            selected={option.code === locale}
+            onSelect={() => controller.setLocale(option.code)}
+          />
+        ))}
+      </View>
+    </AppPage>
+  );
+}
+
+function LanguageOption({
+  code,
+  title,
+  subtitle,
+  selected,
+  onSelect,
+}: {
+  code: SupportedLocale;
+  title: string;
+  subtitle: string | null;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <InfoCard
+      testID={`language-option-${code}`}
+      padding={16}
+      color={selected ? withOpacity(AppColors.primary, 0.06) : AppColors.white}
+      onTap={onSelect}
+      role="radio"
+      aria-checked={selected}
+      aria-label={subtitle === null ? title : `${title}, ${subtitle}`}
+      accessibilityState={{ checked: selected, selected }}
+    >
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle !== null ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <AppIconGlyph
+          icon={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+          size={24}
+          color={selected ? AppColors.primary : AppColors.outline}
+        />
+      </View>
+    </InfoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { alignItems: 'center', marginTop: AppSpacing.xl, marginBottom: AppSpacing.lg },
+  options: { gap: AppSpacing.md, marginTop: AppSpacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  texts: { flex: 1 },
+  title: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },
+  subtitle: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted, marginTop: 2 },
+});
+
+// Private views keep the underscore names callers know them by; React wants capitals.
+export { LanguageOption as _LanguageOption };

@@ -1,0 +1,1 @@
+export { _NotFoundPage as default } from '../app/router/app_router';

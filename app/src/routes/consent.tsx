@@ -1,0 +1,1 @@
+export { ConsentPage as default } from '../features/consent/presentation/consent_page';

@@ -1,0 +1,1 @@
+export { UpdateRequiredPage as default } from '../features/onboarding/presentation/update_required_page';
