@@ -93,7 +93,9 @@ export function buildWeb(outDir, buildEnv) {
     return false;
   }
   console.log('Building the web app…');
-  const status = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache keeps the manifest of an earlier build, and with it that
+  // build's configuration.
+  const status = run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: join(root, 'app'),
     env: { ...expoEnv, ...buildEnv },
   });

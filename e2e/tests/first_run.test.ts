@@ -74,11 +74,13 @@ test('a start while the service fails shows the error and goes on after a retry'
 
 test('a start without a connection says so', async () => {
   app = await openApp('startup-offline', { beforeOpen: async () => {
-    await sandbox('/sandbox/faults', { body: { path: '/api/v1/app-config', count: 4, drop: true } });
+    // The browser itself may resend a GET once on a dropped connection, so drop plenty.
+    await sandbox('/sandbox/faults', { body: { path: '/api/v1/app-config', count: 50, drop: true } });
   } });
   const { page } = app;
   await page.getByText("You're offline").waitFor();
   await app.shot('offline');
+  await sandbox('/sandbox/faults', { method: 'DELETE' });
   await page.getByTestId('startup-error-retry').click();
   await page.getByText('Choose your language').waitFor();
 });

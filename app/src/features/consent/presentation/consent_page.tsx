@@ -142,6 +142,7 @@ function ConsentCard({
         expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         titleStyle={styles.cardTitle}
+        descriptionStyle={styles.cardDescription}
         titleNumberOfLines={3}
         style={styles.accordion}
       >
@@ -176,6 +177,7 @@ const styles = StyleSheet.create({
   hint: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
   accordion: { backgroundColor: 'transparent' },
   cardTitle: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },
+  cardDescription: { ...AppTypography.textTheme.bodySmall, color: AppColors.inkMuted },
   body: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.md, gap: AppSpacing.sm },
   paragraph: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink },
   tickRow: { minHeight: 48 },
