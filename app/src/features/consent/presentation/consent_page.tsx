@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   hint: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
   accordion: { backgroundColor: 'transparent' },
   cardTitle: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },
-  cardDescription: { ...AppTypography.textTheme.bodySmall, color: AppColors.inkMuted },
+  cardDescription: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
   body: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.md, gap: AppSpacing.sm },
   paragraph: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink },
   tickRow: { minHeight: 48 },
