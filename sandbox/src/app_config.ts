@@ -110,7 +110,10 @@ export class AppConfigStore {
   private readonly upsert;
   private readonly deleteAll;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly uploadChunkBytes: number = CAPTURE.uploadChunkBytes,
+  ) {
     this.selectAll = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM app_config_overrides');
     this.selectOne = db.prepare<[string], string>('SELECT value FROM app_config_overrides WHERE key = ?').pluck();
     this.upsert = db.prepare<[string, string]>(
@@ -162,7 +165,7 @@ export class AppConfigStore {
       pin: { length: 6 },
       support: { channels: supportChannels(language) },
       reauthRequiredFor: values.reauthRequiredFor === null ? null : [...values.reauthRequiredFor],
-      capture: { ...CAPTURE },
+      capture: { ...CAPTURE, uploadChunkBytes: this.uploadChunkBytes },
     };
   }
 }

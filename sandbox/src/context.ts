@@ -1,4 +1,5 @@
 import type { AppConfigStore } from './app_config.ts';
+import type { ApplicationStore } from './applications.ts';
 import type { ConsentStore } from './consents.ts';
 import type { Db } from './db.ts';
 import type { DeviceStore } from './devices.ts';
@@ -8,6 +9,7 @@ import type { RequestLog, RequestLogEntry } from './plugins/request_log.ts';
 import type { IdempotencyClaim } from './plugins/idempotency.ts';
 import type { SettingsStore } from './settings.ts';
 import type { Session, TokenService } from './tokens.ts';
+import type { UploadStore } from './uploads.ts';
 
 /** Everything the plugins and routes share; one per server. */
 export interface SandboxContext {
@@ -20,10 +22,15 @@ export interface SandboxContext {
   readonly otpOutbox: OtpOutbox;
   readonly devices: DeviceStore;
   readonly consents: ConsentStore;
+  readonly applications: ApplicationStore;
+  readonly uploads: UploadStore;
   readonly faults: FaultStore;
   readonly requestLog: RequestLog;
   readonly webRoot: string | undefined;
-  /** Folder for files later features keep (uploads); undefined keeps them in memory only. */
+  /**
+   * Folder for files besides the database (uploads); undefined puts them next to the database
+   * file, or in a temporary folder for an in-memory database.
+   */
   readonly dataDir: string | undefined;
   /** Extra in-memory state that a reset must clear, registered by later features. */
   readonly resetHooks: (() => void)[];

@@ -155,6 +155,68 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'applications, steps, uploads, outcomes',
+    up(db) {
+      db.exec(`
+        CREATE TABLE applications (
+          id                    TEXT    PRIMARY KEY,
+          customer_id           TEXT    NOT NULL UNIQUE REFERENCES customers (id),
+          customer_type         TEXT    NOT NULL,
+          status                TEXT    NOT NULL CHECK (status IN (
+                                  'in_progress', 'processing', 'needs_more_information',
+                                  'under_review', 'verified', 'updating', 'declined')),
+          -- Set while a change of a verified record is open or being checked.
+          change_type           TEXT,
+          -- The step a settled outcome sent back to the customer.
+          outcome_step_id       TEXT,
+          processing_started_at INTEGER,
+          processing_until      INTEGER,
+          created_at            INTEGER NOT NULL,
+          updated_at            INTEGER NOT NULL
+        );
+
+        CREATE TABLE application_steps (
+          application_id TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          step_id        TEXT    NOT NULL,
+          state          TEXT    NOT NULL CHECK (state IN ('pending', 'in_progress', 'completed', 'action_required')),
+          draft          TEXT,
+          submitted      TEXT,
+          updated_at     INTEGER NOT NULL,
+          PRIMARY KEY (application_id, step_id)
+        );
+
+        -- The bytes live in files named by the upload id.
+        CREATE TABLE uploads (
+          id             TEXT    PRIMARY KEY,
+          application_id TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          customer_id    TEXT    NOT NULL REFERENCES customers (id),
+          kind           TEXT    NOT NULL,
+          step_id        TEXT    NOT NULL,
+          document_type  TEXT,
+          side           TEXT,
+          field_id       TEXT,
+          content_type   TEXT    NOT NULL,
+          size_bytes     INTEGER NOT NULL,
+          sha256         TEXT    NOT NULL,
+          chunk_bytes    INTEGER NOT NULL,
+          received_bytes INTEGER NOT NULL DEFAULT 0,
+          status         TEXT    NOT NULL CHECK (status IN ('in_progress', 'accepted', 'rejected')),
+          rejection      TEXT,
+          created_at     INTEGER NOT NULL,
+          completed_at   INTEGER
+        );
+        CREATE INDEX uploads_application ON uploads (application_id);
+
+        CREATE TABLE sandbox_outcomes (
+          phone_number TEXT PRIMARY KEY,
+          outcome      TEXT NOT NULL CHECK (outcome IN ('verified', 'under_review', 'needs_more_information', 'declined')),
+          step_id      TEXT
+        );
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

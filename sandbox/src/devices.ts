@@ -96,6 +96,11 @@ export class DeviceStore {
     return id;
   }
 
+  /** The number's customer, without making one. */
+  findCustomer(phoneNumber: string): string | undefined {
+    return this.selectCustomer.get(phoneNumber);
+  }
+
   activeDevicesOf(customerId: string): string[] {
     return this.selectActiveOfCustomer.all(customerId);
   }

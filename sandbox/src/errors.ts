@@ -117,6 +117,8 @@ export interface ApiErrorOptions {
   readonly retryAfterSeconds?: number;
   /** Extra response headers, e.g. a retry-after that is not also in the body. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Facts the client can act on besides the usual keys, such as the bytes an upload holds. */
+  readonly extra?: Readonly<Record<string, number>>;
 }
 
 export interface ErrorBody {
@@ -126,6 +128,7 @@ export interface ErrorBody {
   fieldErrors?: { field: string; message: string; code: string }[];
   attemptsRemaining?: number;
   retryAfterSeconds?: number;
+  [extra: string]: unknown;
 }
 
 /**
@@ -142,6 +145,7 @@ export class ApiError extends Error {
   readonly attemptsRemaining: number | undefined;
   readonly retryAfterSeconds: number | undefined;
   readonly headers: Readonly<Record<string, string>>;
+  readonly extra: Readonly<Record<string, number>>;
 
   constructor(status: number, code: ApiErrorCode, options: ApiErrorOptions = {}) {
     super(code);
@@ -154,6 +158,7 @@ export class ApiError extends Error {
     this.attemptsRemaining = options.attemptsRemaining;
     this.retryAfterSeconds = options.retryAfterSeconds;
     this.headers = options.headers ?? {};
+    this.extra = options.extra ?? {};
   }
 
   static of(code: ApiErrorCode, options?: ApiErrorOptions): ApiError {
@@ -183,6 +188,9 @@ export class ApiError extends Error {
     }
     if (this.attemptsRemaining !== undefined) body.attemptsRemaining = this.attemptsRemaining;
     if (this.retryAfterSeconds !== undefined) body.retryAfterSeconds = this.retryAfterSeconds;
+    for (const [key, value] of Object.entries(this.extra)) {
+      if (!Object.hasOwn(body, key)) body[key] = value;
+    }
     return body;
   }
 }

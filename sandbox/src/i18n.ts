@@ -329,6 +329,476 @@ const catalogue = {
       'Se ga se patelesege. O ka se emisa nako nngwe le nngwe mo Dithulaganyong.',
   },
 
+  // Form answers; the same texts the app shows for its own checks
+  formRequired: {
+    en: 'Please fill this in.',
+    tn: 'Tswee-tswee tlatsa fano.',
+  },
+  formInvalid: {
+    en: 'Please check this answer.',
+    tn: 'Tswee-tswee tlhola karabo e.',
+  },
+  formBelowMin: {
+    en: 'The value must be at least {x}.',
+    tn: 'Palo e tshwanetse go nna bonnye {x}.',
+  },
+  formAboveMax: {
+    en: 'The value must be at most {x}.',
+    tn: 'Palo e se fete {x}.',
+  },
+  formDateOutOfRange: {
+    en: 'Please choose a date in the allowed range.',
+    tn: 'Tswee-tswee tlhopha letlha le le letleletsweng.',
+  },
+  formConsentRequired: {
+    en: 'Please tick the box to continue.',
+    tn: 'Tswee-tswee tshwaya lebokose go tswelela.',
+  },
+  formChoiceNotOffered: {
+    en: 'Please choose one of the options.',
+    tn: 'Tswee-tswee tlhopha nngwe ya dikgetho.',
+  },
+  formUploadMissing: {
+    en: "We don't have this file. Please choose it again.",
+    tn: 'Ga re na faele e. Tswee-tswee e tlhophe gape.',
+  },
+  formUploadRejected: {
+    en: 'This file could not be used. Please choose another one.',
+    tn: 'Faele e ga e a kgona go dirisiwa. Tswee-tswee tlhopha e nngwe.',
+  },
+  livenessSessionUnknown: {
+    en: 'This selfie check was not found. Please take the selfie again.',
+    tn: 'Tlhatlhobo e ya setshwantsho ga e a bonwa. Tswee-tswee tsaya setshwantsho gape.',
+  },
+
+  // Steps of the verification
+  stepPersonalDetailsTitle: {
+    en: 'Personal details',
+    tn: 'Dintlha tsa gago',
+  },
+  stepPersonalDetailsDescription: {
+    en: 'Your name, date of birth, Omang number and address.',
+    tn: 'Leina la gago, letlha la matsalo, nomoro ya Omang le aterese.',
+  },
+  stepIdDocumentTitle: {
+    en: 'Identity document',
+    tn: 'Lekwalo la boitshupo',
+  },
+  stepIdDocumentDescription: {
+    en: 'Photos of your Omang or passport.',
+    tn: 'Ditshwantsho tsa Omang kgotsa phasepoto ya gago.',
+  },
+  stepSelfieTitle: {
+    en: 'Selfie check',
+    tn: 'Tlhatlhobo ya setshwantsho',
+  },
+  stepSelfieDescription: {
+    en: 'A quick photo of your face to match with your ID.',
+    tn: 'Setshwantsho se se bonako sa sefatlhego sa gago go se bapisa le boitshupo.',
+  },
+  stepReviewTitle: {
+    en: 'Review and send',
+    tn: 'Sekaseka o romele',
+  },
+  stepReviewDescription: {
+    en: 'Check your steps and send your application.',
+    tn: 'Tlhola dikgato tsa gago mme o romele kopo ya gago.',
+  },
+
+  // The personal details form
+  formPersonalTitle: {
+    en: 'Tell us about yourself',
+    tn: 'Re bolelele ka ga gago',
+  },
+  formPersonalDescription: {
+    en: 'Enter your details exactly as they appear on your Omang or passport.',
+    tn: 'Kwala dintlha tsa gago fela jaaka di ntse mo Omang kgotsa phasepoto ya gago.',
+  },
+  sectionAboutYou: {
+    en: 'About you',
+    tn: 'Ka ga gago',
+  },
+  fieldFirstNames: {
+    en: 'First names',
+    tn: 'Maina',
+  },
+  fieldSurname: {
+    en: 'Surname',
+    tn: 'Sefane',
+  },
+  fieldDateOfBirth: {
+    en: 'Date of birth',
+    tn: 'Letlha la matsalo',
+  },
+  fieldDateOfBirthHelp: {
+    en: 'You must be at least 16 years old.',
+    tn: 'O tshwanetse go bo o na le dingwaga di le 16 kgotsa go feta.',
+  },
+  fieldSex: {
+    en: 'Sex',
+    tn: 'Bong',
+  },
+  optionFemale: {
+    en: 'Female',
+    tn: 'Mosadi',
+  },
+  optionMale: {
+    en: 'Male',
+    tn: 'Monna',
+  },
+  fieldOmangNumber: {
+    en: 'Omang number',
+    tn: 'Nomoro ya Omang',
+  },
+  fieldOmangNumberHint: {
+    en: '9 digits',
+    tn: 'Dinomoro di le 9',
+  },
+  fieldOmangNumberHelp: {
+    en: 'Printed on the front of your Omang.',
+    tn: 'E kwadilwe fa pele ga Omang ya gago.',
+  },
+  fieldOmangNumberPattern: {
+    en: 'Your Omang number has 9 digits.',
+    tn: 'Nomoro ya gago ya Omang e na le dinomoro di le 9.',
+  },
+  fieldEmail: {
+    en: 'E-mail address',
+    tn: 'Aterese ya imeile',
+  },
+  fieldEmailHelp: {
+    en: 'Optional. We send a copy of your result here.',
+    tn: 'Ga go patelesege. Re romela khopi ya dipholo tsa gago fano.',
+  },
+  fieldEmailPattern: {
+    en: 'Enter an e-mail address such as name@example.com.',
+    tn: 'Kwala aterese ya imeile e e jaaka leina@example.com.',
+  },
+  sectionAddress: {
+    en: 'Your address',
+    tn: 'Aterese ya gago',
+  },
+  fieldAddressType: {
+    en: 'Address type',
+    tn: 'Mofuta wa aterese',
+  },
+  optionPhysicalAddress: {
+    en: 'Where I live (physical address)',
+    tn: 'Kwa ke nnang teng (aterese ya lefelo)',
+  },
+  optionPostalAddress: {
+    en: 'Post box (postal address)',
+    tn: 'Lebokose la poso (aterese ya poso)',
+  },
+  fieldPlotAndStreet: {
+    en: 'Plot number and street',
+    tn: 'Nomoro ya plot le mmila',
+  },
+  fieldPlotAndStreetHint: {
+    en: 'Plot 1234, Nelson Mandela Drive',
+    tn: 'Plot 1234, Nelson Mandela Drive',
+  },
+  fieldYearsAtAddress: {
+    en: 'Years at this address',
+    tn: 'Dingwaga mo atereseng e',
+  },
+  fieldPostalBox: {
+    en: 'Post box',
+    tn: 'Lebokose la poso',
+  },
+  fieldPostalBoxHint: {
+    en: 'P O Box 1234',
+    tn: 'P O Box 1234',
+  },
+  fieldPostalBoxPattern: {
+    en: 'Include the number of your post box.',
+    tn: 'Kwala nomoro ya lebokose la gago la poso.',
+  },
+  fieldTown: {
+    en: 'Town or village',
+    tn: 'Toropo kgotsa motse',
+  },
+  sectionDeclaration: {
+    en: 'Documents and declaration',
+    tn: 'Dikwalo le boipolelo',
+  },
+  fieldProofOfAddress: {
+    en: 'Proof of address',
+    tn: 'Bopaki jwa aterese',
+  },
+  fieldProofOfAddressHelp: {
+    en: 'Optional. A recent utility bill or bank letter: a PDF or a photo, up to 5 MB.',
+    tn: 'Ga go patelesege. Tuelo ya ditirelo kgotsa lekwalo la banka la bosheng: PDF kgotsa setshwantsho, go fitlha go 5 MB.',
+  },
+  fieldDeclaration: {
+    en: 'Declaration',
+    tn: 'Boipolelo',
+  },
+  fieldDeclarationText: {
+    en: 'I confirm that these details are true and that they are mine.',
+    tn: 'Ke netefatsa gore dintlha tse ke boammaaruri e bile ke tsa me.',
+  },
+
+  // Identity documents and the selfie
+  documentOmangLabel: {
+    en: 'Omang (national identity card)',
+    tn: 'Omang (karata ya boitshupo ya bosetšhaba)',
+  },
+  documentOmangDescription: {
+    en: 'For citizens of Botswana.',
+    tn: 'Ya baagi ba Botswana.',
+  },
+  documentPassportLabel: {
+    en: 'Passport',
+    tn: 'Phasepoto',
+  },
+  documentPassportDescription: {
+    en: 'A valid passport from any country.',
+    tn: 'Phasepoto e e sa ntseng e dira ya lefatshe lefe kgotsa lefe.',
+  },
+  livenessLight: {
+    en: 'Find a place with good, even light.',
+    tn: 'Batla lefelo le le nang le lesedi le le siameng.',
+  },
+  livenessUncovered: {
+    en: 'Take off glasses, hats and anything that covers your face.',
+    tn: 'Ntsha digalase, dikefa le sengwe le sengwe se se khurumetsang sefatlhego sa gago.',
+  },
+  livenessEyeLevel: {
+    en: 'Hold the phone at eye level and look straight at the camera.',
+    tn: 'Tshwara mogala ka bogodimo jwa matlho mme o lebe khamera ka tlhamalalo.',
+  },
+
+  // Checks
+  checkPersonalDetails: {
+    en: 'Personal details',
+    tn: 'Dintlha tsa gago',
+  },
+  checkDocument: {
+    en: 'Identity document',
+    tn: 'Lekwalo la boitshupo',
+  },
+  checkFaceMatch: {
+    en: 'Selfie matches your ID',
+    tn: 'Setshwantsho se tshwana le boitshupo',
+  },
+  checkScreening: {
+    en: 'Background screening',
+    tn: 'Tlhatlhobo ya semelo',
+  },
+
+  // Where the application stands
+  stateInProgressTitle: {
+    en: "Let's verify your identity",
+    tn: 'A re netefatse boitshupo jwa gago',
+  },
+  stateInProgressBody: {
+    en: 'Complete each step. Your answers are saved as you go.',
+    tn: 'Wetsa kgato nngwe le nngwe. Dikarabo tsa gago di a bolokwa fa o ntse o tswelela.',
+  },
+  stateReadyTitle: {
+    en: 'Ready to send',
+    tn: 'Go siametse go romelwa',
+  },
+  stateReadyBody: {
+    en: 'Check your steps and send your application.',
+    tn: 'Tlhola dikgato tsa gago mme o romele kopo ya gago.',
+  },
+  stateProcessingTitle: {
+    en: "We're checking your details",
+    tn: 'Re tlhatlhoba dintlha tsa gago',
+  },
+  stateProcessingBody: {
+    en: 'This usually takes a few minutes.',
+    tn: 'Gantsi go tsaya metsotso e mmalwa.',
+  },
+  stateMoreInfoTitle: {
+    en: 'We need a little more from you',
+    tn: 'Re tlhoka sengwe gape go wena',
+  },
+  moreInfoPersonalDetails: {
+    en: "Some of your details don't match your ID document. Please check them and send again.",
+    tn: 'Dintlha dingwe tsa gago ga di tsamaelane le lekwalo la gago la boitshupo. Tswee-tswee di tlhole o bo o romela gape.',
+  },
+  moreInfoIdDocument: {
+    en: "We couldn't read the photos of your ID document. Please take them again in good light.",
+    tn: 'Ga re a kgona go bala ditshwantsho tsa lekwalo la gago la boitshupo. Tswee-tswee di tseye gape mo leseding le le siameng.',
+  },
+  moreInfoSelfie: {
+    en: "We couldn't match your selfie to the photo on your ID. Please take it again.",
+    tn: 'Ga re a kgona go bapisa setshwantsho sa gago le se se mo boitshupong. Tswee-tswee se tseye gape.',
+  },
+  stateUnderReviewTitle: {
+    en: "We're taking a closer look",
+    tn: 'Re sekaseka ka kelotlhoko',
+  },
+  stateUnderReviewBody: {
+    en: 'A member of our team is reviewing your application.',
+    tn: 'Mongwe wa setlhopha sa rona o sekaseka kopo ya gago.',
+  },
+  stateVerifiedTitle: {
+    en: "You're verified",
+    tn: 'O netefaditswe',
+  },
+  stateVerifiedBody: {
+    en: 'Institutions that use Kelora can now rely on your verification.',
+    tn: 'Ditheo tse di dirisang Kelora jaanong di ka ikaega ka netefatso ya gago.',
+  },
+  stateDeclinedTitle: {
+    en: "We couldn't verify you",
+    tn: 'Ga re a kgona go go netefatsa',
+  },
+  stateDeclinedFixBody: {
+    en: 'There is a problem with one of your steps. Fix it and send your application again.',
+    tn: 'Go na le bothata ka nngwe ya dikgato tsa gago. E baakanye o bo o romela kopo ya gago gape.',
+  },
+  stateDeclinedFinalBody: {
+    en: "We can't approve this application.",
+    tn: 'Ga re kgone go amogela kopo e.',
+  },
+  stateUpdatingTitle: {
+    en: 'Update your record',
+    tn: 'Ntšhafatsa rekoto ya gago',
+  },
+  stateUpdatingBody: {
+    en: 'Complete the steps, then send the update for checking.',
+    tn: 'Wetsa dikgato, o bo o romela ntšhafatso go tlhatlhobiwa.',
+  },
+  nextVerifiedShare: {
+    en: 'Connect with a bank or another institution to share your verified identity.',
+    tn: 'Ikgolaganye le banka kgotsa setheo se sengwe go abelana boitshupo jo bo netefaditsweng.',
+  },
+  nextVerifiedUpdate: {
+    en: 'Keep your record up to date when your details change.',
+    tn: 'Tshwara rekoto ya gago e le ntšhwa fa dintlha tsa gago di fetoga.',
+  },
+  nextMoreInfo: {
+    en: 'Open the step marked for attention and follow the instructions.',
+    tn: 'Bula kgato e e tshwailweng mme o latele ditaelo.',
+  },
+  nextDeclinedFix: {
+    en: 'Fix the step we marked, then send your application again.',
+    tn: 'Baakanya kgato e re e tshwaileng, o bo o romela kopo ya gago gape.',
+  },
+  nextDeclinedContact: {
+    en: 'Contact us if you think this is a mistake.',
+    tn: 'Ikgolaganye le rona fa o akanya gore se ke phoso.',
+  },
+  waitUnderAMinute: {
+    en: 'Less than a minute',
+    tn: 'Ka fa tlase ga motsotso',
+  },
+  waitMinutes: {
+    en: 'About {n} minutes',
+    tn: 'Metsotso e ka nna {n}',
+  },
+  waitReview: {
+    en: '1 to 2 working days',
+    tn: 'Malatsi a tiro a le 1 go ya go 2',
+  },
+
+  // Refusals about the application
+  applicationNotEditable: {
+    en: "This application can't be changed now.",
+    tn: 'Kopo e ga e kgone go fetolwa jaanong.',
+  },
+  applicationIncomplete: {
+    en: 'Complete these steps first: {steps}.',
+    tn: 'Wetsa dikgato tse pele: {steps}.',
+  },
+  applicationAlreadySent: {
+    en: 'This application has already been sent.',
+    tn: 'Kopo e setse e rometswe.',
+  },
+  stepHasNoForm: {
+    en: 'This step has no answers to save.',
+    tn: 'Kgato e ga e na dikarabo tse di ka bolokwang.',
+  },
+  stepDoneBySending: {
+    en: 'This step is done by sending the application.',
+    tn: 'Kgato e e wediwa ka go romela kopo.',
+  },
+  changeNotAvailable: {
+    en: 'You can update your record once it is verified.',
+    tn: 'O ka ntšhafatsa rekoto ya gago fa e sena go netefadiwa.',
+  },
+
+  // Uploads
+  uploadStepMismatch: {
+    en: 'This kind of file does not belong to this step.',
+    tn: 'Mofuta o wa faele ga o a tshwanela kgato e.',
+  },
+  uploadDocumentNotOffered: {
+    en: 'Choose one of the documents offered.',
+    tn: 'Tlhopha nngwe ya dikwalo tse di neetsweng.',
+  },
+  uploadSideUnknown: {
+    en: 'This document has no such side.',
+    tn: 'Lekwalo le ga le na letlhakore le.',
+  },
+  uploadFieldNotFile: {
+    en: 'This field does not take a file.',
+    tn: 'Karolo e ga e amogele faele.',
+  },
+  uploadNotForKind: {
+    en: 'Leave this out for this kind of file.',
+    tn: 'Se tlogele mo mofuteng o wa faele.',
+  },
+  uploadTypeNotAccepted: {
+    en: 'This type of file is not accepted here.',
+    tn: 'Mofuta o wa faele ga o amogelwe fa.',
+  },
+  uploadTooLarge: {
+    en: 'This file is too large. Please choose a smaller one.',
+    tn: 'Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.',
+  },
+  uploadRangeInvalid: {
+    en: 'Give the part as bytes first-last/total, matching the file and the bytes sent.',
+    tn: 'Naya karolo jaaka bytes ntlha-bofelo/botlhe, e tsamaelana le faele le dibyte tse di rometsweng.',
+  },
+  uploadChunkTooLarge: {
+    en: 'Send at most {n} bytes at a time.',
+    tn: 'Romela dibyte di se kae go feta {n} ka nako.',
+  },
+  uploadWrongPosition: {
+    en: 'This part of the file was not expected. Continue from byte {n}.',
+    tn: 'Karolo e ya faele e ne e sa lebelelwa. Tswelela go tswa ka byte {n}.',
+  },
+  uploadFinished: {
+    en: 'This file has already been sent.',
+    tn: 'Faele e setse e rometswe.',
+  },
+  uploadIncomplete: {
+    en: 'The file has not fully arrived yet: {received} of {size} bytes.',
+    tn: 'Faele ga e ise e goroge yotlhe: dibyte di le {received} go tse {size}.',
+  },
+  uploadRejectedEmpty: {
+    en: 'This file is empty. Please choose another one.',
+    tn: 'Faele e ga e na sepe. Tswee-tswee tlhopha e nngwe.',
+  },
+  uploadRejectedChecksum: {
+    en: 'The file changed on the way. Please send it again.',
+    tn: 'Faele e fetogile e le mo tseleng. Tswee-tswee e romele gape.',
+  },
+  uploadRejectedType: {
+    en: "This file's contents do not match its type. Please choose another file.",
+    tn: 'Diteng tsa faele e ga di tsamaelane le mofuta wa yone. Tswee-tswee tlhopha faele e nngwe.',
+  },
+
+  // Tester controls
+  outcomeStepRequired: {
+    en: 'Give the step the customer must redo.',
+    tn: 'Naya kgato e moreki a tshwanetseng go e dira gape.',
+  },
+  outcomeStepNotTaken: {
+    en: 'Only "needs_more_information" and "declined" take a step.',
+    tn: 'Ke "needs_more_information" le "declined" fela tse di tsayang kgato.',
+  },
+  applicationNotBeingChecked: {
+    en: 'This application is not being checked.',
+    tn: 'Kopo e ga e tlhatlhobiwe.',
+  },
+
   // Web build
   webBuildMissing: {
     en: "The app's web build is missing. Run npm start in the project folder, then reload this page.",

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DatabaseOpenError } from './db.ts';
 import { startSandbox, type RunningSandbox } from './server.ts';
-import { DEFAULT_ACCESS_TOKEN_SECONDS, MAX_ACCESS_TOKEN_SECONDS } from './settings.ts';
+import {
+  DEFAULT_ACCESS_TOKEN_SECONDS,
+  DEFAULT_PROCESSING_SECONDS,
+  MAX_ACCESS_TOKEN_SECONDS,
+  MAX_PROCESSING_SECONDS,
+} from './settings.ts';
+import { DEFAULT_UPLOAD_CHUNK_BYTES, MAX_UPLOAD_CHUNK_BYTES, MIN_UPLOAD_CHUNK_BYTES } from './uploads.ts';
 
 const sandboxDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(sandboxDir, '..');
@@ -22,21 +28,30 @@ function readPort(raw: string | undefined): number {
   return port;
 }
 
-function readAccessTtl(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === '') return DEFAULT_ACCESS_TOKEN_SECONDS;
-  const seconds = Number(raw.trim());
-  if (!Number.isInteger(seconds) || seconds < 1 || seconds > MAX_ACCESS_TOKEN_SECONDS) {
-    fail(`SANDBOX_ACCESS_TTL_SECONDS must be a whole number from 1 to ${MAX_ACCESS_TOKEN_SECONDS}, not "${raw}".`);
+function readWholeNumber(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isInteger(value) || value < min || value > max) {
+    fail(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
   }
-  return seconds;
+  return value;
 }
 
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
-  const accessTokenSeconds = readAccessTtl(process.env.SANDBOX_ACCESS_TTL_SECONDS);
+  const accessTokenSeconds = readWholeNumber('SANDBOX_ACCESS_TTL_SECONDS', DEFAULT_ACCESS_TOKEN_SECONDS, 1, MAX_ACCESS_TOKEN_SECONDS);
+  const processingSeconds = readWholeNumber('SANDBOX_PROCESSING_SECONDS', DEFAULT_PROCESSING_SECONDS, 0, MAX_PROCESSING_SECONDS);
+  const uploadChunkBytes = readWholeNumber(
+    'SANDBOX_UPLOAD_CHUNK_BYTES',
+    DEFAULT_UPLOAD_CHUNK_BYTES,
+    MIN_UPLOAD_CHUNK_BYTES,
+    MAX_UPLOAD_CHUNK_BYTES,
+  );
   const host = process.env.HOST?.trim() || '0.0.0.0';
-  const dataDir = path.join(sandboxDir, 'data');
-  const dbFile = process.env.SANDBOX_DB?.trim() || path.join(dataDir, 'sandbox.db');
+  const dbFile = process.env.SANDBOX_DB?.trim() || path.join(sandboxDir, 'data', 'sandbox.db');
+  // Uploaded files belong with the database that knows them.
+  const dataDir = dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile));
   const webRoot = process.env.WEB_ROOT?.trim() || path.join(repoDir, 'app', 'dist');
 
   if (dbFile !== ':memory:') {
@@ -57,6 +72,8 @@ async function main(): Promise<void> {
       webRoot,
       logLevel: process.env.LOG_LEVEL?.trim() || 'warn',
       accessTokenSeconds,
+      processingSeconds,
+      uploadChunkBytes,
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfigStore } from './app_config.ts';
+import { ApplicationStore } from './applications.ts';
 import { ConsentStore } from './consents.ts';
 import type { SandboxContext } from './context.ts';
 import { openDatabase, resetDatabase } from './db.ts';
@@ -17,14 +19,24 @@ import { RequestLog, requestLogPlugin } from './plugins/request_log.ts';
 import { versionGatePlugin } from './plugins/version_gate.ts';
 import { webPlugin } from './plugins/web.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
+import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consents.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { sandboxApplicationRoutes } from './routes/sandbox_applications.ts';
 import { sandboxAuthRoutes } from './routes/sandbox_auth.ts';
 import { sandboxControlRoutes } from './routes/sandbox_control.ts';
 import { sandboxEchoRoutes } from './routes/sandbox_echo.ts';
-import { DEFAULT_ACCESS_TOKEN_SECONDS, SettingsStore } from './settings.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_PROCESSING_SECONDS, SettingsStore } from './settings.ts';
 import { TokenService } from './tokens.ts';
+import {
+  DEFAULT_UPLOAD_CHUNK_BYTES,
+  MAX_UPLOAD_CHUNK_BYTES,
+  MIN_UPLOAD_CHUNK_BYTES,
+  UploadFiles,
+  UploadStore,
+} from './uploads.ts';
 import { validatorCompiler } from './validation.ts';
 
 export interface SandboxOptions {
@@ -33,7 +45,10 @@ export interface SandboxOptions {
   host?: string;
   /** SQLite file; ":memory:" for a database that lives as long as the server. */
   dbFile?: string;
-  /** Where later features keep files (uploads). */
+  /**
+   * Where uploaded files are kept (in "uploads" below it); next to the database file unless
+   * given. An in-memory database keeps them in a temporary folder removed on close.
+   */
   dataDir?: string;
   /** The app's web build, served at "/". */
   webRoot?: string;
@@ -41,6 +56,10 @@ export interface SandboxOptions {
   now?: () => number;
   /** Lifetime of new access tokens until a tester changes it; 900 s unless given. */
   accessTokenSeconds?: number;
+  /** How long a sent application is checked until a tester changes it; 20 s unless given. */
+  processingSeconds?: number;
+  /** The chunk size uploads are asked to use; 256 KiB unless given. */
+  uploadChunkBytes?: number;
   /** Where the one-time codes are "sent"; one line per code, stdout unless given. */
   otpLog?: (line: string) => void;
 }
@@ -56,11 +75,26 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 
 /**
  * The sandbox service with every plugin and route registered, not yet listening (so a test
- * may add a route of its own). Closing it closes the database.
+ * may add a route of its own). Closing it closes the database and removes a temporary
+ * upload folder.
  */
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const chunkBytes = options.uploadChunkBytes ?? DEFAULT_UPLOAD_CHUNK_BYTES;
+  if (!Number.isInteger(chunkBytes) || chunkBytes < MIN_UPLOAD_CHUNK_BYTES || chunkBytes > MAX_UPLOAD_CHUNK_BYTES) {
+    throw new RangeError(`uploadChunkBytes must be a whole number from ${MIN_UPLOAD_CHUNK_BYTES} to ${MAX_UPLOAD_CHUNK_BYTES}`);
+  }
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const now = options.now ?? Date.now;
+  let files: UploadFiles;
+  try {
+    files = UploadFiles.open(
+      dbFile === ':memory:' ? undefined : path.join(options.dataDir ?? path.dirname(path.resolve(dbFile)), 'uploads'),
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: { level: options.logLevel ?? 'warn' },
@@ -74,11 +108,17 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
 
   const faults = new FaultStore();
   const requestLog = new RequestLog();
-  const appConfig = new AppConfigStore(db);
-  const settings = new SettingsStore(db, { accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_TOKEN_SECONDS });
+  const appConfig = new AppConfigStore(db, chunkBytes);
+  const settings = new SettingsStore(db, {
+    accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_TOKEN_SECONDS,
+    processingSeconds: options.processingSeconds ?? DEFAULT_PROCESSING_SECONDS,
+  });
   const tokens = new TokenService(db, now, settings);
   const otpOutbox = new OtpOutbox(options.otpLog ?? ((line) => process.stdout.write(`${line}\n`)));
-  const resetHooks: (() => void)[] = [() => otpOutbox.clear()];
+  const uploads = new UploadStore(db, now, files, chunkBytes);
+  uploads.sweep();
+  // After the tables are emptied, every kept file is one nobody knows any more.
+  const resetHooks: (() => void)[] = [() => otpOutbox.clear(), () => uploads.sweep()];
   const context: SandboxContext = {
     db,
     now,
@@ -89,6 +129,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     otpOutbox,
     devices: new DeviceStore(db, now, tokens),
     consents: new ConsentStore(db, now),
+    applications: new ApplicationStore(db, now, settings, uploads),
+    uploads,
     faults,
     requestLog,
     webRoot: options.webRoot,
@@ -104,6 +146,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.decorate('sandbox', context);
   app.addHook('onClose', async () => {
     db.close();
+    files.close();
   });
 
   try {
@@ -124,8 +167,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(consentRoutes);
     await app.register(authRoutes);
     await app.register(deviceRoutes);
+    await app.register(applicationRoutes);
+    await app.register(uploadRoutes);
     await app.register(sandboxControlRoutes);
     await app.register(sandboxAuthRoutes);
+    await app.register(sandboxApplicationRoutes);
     await app.register(sandboxEchoRoutes);
     await app.register(webPlugin);
   } catch (error) {

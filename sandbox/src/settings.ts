@@ -3,17 +3,24 @@ import type { ObjectSchema } from './validation.ts';
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const MAX_ACCESS_TOKEN_SECONDS = 86_400;
+export const DEFAULT_PROCESSING_SECONDS = 20;
+export const MAX_PROCESSING_SECONDS = 3_600;
 
 export interface SandboxSettings {
   accessTokenSeconds: number;
+  /** How long a sent application is checked before its outcome shows. */
+  processingSeconds: number;
 }
 
 export const settingsPatchSchema: ObjectSchema = {
   type: 'object',
   properties: {
     accessTokenSeconds: { type: 'integer', minimum: 1, maximum: MAX_ACCESS_TOKEN_SECONDS },
+    processingSeconds: { type: 'integer', minimum: 0, maximum: MAX_PROCESSING_SECONDS },
   },
 };
+
+const KEYS = ['accessTokenSeconds', 'processingSeconds'] as const satisfies readonly (keyof SandboxSettings)[];
 
 /** Service settings a tester may change; a reset brings back the values the sandbox was started with. */
 export class SettingsStore {
@@ -30,16 +37,26 @@ export class SettingsStore {
     );
   }
 
+  private read(key: (typeof KEYS)[number]): number {
+    const stored = this.selectOne.get(key);
+    return stored === undefined ? this.defaults[key] : (JSON.parse(stored) as number);
+  }
+
   accessTokenSeconds(): number {
-    const stored = this.selectOne.get('accessTokenSeconds');
-    return stored === undefined ? this.defaults.accessTokenSeconds : (JSON.parse(stored) as number);
+    return this.read('accessTokenSeconds');
+  }
+
+  processingSeconds(): number {
+    return this.read('processingSeconds');
   }
 
   current(): SandboxSettings {
-    return { accessTokenSeconds: this.accessTokenSeconds() };
+    return { accessTokenSeconds: this.accessTokenSeconds(), processingSeconds: this.processingSeconds() };
   }
 
   update(patch: Partial<SandboxSettings>): void {
-    if (patch.accessTokenSeconds !== undefined) this.upsert.run('accessTokenSeconds', JSON.stringify(patch.accessTokenSeconds));
+    for (const key of KEYS) {
+      if (patch[key] !== undefined) this.upsert.run(key, JSON.stringify(patch[key]));
+    }
   }
 }

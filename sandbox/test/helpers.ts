@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomUUID, sign } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomUUID, sign } from 'node:crypto';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../src/server.ts';
 
 export interface TestSandbox extends RunningSandbox {
@@ -153,4 +153,82 @@ export async function login(
 /** A signed-in session for a number without the registration. */
 export async function testSession(sandbox: TestSandbox, phoneNumber: string): Promise<{ deviceId: string; tokens: TokenPairShape }> {
   return expectOk(await sandbox.call('/sandbox/sessions', { json: { phoneNumber } }), 'test session');
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+const SIGNATURES = {
+  pdf: Buffer.from('%PDF-1.7\n', 'latin1'),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+} as const;
+
+/** A file whose first bytes say what it is, filled up to `length` with bytes that repeat between runs. */
+export function sampleFile(type: keyof typeof SIGNATURES, length = 2_000): Buffer {
+  const bytes = Buffer.alloc(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + 7) % 251;
+  SIGNATURES[type].copy(bytes, 0, 0, Math.min(length, SIGNATURES[type].length));
+  return bytes;
+}
+
+export interface UploadAnswerShape {
+  uploadId: string;
+  status: string;
+  sizeBytes: number;
+  receivedBytes: number;
+  chunkSizeBytes: number;
+  rejection: { code: string; message: string } | null;
+}
+
+/**
+ * The app's whole upload: announce the file (size and digest computed unless given), send
+ * every chunk from the position the service answers, then complete. The completion's answer.
+ */
+export async function uploadFile(
+  sandbox: TestSandbox,
+  accessToken: string,
+  applicationId: string,
+  announce: Record<string, unknown>,
+  bytes: Buffer,
+): Promise<UploadAnswerShape> {
+  const started = await expectOk<UploadAnswerShape>(
+    await sandbox.call(`/api/v1/applications/${applicationId}/uploads`, {
+      headers: bearer(accessToken),
+      json: { sizeBytes: bytes.length, sha256: sha256Hex(bytes), ...announce },
+    }),
+    'upload start',
+  );
+  let position = started.receivedBytes;
+  while (position < bytes.length) {
+    const end = Math.min(bytes.length, position + started.chunkSizeBytes);
+    const stored = await expectOk<UploadAnswerShape>(
+      await sandbox.call(`/api/v1/uploads/${started.uploadId}/content`, {
+        method: 'PUT',
+        headers: {
+          ...bearer(accessToken),
+          'content-type': 'application/octet-stream',
+          'content-range': `bytes ${position}-${end - 1}/${bytes.length}`,
+        },
+        body: bytes.subarray(position, end),
+      }),
+      'upload chunk',
+    );
+    position = stored.receivedBytes;
+  }
+  return expectOk(await sandbox.call(`/api/v1/uploads/${started.uploadId}/complete`, { method: 'POST', headers: bearer(accessToken) }), 'upload complete');
+}
+
+/** A signed-in customer with a new application. */
+export async function customerWithApplication(
+  sandbox: TestSandbox,
+  phoneNumber: string,
+): Promise<{ accessToken: string; applicationId: string }> {
+  const { tokens } = await testSession(sandbox, phoneNumber);
+  const state = await expectOk<{ applicationId: string }>(
+    await sandbox.call('/api/v1/applications', { headers: bearer(tokens), json: { customerType: 'individual' } }),
+    'application create',
+  );
+  return { accessToken: tokens.accessToken, applicationId: state.applicationId };
 }

@@ -1,0 +1,377 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Db } from './db.ts';
+import { ApiError, type FieldIssue } from './errors.ts';
+import { fieldOf } from './forms.ts';
+import { text, type Language, type TextKey } from './i18n.ts';
+import {
+  DOCUMENT_OPTIONS,
+  IMAGE_TYPES,
+  PHOTO_MAX_BYTES,
+  formOf,
+  stepDefinition,
+  type StepId,
+} from './journey.ts';
+
+export const UPLOAD_KINDS = ['id_document', 'selfie', 'supporting_file'] as const;
+export type UploadKind = (typeof UPLOAD_KINDS)[number];
+
+export const DEFAULT_UPLOAD_CHUNK_BYTES = 256 * 1024;
+export const MIN_UPLOAD_CHUNK_BYTES = 1024;
+export const MAX_UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
+
+export type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
+export type Rejection = 'checksum_mismatch' | 'empty' | 'type_mismatch';
+
+const REJECTION_TEXT: Readonly<Record<Rejection, TextKey>> = {
+  checksum_mismatch: 'uploadRejectedChecksum',
+  empty: 'uploadRejectedEmpty',
+  type_mismatch: 'uploadRejectedType',
+};
+
+export interface UploadStart {
+  kind: UploadKind;
+  stepId: string;
+  documentType?: string;
+  side?: string;
+  fieldId?: string;
+  contentType: string;
+  sizeBytes: number;
+  sha256: string;
+}
+
+export interface UploadRow {
+  id: string;
+  application_id: string;
+  customer_id: string;
+  kind: UploadKind;
+  step_id: string;
+  document_type: string | null;
+  side: string | null;
+  field_id: string | null;
+  content_type: string;
+  size_bytes: number;
+  sha256: string;
+  chunk_bytes: number;
+  received_bytes: number;
+  status: UploadStatus;
+  rejection: Rejection | null;
+}
+
+/** What the app reads after each call: where the upload stands and, once refused, why. */
+export interface UploadAnswer {
+  uploadId: string;
+  status: UploadStatus;
+  sizeBytes: number;
+  receivedBytes: number;
+  chunkSizeBytes: number;
+  rejection: { code: Rejection; message: string } | null;
+}
+
+export function answerOf(row: UploadRow, language: Language): UploadAnswer {
+  return {
+    uploadId: row.id,
+    status: row.status,
+    sizeBytes: row.size_bytes,
+    receivedBytes: row.received_bytes,
+    chunkSizeBytes: row.chunk_bytes,
+    rejection: row.rejection ? { code: row.rejection, message: text(REJECTION_TEXT[row.rejection], language) } : null,
+  };
+}
+
+/** The step kind each upload kind belongs to. */
+const STEP_TYPE_OF_KIND: Readonly<Record<UploadKind, readonly string[]>> = {
+  id_document: ['id_document'],
+  selfie: ['selfie_liveness'],
+  supporting_file: ['personal_details', 'dynamic_form'],
+};
+
+/** Everything wrong with an announced upload, named by its keys; empty when it may start. */
+export function uploadStartIssues(start: UploadStart): FieldIssue[] {
+  const issues: FieldIssue[] = [];
+  const step = stepDefinition(start.stepId);
+  if (!step || !STEP_TYPE_OF_KIND[start.kind].includes(step.type)) {
+    return [{ field: 'stepId', messageKey: 'uploadStepMismatch', code: 'step_mismatch' }];
+  }
+  const notForKind = (field: keyof UploadStart) => {
+    if (start[field] !== undefined) issues.push({ field, messageKey: 'uploadNotForKind', code: 'not_allowed' });
+  };
+  const required = (field: keyof UploadStart): boolean => {
+    if (start[field] !== undefined) return true;
+    issues.push({ field, messageKey: 'fieldRequired', code: 'required' });
+    return false;
+  };
+  let accepted: readonly string[] = IMAGE_TYPES;
+  let maxBytes: number | null = PHOTO_MAX_BYTES;
+
+  switch (start.kind) {
+    case 'id_document': {
+      notForKind('fieldId');
+      if (required('documentType')) {
+        const option = DOCUMENT_OPTIONS.find((o) => o.documentType === start.documentType);
+        if (!option) {
+          issues.push({ field: 'documentType', messageKey: 'uploadDocumentNotOffered', code: 'not_offered' });
+        } else if (required('side') && !(option.sides as readonly string[]).includes(start.side!)) {
+          issues.push({ field: 'side', messageKey: 'uploadSideUnknown', code: 'unknown_side' });
+        }
+      } else {
+        required('side');
+      }
+      break;
+    }
+    case 'selfie':
+      notForKind('documentType');
+      notForKind('side');
+      notForKind('fieldId');
+      break;
+    case 'supporting_file': {
+      notForKind('documentType');
+      notForKind('side');
+      // Which types and sizes are fine depends on the field.
+      if (!required('fieldId')) return issues;
+      const form = formOf(step.id);
+      const field = form ? fieldOf(form, start.fieldId!) : undefined;
+      if (!field || field.type !== 'file') {
+        issues.push({ field: 'fieldId', messageKey: 'uploadFieldNotFile', code: 'not_file_field' });
+        return issues;
+      }
+      accepted = field.file?.acceptedMimeTypes ?? [];
+      maxBytes = field.file?.maxBytes ?? null;
+      break;
+    }
+  }
+  // A file field that names no types takes any file.
+  if (accepted.length > 0 && !accepted.includes(start.contentType)) {
+    issues.push({ field: 'contentType', messageKey: 'uploadTypeNotAccepted', code: 'type_not_accepted' });
+  }
+  if (maxBytes !== null && start.sizeBytes > maxBytes) {
+    issues.push({ field: 'sizeBytes', messageKey: 'uploadTooLarge', code: 'too_large' });
+  }
+  return issues;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
+
+/** The type a file really has, read from its first bytes; undefined for anything else. */
+export function sniffContentType(head: Buffer): string | undefined {
+  if (head.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) return 'application/pdf';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'image/png';
+  return undefined;
+}
+
+const FILE_NAME = /^[0-9a-f-]{36}$/;
+
+/**
+ * The folder that holds the bytes, one file per upload. Without a folder of its own (an
+ * in-memory database) it is a temporary folder that goes when the server closes.
+ */
+export class UploadFiles {
+  private constructor(
+    readonly dir: string,
+    private readonly temporary: boolean,
+  ) {}
+
+  static open(dir: string | undefined): UploadFiles {
+    if (dir === undefined) return new UploadFiles(mkdtempSync(path.join(tmpdir(), 'kelora-uploads-')), true);
+    mkdirSync(dir, { recursive: true });
+    return new UploadFiles(dir, false);
+  }
+
+  private pathOf(uploadId: string): string {
+    if (!FILE_NAME.test(uploadId)) throw new Error(`not an upload id: ${uploadId}`);
+    return path.join(this.dir, uploadId);
+  }
+
+  create(uploadId: string): void {
+    closeSync(openSync(this.pathOf(uploadId), 'w'));
+  }
+
+  /** Writes at the position, so a write repeated after a failed bookkeeping step lands in the same place. */
+  write(uploadId: string, position: number, bytes: Buffer): void {
+    const fd = openSync(this.pathOf(uploadId), 'r+');
+    try {
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written, position + written);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  read(uploadId: string, length: number): Buffer {
+    return readFileSync(this.pathOf(uploadId)).subarray(0, length);
+  }
+
+  remove(uploadIds: Iterable<string>): void {
+    for (const id of uploadIds) rmSync(this.pathOf(id), { force: true });
+  }
+
+  /** Removes every file whose upload is not in `keep`. */
+  sweep(keep: ReadonlySet<string>): void {
+    for (const name of readdirSync(this.dir)) {
+      if (FILE_NAME.test(name) && !keep.has(name)) rmSync(path.join(this.dir, name), { force: true });
+    }
+  }
+
+  close(): void {
+    if (this.temporary) rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+export interface ContentRange {
+  first: number;
+  last: number;
+  total: number;
+}
+
+const CONTENT_RANGE = /^bytes (\d{1,15})-(\d{1,15})\/(\d{1,15})$/;
+
+export function parseContentRange(header: string | undefined): ContentRange | undefined {
+  const match = header === undefined ? null : CONTENT_RANGE.exec(header.trim());
+  if (!match) return undefined;
+  const range = { first: Number(match[1]), last: Number(match[2]), total: Number(match[3]) };
+  return range.first <= range.last ? range : undefined;
+}
+
+const rangeIssue = (messageKey: TextKey = 'uploadRangeInvalid', params?: Record<string, number>): ApiError =>
+  ApiError.validation([{ field: 'Content-Range', messageKey, params, code: 'bad_range' }]);
+
+/** Upload rows and their bytes. */
+export class UploadStore {
+  private readonly insert;
+  private readonly selectOwned;
+  private readonly selectOfApplication;
+  private readonly selectAllIds;
+  private readonly setReceived;
+  private readonly finish;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    readonly files: UploadFiles,
+    readonly chunkBytes: number,
+  ) {
+    this.insert = db.prepare<[string, string, string, string, string, string | null, string | null, string | null, string, number, string, number, number]>(
+      `INSERT INTO uploads (id, application_id, customer_id, kind, step_id, document_type, side, field_id,
+                            content_type, size_bytes, sha256, chunk_bytes, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'in_progress', ?)`,
+    );
+    this.selectOwned = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND customer_id = ?');
+    this.selectOfApplication = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND application_id = ?');
+    this.selectAllIds = db.prepare<[], string>('SELECT id FROM uploads').pluck();
+    this.setReceived = db.prepare<[number, string, number]>(
+      'UPDATE uploads SET received_bytes = ? WHERE id = ? AND received_bytes = ?',
+    );
+    this.finish = db.prepare<[UploadStatus, Rejection | null, number, string]>(
+      'UPDATE uploads SET status = ?, rejection = ?, completed_at = ? WHERE id = ?',
+    );
+  }
+
+  /** Files left by a run that stopped between forgetting an upload and removing its bytes. */
+  sweep(): void {
+    this.files.sweep(new Set(this.selectAllIds.all()));
+  }
+
+  start(applicationId: string, customerId: string, start: UploadStart): UploadRow {
+    const id = randomUUID();
+    this.db.transaction(() => {
+      this.insert.run(
+        id,
+        applicationId,
+        customerId,
+        start.kind,
+        start.stepId,
+        start.documentType ?? null,
+        start.side ?? null,
+        start.fieldId ?? null,
+        start.contentType,
+        start.sizeBytes,
+        start.sha256,
+        this.chunkBytes,
+        this.now(),
+      );
+      // Inside the transaction: no row without its file.
+      this.files.create(id);
+    })();
+    return this.selectOwned.get(id, customerId)!;
+  }
+
+  /** The customer's upload; another customer's is as unknown as one that never existed. */
+  owned(uploadId: string, customerId: string): UploadRow {
+    const row = this.selectOwned.get(uploadId, customerId);
+    if (!row) throw ApiError.notFound();
+    return row;
+  }
+
+  /**
+   * Stores one chunk. Only a chunk that starts where the held bytes end is taken; any other
+   * is refused with the position held, from which the client continues.
+   */
+  writeChunk(upload: UploadRow, rangeHeader: string | undefined, bytes: Buffer): UploadRow {
+    if (upload.status !== 'in_progress') throw ApiError.of('conflict', { messageKey: 'uploadFinished' });
+    const range = parseContentRange(rangeHeader);
+    if (!range || range.total !== upload.size_bytes || range.last >= upload.size_bytes) throw rangeIssue();
+    if (range.last - range.first + 1 !== bytes.length) throw rangeIssue();
+    if (bytes.length > upload.chunk_bytes) throw rangeIssue('uploadChunkTooLarge', { n: upload.chunk_bytes });
+    if (range.first !== upload.received_bytes) {
+      throw ApiError.of('conflict', {
+        messageKey: 'uploadWrongPosition',
+        messageParams: { n: upload.received_bytes },
+        extra: { receivedBytes: upload.received_bytes },
+      });
+    }
+    // Synchronous on purpose: check, write and count cannot interleave with another chunk.
+    this.files.write(upload.id, range.first, bytes);
+    this.setReceived.run(range.first + bytes.length, upload.id, range.first);
+    return { ...upload, received_bytes: range.first + bytes.length };
+  }
+
+  /**
+   * Accepts the file when every byte arrived, the digest matches and the first bytes show the
+   * declared type. A finished upload answers its outcome again.
+   */
+  complete(upload: UploadRow): UploadRow {
+    if (upload.status !== 'in_progress') return upload;
+    if (upload.received_bytes < upload.size_bytes) {
+      throw ApiError.of('conflict', {
+        messageKey: 'uploadIncomplete',
+        messageParams: { received: upload.received_bytes, size: upload.size_bytes },
+        extra: { receivedBytes: upload.received_bytes },
+      });
+    }
+    const bytes = this.files.read(upload.id, upload.size_bytes);
+    let rejection: Rejection | null = null;
+    if (createHash('sha256').update(bytes).digest('hex') !== upload.sha256) rejection = 'checksum_mismatch';
+    else if (bytes.length === 0) rejection = 'empty';
+    else if (sniffContentType(bytes.subarray(0, 16)) !== upload.content_type) rejection = 'type_mismatch';
+    const status: UploadStatus = rejection ? 'rejected' : 'accepted';
+    this.finish.run(status, rejection, this.now(), upload.id);
+    // Nothing will ever read a refused file.
+    if (rejection) this.files.remove([upload.id]);
+    return { ...upload, status, rejection };
+  }
+
+  /** How an answer that names an upload stands: it must be this application's, for this very place. */
+  answerStatus(
+    applicationId: string,
+    uploadId: string,
+    expected: { kind: UploadKind; stepId: StepId; fieldId?: string; documentType?: string; side?: string },
+  ): 'accepted' | 'rejected' | 'missing' {
+    const row = this.selectOfApplication.get(uploadId, applicationId);
+    if (
+      !row ||
+      row.kind !== expected.kind ||
+      row.step_id !== expected.stepId ||
+      (expected.fieldId !== undefined && row.field_id !== expected.fieldId) ||
+      (expected.documentType !== undefined && row.document_type !== expected.documentType) ||
+      (expected.side !== undefined && row.side !== expected.side)
+    ) {
+      return 'missing';
+    }
+    if (row.status === 'accepted') return 'accepted';
+    return row.status === 'rejected' ? 'rejected' : 'missing';
+  }
+}
