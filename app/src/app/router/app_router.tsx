@@ -4,13 +4,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppTheme } from '../../core/design_system/app_theme';
 import { ErrorView } from '../../core/design_system/views';
 import { useL10n } from '../../core/l10n/l10n';
-import { sessionManagerProvider } from '../../core/security/security_providers';
-import { type SessionStatus } from '../../core/security/session_manager';
-import { consentRecordedProvider } from '../../features/consent/consent_providers';
 import { useProvider } from '../container_context';
 import { appConfigProvider } from '../providers';
-import { resolveRedirect, type GuardState } from './route_guard';
-import { SplashRoute } from './routes';
+import { guardStateProvider, resolveRedirect, type GuardState } from './route_guard';
+import { pendingLandingProvider } from './pending_landing';
+import { HomeRoute, SplashRoute } from './routes';
 
 const DEV_GALLERY_PATH = '/dev-gallery';
 
@@ -19,15 +17,8 @@ const DEV_GALLERY_PATH = '/dev-gallery';
  * of the device id alone does not re-run the guard.
  */
 export function useGuardState(): GuardState {
-  const session = useProvider(sessionManagerProvider);
-  const consent = useProvider(consentRecordedProvider);
-  const status = useSyncExternalStore<SessionStatus>(
-    session.state.subscribe,
-    () => session.state.getState().status,
-    () => session.state.getState().status,
-  );
-  const consentRecorded = useSyncExternalStore(consent.state.subscribe, consent.state.getState, consent.state.getState);
-  return { status, consentRecorded };
+  const source = useProvider(guardStateProvider);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }
 
 /** Runs the guard on every navigation and whenever its state changes by value. */
@@ -36,15 +27,17 @@ export function RootLayout() {
   const router = useRouter();
   const { status, consentRecorded } = useGuardState();
   const flavor = useProvider(appConfigProvider).flavor;
+  const landing = useProvider(pendingLandingProvider);
 
   useEffect(() => {
     // The gallery of shared views is a development tool outside the user's journey.
     if (flavor === 'dev' && pathname === DEV_GALLERY_PATH) return;
-    const target = resolveRedirect(pathname, { status, consentRecorded });
+    let target = resolveRedirect(pathname, { status, consentRecorded });
+    if (target === HomeRoute.location) target = landing.take() ?? target;
     if (target === null || target === pathname) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
-  }, [pathname, status, consentRecorded, router, flavor]);
+  }, [pathname, status, consentRecorded, router, flavor, landing]);
 
   return <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} />;
 }

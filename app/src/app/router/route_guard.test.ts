@@ -1,5 +1,8 @@
-import { SessionStatus } from '../../core/security/session_manager';
-import { resolveRedirect } from './route_guard';
+import { MemorySecureStore } from '../../../test/memory_secure_store';
+import { SessionManager, SessionStatus } from '../../core/security/session_manager';
+import { TokenPair } from '../../core/security/token_pair';
+import { ConsentRecorded } from '../../features/consent/application/consent_recorded';
+import { GuardStateSource, resolveRedirect } from './route_guard';
 
 const { unknown, signedOut, locked, active } = SessionStatus;
 
@@ -49,5 +52,26 @@ describe('resolveRedirect', () => {
         }
       }
     }
+  });
+});
+
+describe('GuardStateSource', () => {
+  it('notifies on a change of status or consent, not on a change of the device id alone', async () => {
+    const store = new MemorySecureStore();
+    const session = new SessionManager({ store, refresher: () => ({ refresh: jest.fn() }), now: () => 0 });
+    const consent = new ConsentRecorded(store);
+    const source = new GuardStateSource(session, consent);
+    const seen: unknown[] = [];
+    source.subscribe(() => seen.push(source.getSnapshot()));
+
+    await session.start('dev-1', new TokenPair('a', 'r', 300));
+    await session.start('dev-2', new TokenPair('b', 'r', 300));
+    await consent.recorded('rec-1');
+    session.lock();
+    expect(seen).toEqual([
+      { status: active, consentRecorded: false },
+      { status: active, consentRecorded: true },
+      { status: locked, consentRecorded: true },
+    ]);
   });
 });

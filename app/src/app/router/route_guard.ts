@@ -1,4 +1,8 @@
-import { SessionStatus } from '../../core/security/session_manager';
+import { sessionManagerProvider } from '../../core/security/security_providers';
+import { SessionStatus, type SessionManager } from '../../core/security/session_manager';
+import { provider } from '../../core/util/container';
+import type { ConsentRecorded } from '../../features/consent/application/consent_recorded';
+import { consentRecordedProvider } from '../../features/consent/consent_providers';
 
 export interface GuardState {
   readonly status: SessionStatus;
@@ -40,3 +44,43 @@ export function resolveRedirect(location: string, g: GuardState): string | null 
       return ACTIVE_LEAVES.includes(location) ? '/home' : null;
   }
 }
+
+/**
+ * The guard's inputs as one observable value. Listeners hear only changes by value, so a change
+ * of the device id alone (same status) does not re-run the guard.
+ */
+export class GuardStateSource {
+  private value: GuardState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly session: SessionManager,
+    private readonly consent: ConsentRecorded,
+  ) {
+    this.value = this.read();
+    const update = () => {
+      const next = this.read();
+      if (guardStateEquals(next, this.value)) return;
+      this.value = next;
+      this.listeners.forEach((l) => l());
+    };
+    session.state.subscribe(update);
+    consent.state.subscribe(update);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): GuardState => this.value;
+
+  private read(): GuardState {
+    return { status: this.session.current.status, consentRecorded: this.consent.current };
+  }
+}
+
+export const guardStateProvider = provider(
+  'guardStateProvider',
+  (c) => new GuardStateSource(c.read(sessionManagerProvider), c.read(consentRecordedProvider)),
+);
