@@ -1,9 +1,10 @@
 // Helpers shared by the project's own commands (start, test, bench).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -100,8 +101,23 @@ export function buildWeb(outDir, buildEnv) {
     env: { ...expoEnv, ...buildEnv },
   });
   if (status !== 0) throw new Error('The web build failed.');
+  precompress(outDir);
   spawnSync('sh', ['-c', `printf %s "${fingerprint}" > "${stamp}"`]);
   return true;
+}
+
+/**
+ * Writes .br and .gz twins of the text files of a build, which the sandbox serves to browsers
+ * that accept them: on a slow network the bundle's transfer dominates the first start.
+ */
+export function precompress(dir) {
+  for (const file of listFiles(dir)) {
+    if (!/\.(js|html|css|json|svg|ttf|map)$/.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
 }
 
 /** Starts the sandbox and resolves with its address once it listens. */

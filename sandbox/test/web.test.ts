@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { readJson, startTestSandbox, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
 
@@ -44,6 +46,26 @@ describe('web build', () => {
     const icon = await sandbox.call('/favicon.ico');
     assert.equal(icon.headers.get('cache-control'), 'no-cache');
     assert.equal(await icon.text(), 'icon');
+  });
+
+  it('sends the precompressed twin of a file to a browser that accepts it', async () => {
+    const file = path.join(root, '_expo', 'static', 'js', 'web', 'big-1234.js');
+    writeFileSync(file, BUNDLE.repeat(200));
+    writeFileSync(`${file}.br`, brotliCompressSync(BUNDLE.repeat(200)));
+    const url = new URL('/_expo/static/js/web/big-1234.js', sandbox.url);
+    // fetch would decode the body itself; a raw request shows what travels.
+    const raw = await new Promise<{ encoding?: string; bytes: Buffer }>((resolve, reject) => {
+      get(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    assert.equal(raw.encoding, 'br');
+    assert.equal(brotliDecompressSync(raw.bytes).toString(), BUNDLE.repeat(200));
+    const plain = await sandbox.call('/_expo/static/js/web/big-1234.js', { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(await plain.text(), BUNDLE.repeat(200));
   });
 
   it('keeps service paths out of the fallback', async () => {

@@ -20,6 +20,8 @@ export const webPlugin = globalPlugin('kelora-web', async (app) => {
       root: webRoot,
       // The build may appear after start (npm start builds, then serves), so files are looked up per request.
       wildcard: true,
+      // The build step writes .br and .gz twins; browsers that accept them get the smaller file.
+      preCompressed: true,
       suppressWarning: true,
       cacheControl: false,
       allowedPath: (pathName) => !isServicePath(pathName),
