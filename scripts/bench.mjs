@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { buildWeb, ensureChromium, ensureDependencies, root, startSandbox } from './lib.mjs';
 
@@ -40,12 +40,14 @@ const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
 const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
 let raw = 0;
 let gzip = 0;
+let brotli = 0;
 for (const src of scripts) {
   const bytes = readFileSync(join(webRoot, src.replace(/^\//, '')));
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
+  brotli += brotliCompressSync(bytes).length;
 }
-console.log(`First-load JavaScript: ${scripts.length} file(s), ${kib(raw)} raw, ${kib(gzip)} gzip`);
+console.log(`First-load JavaScript: ${scripts.length} file(s), ${kib(raw)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli (served)`);
 
 const sandbox = await startSandbox({ PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: ':memory:', WEB_ROOT: webRoot });
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
