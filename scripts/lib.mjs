@@ -98,7 +98,8 @@ export function buildWeb(outDir, buildEnv) {
   // build's configuration.
   const status = run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: join(root, 'app'),
-    env: { ...expoEnv, ...buildEnv },
+    // Tree shaking drops about a tenth of the first load; the browser tests run on this build.
+    env: { ...expoEnv, ...buildEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (status !== 0) throw new Error('The web build failed.');
   precompress(outDir);
