@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignScope } from '../core/design_system/design_scope';
+import { ShortMessageHost } from '../core/design_system/short_messages';
 import { lookupAppLocalizations, type SupportedLocale } from '../core/l10n/gen/app_localizations';
 import {
   currentLocale,
@@ -12,6 +13,7 @@ import {
 } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { platformName } from '../core/util/platform';
+import { ReauthSheetHost } from '../features/auth/presentation/reauth_sheet';
 import { ContainerScope, useProvider } from './container_context';
 import { queryClientProvider } from './providers';
 
@@ -40,7 +42,13 @@ function AppLanguage({ children }: PropsWithChildren) {
   const deviceLocale = useSyncExternalStore(subscribe, device.read, device.read);
   const locale = currentLocale(chosen, deviceLocale);
   useDocumentLanguage(locale);
-  return <DesignScope locale={locale}>{children}</DesignScope>;
+  return (
+    <DesignScope locale={locale}>
+      {children}
+      <ShortMessageHost />
+      <ReauthSheetHost />
+    </DesignScope>
+  );
 }
 
 /** Browsers: the page's language (for screen readers and translation offers) and its title. */

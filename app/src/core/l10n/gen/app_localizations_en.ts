@@ -84,4 +84,148 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gallerySampleNewCode = 'A new code is on its way.';
   readonly gallerySampleEnterPin = 'Enter your PIN';
   readonly gallerySampleEnterCode = 'Enter the code';
+  // registration, sign-in and unlock
+  readonly welcomeHeading = 'Verify your identity once, use it anywhere';
+  readonly welcomeSubheading =
+    "Quick and secure. Institutions that use the Kelora can rely on your verification, so you don't repeat KYC.";
+  readonly welcomeNeedTitle = "What you'll need";
+  readonly welcomeIdTitle = 'Your ID document';
+  readonly welcomeIdText = "Omang or passport. We'll tell you which ones you can use.";
+  readonly welcomePhoneTitle = 'This phone';
+  readonly welcomePhoneText = "We'll send a code by SMS to verify your number.";
+  readonly welcomeLightTitle = 'A well-lit place';
+  readonly welcomeLightText = 'For clear photos of your ID and a selfie.';
+  readonly welcomeTimeTitle = 'A few minutes';
+  readonly welcomeTimeText = 'You can stop and continue later.';
+  readonly welcomeSecureNote = 'Your information is sent securely and is not stored on this phone.';
+  readonly welcomeGetStarted = 'Get started';
+  readonly welcomeInviteCode = 'Have an invite code?';
+  readonly welcomeHelp = 'Help and questions';
+  readonly phoneResetTitle = 'Reset access';
+  readonly phoneHeadingRegistration = "What's your mobile number?";
+  readonly phoneSubheadingRegistration = "We'll send you a code to confirm it's yours.";
+  readonly phoneHeadingRecovery = 'Verify your phone number';
+  readonly phoneSubheadingRecovery = "Use the number you registered with. You'll then create a new PIN.";
+  readonly phoneCountryCodeLabel = 'Code';
+  readonly phoneNumberLabel = 'Mobile number';
+  readonly phoneNumberHint = '71 234 567';
+  readonly phoneSmsNote = 'Standard SMS rates may apply.';
+  readonly phoneSendCode = 'Send code';
+  readonly phoneNumberEmpty = 'Enter your mobile number.';
+  readonly otpHeading = 'Enter the code';
+  otpSentTo(number: string): string {
+    return `We sent a code by SMS to ${number}.`;
+  }
+  readonly otpVerify = 'Verify';
+  readonly otpResendPrompt = "Didn't get the code?";
+  otpResendCountdown(seconds: number): string {
+    return `You can ask for a new code in ${seconds} s.`;
+  }
+  readonly otpSendAgain = 'Send again';
+  readonly otpChangeNumber = 'Change number';
+  readonly otpNewCodeSent = 'A new code is on its way.';
+  readonly otpCodeNotRight = 'That code is not right.';
+  attemptsLeft(count: number): string {
+    return count === 1 ? '1 attempt left.' : `${count} attempts left.`;
+  }
+  readonly createPinHeading = 'Create your PIN';
+  readonly confirmPinHeading = 'Confirm your PIN';
+  createPinSubheading(length: number): string {
+    return `Choose ${length} digits. You'll use this PIN to open the app.`;
+  }
+  readonly confirmPinSubheading = 'Enter the same PIN again.';
+  readonly createPinHint = 'Avoid easy PINs like 123456 or your birth year.';
+  readonly pinMismatch = "The PINs didn't match. Please start again.";
+  readonly changePinTitle = 'Change PIN';
+  readonly changePinCurrentHeading = 'Enter your current PIN';
+  readonly changePinNewHeading = 'Choose a new PIN';
+  readonly pinChanged = 'Your PIN was changed.';
+  readonly currentPinNotRight = 'Your current PIN is not right.';
+  readonly unlockHeading = 'Enter your PIN';
+  readonly unlockText = "For your security, the app locks when you're away.";
+  readonly unlockBiometricTooltip = 'Use fingerprint or face';
+  readonly unlockForgot = 'Forgot your PIN or got a new phone?';
+  readonly unlockBiometricReason = 'Unlock the app';
+  readonly unlockWrongPin = 'Wrong PIN.';
+  readonly unlockPinLocked =
+    'Your PIN is locked after too many attempts. Verify your phone number to set a new one.';
+  readonly reauthTitle = "Confirm it's you";
+  readonly reauthText = 'Enter your PIN to continue.';
+  readonly biometricsSetupHeading = 'Unlock with your fingerprint or face';
+  readonly biometricsSetupSubheading = 'Faster than typing your PIN every time. You can change this in Settings.';
+  readonly biometricsSetupInfo = 'Your fingerprint or face stays on your phone. We never receive it.';
+  readonly biometricsSetupTurnOn = 'Turn on';
+  readonly biometricsSetupNotNow = 'Not now';
+  readonly biometricsSetupReason = "Confirm it's you to turn on quick unlock";
+  readonly biometricsSetupFailed = 'Quick unlock was not turned on.';
+
+  // verification journey, home and shell
+  readonly formRequired = 'Please fill this in.';
+  readonly formInvalid = 'Please check this answer.';
+  formBelowMin(x: string): string {
+    return `The value must be at least ${x}.`;
+  }
+  formAboveMax(x: string): string {
+    return `The value must be at most ${x}.`;
+  }
+  readonly formDateOutOfRange = 'Please choose a date in the allowed range.';
+  readonly formConsentRequired = 'Please tick the box to continue.';
+  readonly stepLoading = 'Loading this step';
+  readonly notAvailableTitle = 'Not available yet';
+  readonly notAvailableMessage = 'This part of the app is still being built. Your progress is saved.';
+  expectedWait(wait: string): string {
+    return `Expected wait: ${wait}`;
+  }
+  readonly processingDefaultTitle = 'We\'re checking your details';
+  readonly processingDefaultBody = 'This usually takes a few minutes.';
+  readonly stageReceived = 'Application received';
+  readonly stageChecking = 'Checking your details';
+  readonly stageDecision = 'Decision';
+  readonly processingOffline = 'You\'re offline. We\'ll check again when you\'re connected.';
+  readonly processingCanClose = 'You can close the app. We\'ll let you know when it\'s done.';
+  readonly goToHome = 'Go to home';
+  readonly resultContinue = 'Continue';
+  readonly fixAndResubmit = 'Fix and resubmit';
+  readonly contactUs = 'Contact us';
+  readonly whatHappensNext = 'What happens next';
+  readonly nothingToDoNow = 'You don\'t need to do anything right now.';
+  readonly messageWhenReviewed = 'We\'ll send you a message when the review is done.';
+  readonly whatYouCanDo = 'What you can do';
+  readonly checksTitle = 'Checks';
+  readonly checkPassed = 'Passed';
+  readonly checkInProgress = 'In progress';
+  checkAccessibility(label: string, status: string): string {
+    return `${label}: ${status}`;
+  }
+  readonly tabHome = 'Home';
+  readonly tabSharing = 'Sharing';
+  readonly tabUpdates = 'Updates';
+  readonly tabHelp = 'Help';
+  readonly tabSettings = 'Settings';
+  readonly homeLoading = 'Loading your verification';
+  homeStepsDone(done: number, total: number): string {
+    return `${done} of ${total} steps done`;
+  }
+  readonly homeYourSteps = 'Your steps';
+  readonly homeContinue = 'Continue where you left off';
+  readonly homeStart = 'Start';
+  readonly homeProgressSaved = 'Your progress is saved on our side, so you can continue on any day or phone.';
+  readonly homeViewProgress = 'View progress';
+  readonly homeContinueUpdate = 'Continue your update';
+  readonly homeViewDetails = 'View details';
+  readonly statusInProgress = 'In progress';
+  readonly statusProcessing = 'Checking';
+  readonly statusNeedsMoreInformation = 'Action needed';
+  readonly statusUnderReview = 'Under review';
+  readonly statusVerified = 'Verified';
+  readonly statusUpdating = 'Updating';
+  readonly statusDeclined = 'Not approved';
+  readonly statusUnknown = 'Update needed';
+  readonly stepDone = 'Done';
+  readonly stepActionNeeded = 'Action needed';
+  readonly stepNext = 'Next';
+  readonly stepToDo = 'To do';
+  stepTileAccessibility(title: string, state: string): string {
+    return `${title}: ${state}`;
+  }
 }

@@ -89,4 +89,149 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly gallerySampleNewCode = 'Khoutu e ntšhwa e a tla.';
   readonly gallerySampleEnterPin = 'Tsenya PIN ya gago';
   readonly gallerySampleEnterCode = 'Tsenya khoutu';
+  // registration, sign-in and unlock
+  readonly welcomeHeading = 'Netefatsa boitshupo gangwe, o bo dirise gongwe le gongwe';
+  readonly welcomeSubheading =
+    'Go bonako e bile go babalesegile. Ditheo tse di dirisang Kelora di ka dirisa netefatso ya gago, ga o boeletse KYC.';
+  readonly welcomeNeedTitle = 'Se o tla se tlhokang';
+  readonly welcomeIdTitle = 'Lekwalo la gago la boitshupo';
+  readonly welcomeIdText = 'Omang kgotsa phasepoto. Re tla go bolelela gore o ka dirisa efe.';
+  readonly welcomePhoneTitle = 'Mogala o';
+  readonly welcomePhoneText = 'Re tla romela khoutu ka SMS go netefatsa nomoro ya gago.';
+  readonly welcomeLightTitle = 'Lefelo le le nang le lesedi';
+  readonly welcomeLightText = 'Gore ditshwantsho tsa boitshupo le setshwantsho sa gago di bonale sentle.';
+  readonly welcomeTimeTitle = 'Metsotso e mmalwa';
+  readonly welcomeTimeText = 'O ka emisa o tswelele moragonyana.';
+  readonly welcomeSecureNote = 'Tshedimosetso ya gago e romelwa ka tshireletso mme ga e bolokwe mo mogaleng o.';
+  readonly welcomeGetStarted = 'Simolola';
+  readonly welcomeInviteCode = 'A o na le khoutu ya taletso?';
+  readonly welcomeHelp = 'Thuso le dipotso';
+  readonly phoneResetTitle = 'Simolola gape';
+  readonly phoneHeadingRegistration = 'Nomoro ya gago ya mogala ke efe?';
+  readonly phoneSubheadingRegistration = 'Re tla go romelela khoutu go netefatsa gore ke ya gago.';
+  readonly phoneHeadingRecovery = 'Netefatsa nomoro ya gago ya mogala';
+  readonly phoneSubheadingRecovery = 'Dirisa nomoro e o ikwadisitseng ka yone. Morago o tla tlhama PIN e ntšhwa.';
+  readonly phoneCountryCodeLabel = 'Khoutu';
+  readonly phoneNumberLabel = 'Nomoro ya mogala';
+  readonly phoneNumberHint = '71 234 567';
+  readonly phoneSmsNote = 'Ditefelo tsa SMS di ka nna teng.';
+  readonly phoneSendCode = 'Romela khoutu';
+  readonly phoneNumberEmpty = 'Kwala nomoro ya gago ya mogala.';
+  readonly otpHeading = 'Tsenya khoutu';
+  otpSentTo(number: string): string {
+    return `Re rometse khoutu ka SMS go ${number}.`;
+  }
+  readonly otpVerify = 'Netefatsa';
+  readonly otpResendPrompt = 'Ga o a amogela khoutu?';
+  otpResendCountdown(seconds: number): string {
+    return `O ka kopa khoutu e ntšhwa morago ga metsotswana e le ${seconds}.`;
+  }
+  readonly otpSendAgain = 'Romela gape';
+  readonly otpChangeNumber = 'Fetola nomoro';
+  readonly otpNewCodeSent = 'Khoutu e ntšhwa e a tla.';
+  readonly otpCodeNotRight = 'Khoutu eo ga e a siama.';
+  attemptsLeft(count: number): string {
+    return `Maiteko a a setseng: ${count}.`;
+  }
+  readonly createPinHeading = 'Tlhama PIN ya gago';
+  readonly confirmPinHeading = 'Netefatsa PIN ya gago';
+  createPinSubheading(length: number): string {
+    return `Tlhopha dinomoro di le ${length}. O tla dirisa PIN e go bula app.`;
+  }
+  readonly confirmPinSubheading = 'Tsenya PIN e e tshwanang gape.';
+  readonly createPinHint = 'Tila di-PIN tse di bonolo jaaka 123456 kgotsa ngwaga wa matsalo.';
+  readonly pinMismatch = 'Di-PIN ga di tshwane. Tswee-tswee simolola gape.';
+  readonly changePinTitle = 'Fetola PIN';
+  readonly changePinCurrentHeading = 'Tsenya PIN ya gago ya jaanong';
+  readonly changePinNewHeading = 'Tlhopha PIN e ntšhwa';
+  readonly pinChanged = 'PIN ya gago e fetotswe.';
+  readonly currentPinNotRight = 'PIN ya gago ya jaanong ga e a siama.';
+  readonly unlockHeading = 'Tsenya PIN ya gago';
+  readonly unlockText = 'Ka ntlha ya tshireletso, app e a notlela fa o seyo.';
+  readonly unlockBiometricTooltip = 'Dirisa monwana kgotsa sefatlhego';
+  readonly unlockForgot = 'O lebetse PIN kgotsa o na le mogala o mosha?';
+  readonly unlockBiometricReason = 'Bula app';
+  readonly unlockWrongPin = 'PIN e phoso.';
+  readonly unlockPinLocked =
+    'PIN ya gago e notletswe morago ga maiteko a mantsi. Netefatsa nomoro ya mogala go tlhoma e ntšhwa.';
+  readonly reauthTitle = 'Netefatsa gore ke wena';
+  readonly reauthText = 'Tsenya PIN ya gago go tswelela.';
+  readonly biometricsSetupHeading = 'Bula ka monwana kgotsa sefatlhego';
+  readonly biometricsSetupSubheading =
+    'Go bonako go feta go kwala PIN nako le nako. O ka fetola se mo Dithulaganyong.';
+  readonly biometricsSetupInfo = 'Monwana kgotsa sefatlhego sa gago se sala mo mogaleng. Ga re se amogele.';
+  readonly biometricsSetupTurnOn = 'Bulela';
+  readonly biometricsSetupNotNow = 'E seng jaanong';
+  readonly biometricsSetupReason = 'Netefatsa gore ke wena go bulela go bula ka bonako';
+  readonly biometricsSetupFailed = 'Go bula ka bonako ga go a bulelwa.';
+
+  // verification journey, home and shell
+  readonly formRequired = 'Tswee-tswee tlatsa fano.';
+  readonly formInvalid = 'Tswee-tswee tlhola karabo e.';
+  formBelowMin(x: string): string {
+    return `Palo e tshwanetse go nna bonnye ${x}.`;
+  }
+  formAboveMax(x: string): string {
+    return `Palo e se fete ${x}.`;
+  }
+  readonly formDateOutOfRange = 'Tswee-tswee tlhopha letlha le le letleletsweng.';
+  readonly formConsentRequired = 'Tswee-tswee tshwaya lebokose go tswelela.';
+  readonly stepLoading = 'Re tsenya kgato e';
+  readonly notAvailableTitle = 'Ga e ise e nne teng';
+  readonly notAvailableMessage = 'Karolo e ya app e sa ntse e agiwa. Tswelelopele ya gago e bolokilwe.';
+  expectedWait(wait: string): string {
+    return `Nako e e solofetsweng: ${wait}`;
+  }
+  readonly processingDefaultTitle = 'Re tlhatlhoba dintlha tsa gago';
+  readonly processingDefaultBody = 'Gantsi go tsaya metsotso e mmalwa.';
+  readonly stageReceived = 'Kopo e amogetswe';
+  readonly stageChecking = 'Go tlhatlhobiwa dintlha tsa gago';
+  readonly stageDecision = 'Tshwetso';
+  readonly processingOffline = 'Ga o a golagana. Re tla tlhola gape fa o golagane.';
+  readonly processingCanClose = 'O ka tswala app. Re tla go itsise fa go fedile.';
+  readonly goToHome = 'Ya gae';
+  readonly resultContinue = 'Tswelela';
+  readonly fixAndResubmit = 'Baakanya o romele gape';
+  readonly contactUs = 'Ikgolaganye le rona';
+  readonly whatHappensNext = 'Go diragala eng morago';
+  readonly nothingToDoNow = 'Ga o tlhoke go dira sepe gona jaanong.';
+  readonly messageWhenReviewed = 'Re tla go romelela molaetsa fa tshekatsheko e fedile.';
+  readonly whatYouCanDo = 'Se o ka se dirang';
+  readonly checksTitle = 'Ditlhatlhobo';
+  readonly checkPassed = 'E atlegile';
+  readonly checkInProgress = 'E a tswelela';
+  checkAccessibility(label: string, status: string): string {
+    return `${label}: ${status}`;
+  }
+  readonly tabHome = 'Gae';
+  readonly tabSharing = 'Kabelano';
+  readonly tabUpdates = 'Dikitsiso';
+  readonly tabHelp = 'Thuso';
+  readonly tabSettings = 'Dithulaganyo';
+  readonly homeLoading = 'Re tsenya netefatso ya gago';
+  homeStepsDone(done: number, total: number): string {
+    return `Dikgato di le ${done} go tse ${total} di weditswe`;
+  }
+  readonly homeYourSteps = 'Dikgato tsa gago';
+  readonly homeContinue = 'Tswelela fa o neng o emetse teng';
+  readonly homeStart = 'Simolola';
+  readonly homeProgressSaved = 'Tswelelopele ya gago e bolokilwe kwa go rona, o ka tswelela ka letsatsi lepe kgotsa mogala ope.';
+  readonly homeViewProgress = 'Bona tswelelopele';
+  readonly homeContinueUpdate = 'Tswelela ka phetogo';
+  readonly homeViewDetails = 'Bona dintlha';
+  readonly statusInProgress = 'E a tswelela';
+  readonly statusProcessing = 'Go a tlhatlhobiwa';
+  readonly statusNeedsMoreInformation = 'Go tlhokega tiro';
+  readonly statusUnderReview = 'E a sekasekwa';
+  readonly statusVerified = 'O netefaditswe';
+  readonly statusUpdating = 'E a ntšhafadiwa';
+  readonly statusDeclined = 'Ga e a amogelwa';
+  readonly statusUnknown = 'Go tlhokega tokafatso';
+  readonly stepDone = 'Go weditswe';
+  readonly stepActionNeeded = 'Go tlhokega tiro';
+  readonly stepNext = 'E e latelang';
+  readonly stepToDo = 'Go sa ntse go tla';
+  stepTileAccessibility(title: string, state: string): string {
+    return `${title}: ${state}`;
+  }
 }

@@ -1,0 +1,115 @@
+import { FakeTransport, jsonReply } from '../../../../test/fake_transport';
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { UnexpectedFailure } from '../../../core/network/app_failure';
+import { _baseClient } from '../../../core/network/base_client';
+import { RecentRequestIds } from '../../../core/network/recent_requests';
+import { InstallationId } from '../../../core/security/installation_id';
+import { OtpPurpose } from '../domain/auth';
+import type { DeviceKeyService } from './device_key_service';
+import { HttpAuthRepository } from './http_auth_repository';
+
+const tokens = { accessToken: 'a1', refreshToken: 'r1', expiresInSeconds: 900 };
+
+function setup(...replies: ReturnType<typeof jsonReply>[]) {
+  const transport = new FakeTransport(...replies);
+  const client = _baseClient({
+    apiBaseUrl: 'https://api.kelora.example/api/',
+    transport,
+    appVersion: '1.0.0+1',
+    platform: 'web',
+    languageCode: () => 'en',
+    recentRequestIds: new RecentRequestIds(),
+    retry: { wait: async () => {} },
+  });
+  const keys: DeviceKeyService = {
+    publicKey: jest.fn(async () => 'PUBLIC-KEY'),
+    sign: jest.fn(async (payload: string) => `sig(${payload})`),
+  };
+  const installation = new InstallationId(new MemorySecureStore({ installationId: 'inst-1' }));
+  const repository = new HttpAuthRepository(client, client, keys, installation, 'ios');
+  const bodies = () => transport.sent.map((r) => (typeof r.body === 'string' && r.body !== '' ? JSON.parse(r.body) : null));
+  return { transport, keys, repository, bodies };
+}
+
+describe('HttpAuthRepository', () => {
+  it('a PIN login signs the nonce and sends pin as a fifth key; a biometric login sends exactly four', async () => {
+    const pin = setup(jsonReply(200, { nonce: 'n-1', expiresAt: 'x' }), jsonReply(200, tokens));
+    const pair = await pin.repository.login('dev-1', 'pin', '258147');
+    expect(pair.accessToken).toBe('a1');
+    expect(pin.transport.sent.map((r) => r.url)).toEqual([
+      'https://api.kelora.example/api/v1/auth/login/challenge',
+      'https://api.kelora.example/api/v1/auth/login',
+    ]);
+    expect(pin.bodies()[0]).toEqual({ deviceId: 'dev-1' });
+    expect(Object.entries(pin.bodies()[1])).toEqual([
+      ['deviceId', 'dev-1'],
+      ['nonce', 'n-1'],
+      ['signature', 'sig(n-1)'],
+      ['method', 'pin'],
+      ['pin', '258147'],
+    ]);
+
+    const bio = setup(jsonReply(200, { nonce: 'n-2' }), jsonReply(200, tokens));
+    await bio.repository.login('dev-1', 'biometric');
+    expect(Object.keys(bio.bodies()[1])).toEqual(['deviceId', 'nonce', 'signature', 'method']);
+    expect(bio.bodies()[1].method).toBe('biometric');
+  });
+
+  it('a challenge without a nonce fails as unexpected before anything is signed', async () => {
+    const { repository, keys, transport } = setup(jsonReply(200, { expiresAt: 'x' }));
+    await expect(repository.login('dev-1', 'pin', '258147')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(keys.sign).not.toHaveBeenCalled();
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('binds with the device key, the running platform and the installation id, in order', async () => {
+    const { repository, bodies } = setup(jsonReply(201, { deviceId: 'dev-9', tokens }));
+    const binding = await repository.bindDevice('vt-1', '258147');
+    expect(binding.deviceId).toBe('dev-9');
+    expect(binding.tokens.refreshToken).toBe('r1');
+    expect(Object.entries(bodies()[0])).toEqual([
+      ['verificationToken', 'vt-1'],
+      ['devicePublicKey', 'PUBLIC-KEY'],
+      ['keyAlgorithm', 'ES256'],
+      ['platform', 'ios'],
+      ['pin', '258147'],
+      ['installationId', 'inst-1'],
+    ]);
+  });
+
+  it('requests a code with the wire text of the purpose and reads the challenge', async () => {
+    const { repository, bodies } = setup(
+      jsonReply(200, {
+        challengeId: 'c-1',
+        expiresAt: '2026-12-19T10:05:00Z',
+        resendAvailableAt: '2026-12-19T10:00:30Z',
+        codeLength: 6.0,
+      }),
+    );
+    const challenge = await repository.requestOtp('+26771234567', OtpPurpose.deviceRecovery);
+    expect(bodies()[0]).toEqual({ phoneNumber: '+26771234567', purpose: 'device_recovery' });
+    expect(challenge.codeLength).toBe(6);
+    expect(challenge.maskedPhoneNumber).toBeNull();
+    expect(challenge.resendAvailableAt.toISOString()).toBe('2026-12-19T10:00:30.000Z');
+  });
+
+  it.each([
+    ['a code length as text', { challengeId: 'c', expiresAt: '2026-12-19T10:05:00Z', resendAvailableAt: '2026-12-19T10:00:30Z', codeLength: '6' }],
+    ['no challenge id', { expiresAt: '2026-12-19T10:05:00Z', resendAvailableAt: '2026-12-19T10:00:30Z', codeLength: 6 }],
+    ['a date that is not a date', { challengeId: 'c', expiresAt: 'soon', resendAvailableAt: '2026-12-19T10:00:30Z', codeLength: 6 }],
+  ])('a challenge with %s fails as unexpected', async (_name, body) => {
+    const { repository } = setup(jsonReply(200, body));
+    await expect(repository.requestOtp('+26771234567', OtpPurpose.registration)).rejects.toBeInstanceOf(UnexpectedFailure);
+  });
+
+  it.each([
+    ['changePin', (r: HttpAuthRepository) => r.changePin('111111', '258147'), 'PUT', 'devices/current/pin'],
+    ['logout', (r: HttpAuthRepository) => r.logout(), 'POST', 'auth/logout'],
+    ['unbindDevice', (r: HttpAuthRepository) => r.unbindDevice(), 'DELETE', 'devices/current'],
+  ])('%s succeeds whatever the answer body holds', async (_name, call, method, path) => {
+    const { repository, transport } = setup({ status: 200, body: 'not json at all', headers: {} });
+    await expect(call(repository)).resolves.toBeUndefined();
+    expect(transport.sent[0]?.method).toBe(method);
+    expect(transport.sent[0]?.url).toBe(`https://api.kelora.example/api/v1/${path}`);
+  });
+});

@@ -1,0 +1,87 @@
+import { apiCall } from '../../../core/network/api_call';
+import type { HttpClient } from '../../../core/network/http_client';
+import type { InstallationId } from '../../../core/security/installation_id';
+import type { TokenPair } from '../../../core/security/token_pair';
+import type { PlatformName } from '../../../core/util/platform';
+import {
+  decodeDeviceBinding,
+  decodeLoginNonce,
+  decodeOtpChallenge,
+  decodeOtpVerification,
+  decodeTokenPair,
+  otpPurposeWireText,
+  type AuthRepository,
+  type DeviceBinding,
+  type LoginMethod,
+  type OtpChallenge,
+  type OtpPurpose,
+  type OtpVerification,
+} from '../domain/auth';
+import { deviceKeyAlgorithm, type DeviceKeyService } from './device_key_service';
+
+export class HttpAuthRepository implements AuthRepository {
+  constructor(
+    private readonly publicClient: HttpClient,
+    private readonly apiClient: HttpClient,
+    private readonly deviceKeys: DeviceKeyService,
+    private readonly installationId: InstallationId,
+    private readonly platform: PlatformName,
+  ) {}
+
+  requestOtp(phoneNumber: string, purpose: OtpPurpose): Promise<OtpChallenge> {
+    return apiCall(async () => {
+      const body = { phoneNumber, purpose: otpPurposeWireText(purpose) };
+      return decodeOtpChallenge((await this.publicClient.post('auth/otp/request', body)).data);
+    });
+  }
+
+  verifyOtp(challengeId: string, code: string): Promise<OtpVerification> {
+    return apiCall(async () =>
+      decodeOtpVerification((await this.publicClient.post('auth/otp/verify', { challengeId, code })).data),
+    );
+  }
+
+  bindDevice(verificationToken: string, pin: string): Promise<DeviceBinding> {
+    return apiCall(async () => {
+      const devicePublicKey = await this.deviceKeys.publicKey();
+      const installationId = await this.installationId.get();
+      const body = {
+        verificationToken,
+        devicePublicKey,
+        keyAlgorithm: deviceKeyAlgorithm,
+        platform: this.platform,
+        pin,
+        installationId,
+      };
+      return decodeDeviceBinding((await this.publicClient.post('devices', body)).data);
+    });
+  }
+
+  login(deviceId: string, method: LoginMethod, pin?: string | null): Promise<TokenPair> {
+    return apiCall(async () => {
+      const nonce = decodeLoginNonce((await this.publicClient.post('auth/login/challenge', { deviceId })).data);
+      const signature = await this.deviceKeys.sign(nonce);
+      const body: Record<string, string> = { deviceId, nonce, signature, method };
+      if (pin != null) body.pin = pin;
+      return decodeTokenPair((await this.publicClient.post('auth/login', body)).data);
+    });
+  }
+
+  changePin(currentPin: string, newPin: string): Promise<void> {
+    return apiCall(async () => {
+      await this.apiClient.put('devices/current/pin', { currentPin, newPin });
+    });
+  }
+
+  logout(): Promise<void> {
+    return apiCall(async () => {
+      await this.apiClient.post('auth/logout');
+    });
+  }
+
+  unbindDevice(): Promise<void> {
+    return apiCall(async () => {
+      await this.apiClient.delete('devices/current');
+    });
+  }
+}

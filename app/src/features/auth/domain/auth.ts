@@ -1,0 +1,116 @@
+import * as v from 'valibot';
+
+import { decodeWith } from '../../../core/network/decoding';
+import { TokenPair, tokenPairSchema } from '../../../core/security/token_pair';
+
+/** Why a one-time code is asked for, in declaration order. */
+export const OtpPurpose = Object.freeze({
+  registration: 'registration',
+  login: 'login',
+  deviceRecovery: 'deviceRecovery',
+} as const);
+export type OtpPurpose = (typeof OtpPurpose)[keyof typeof OtpPurpose];
+
+const otpPurposeWire: Readonly<Record<OtpPurpose, string>> = {
+  registration: 'registration',
+  login: 'login',
+  deviceRecovery: 'device_recovery',
+};
+
+export function otpPurposeWireText(purpose: OtpPurpose): string {
+  return otpPurposeWire[purpose];
+}
+
+export const LoginMethod = Object.freeze({ pin: 'pin', biometric: 'biometric' } as const);
+export type LoginMethod = (typeof LoginMethod)[keyof typeof LoginMethod];
+
+const isoDate = v.pipe(
+  v.string(),
+  v.transform((text) => new Date(text)),
+  v.check((date) => !Number.isNaN(date.getTime()), 'ISO-8601 date-time'),
+);
+
+const otpChallengeSchema = v.object({
+  challengeId: v.string(),
+  expiresAt: isoDate,
+  resendAvailableAt: isoDate,
+  codeLength: v.pipe(v.number(), v.transform(Math.trunc)),
+  maskedPhoneNumber: v.optional(v.nullable(v.string())),
+});
+
+export interface OtpChallenge {
+  readonly challengeId: string;
+  readonly expiresAt: Date;
+  readonly resendAvailableAt: Date;
+  readonly codeLength: number;
+  readonly maskedPhoneNumber: string | null;
+}
+
+export function decodeOtpChallenge(json: unknown): OtpChallenge {
+  const c = decodeWith(otpChallengeSchema, json);
+  return Object.freeze({
+    challengeId: c.challengeId,
+    expiresAt: c.expiresAt,
+    resendAvailableAt: c.resendAvailableAt,
+    codeLength: c.codeLength,
+    maskedPhoneNumber: c.maskedPhoneNumber ?? null,
+  });
+}
+
+export function otpChallengeToJson(c: OtpChallenge): Record<string, unknown> {
+  return {
+    challengeId: c.challengeId,
+    expiresAt: c.expiresAt.toISOString(),
+    resendAvailableAt: c.resendAvailableAt.toISOString(),
+    codeLength: c.codeLength,
+    ...(c.maskedPhoneNumber === null ? {} : { maskedPhoneNumber: c.maskedPhoneNumber }),
+  };
+}
+
+export interface OtpVerification {
+  readonly verificationToken: string;
+  readonly nextAction: string;
+}
+
+const otpVerificationSchema = v.object({ verificationToken: v.string(), nextAction: v.string() });
+
+export function decodeOtpVerification(json: unknown): OtpVerification {
+  const r = decodeWith(otpVerificationSchema, json);
+  return Object.freeze({ verificationToken: r.verificationToken, nextAction: r.nextAction });
+}
+
+export interface DeviceBinding {
+  readonly deviceId: string;
+  readonly tokens: TokenPair;
+}
+
+const deviceBindingSchema = v.object({ deviceId: v.string(), tokens: tokenPairSchema });
+
+export function decodeDeviceBinding(json: unknown): DeviceBinding {
+  const b = decodeWith(deviceBindingSchema, json);
+  return Object.freeze({
+    deviceId: b.deviceId,
+    tokens: new TokenPair(b.tokens.accessToken, b.tokens.refreshToken, b.tokens.expiresInSeconds),
+  });
+}
+
+export function decodeTokenPair(json: unknown): TokenPair {
+  const p = decodeWith(tokenPairSchema, json);
+  return new TokenPair(p.accessToken, p.refreshToken, p.expiresInSeconds);
+}
+
+export function decodeLoginNonce(json: unknown): string {
+  return decodeWith(v.object({ nonce: v.string() }), json).nonce;
+}
+
+/** The app's one client of the service's identity endpoints; every failure is an `AppFailure`. */
+export interface AuthRepository {
+  requestOtp(phoneNumber: string, purpose: OtpPurpose): Promise<OtpChallenge>;
+  verifyOtp(challengeId: string, code: string): Promise<OtpVerification>;
+  bindDevice(verificationToken: string, pin: string): Promise<DeviceBinding>;
+  /** A biometric login passes no PIN and sends no `pin` key. */
+  login(deviceId: string, method: LoginMethod, pin?: string | null): Promise<TokenPair>;
+  changePin(currentPin: string, newPin: string): Promise<void>;
+  logout(): Promise<void>;
+  unbindDevice(): Promise<void>;
+}

@@ -1,0 +1,125 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useProvider } from '../../../app/container_context';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { shortMessagesProvider } from '../../../core/design_system/short_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
+import { usePinLength, useShown } from '../application/screen_hooks';
+import { authRepositoryProvider } from '../auth_providers';
+import { serverTextOr } from './auth_texts';
+
+/** The three stages of a PIN change, in order. */
+export const _Stage = Object.freeze({ current: 'current', fresh: 'fresh', confirm: 'confirm' } as const);
+export type _Stage = (typeof _Stage)[keyof typeof _Stage];
+
+export function ChangePinPage() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const repository = useProvider(authRepositoryProvider);
+  const messages = useProvider(shortMessagesProvider);
+  const length = usePinLength();
+  const [stage, setStage] = useState<_Stage>(_Stage.current);
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useShown();
+
+  const save = async (current: string, fresh: string) => {
+    setSaving(true);
+    try {
+      await repository.changePin(current, fresh);
+      if (shown.current) {
+        messages.show(l10n.pinChanged);
+        if (router.canGoBack()) router.back();
+      }
+    } catch (failure) {
+      if (!shown.current) return;
+      if (failure instanceof RejectedFailure) {
+        setError(serverTextOr(failure.userMessage, l10n.currentPinNotRight));
+        setCurrentPin('');
+        setNewPin('');
+        setConfirmation('');
+        setStage(_Stage.current);
+      } else if (failure instanceof ValidationFailure) {
+        setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
+        setNewPin('');
+        setConfirmation('');
+        setStage(_Stage.fresh);
+      } else {
+        setError(describeFailure(l10n, failure).message);
+        setConfirmation('');
+      }
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const onChanged = (text: string) => {
+    setError(null);
+    if (stage === _Stage.current) {
+      setCurrentPin(text);
+      if (text.length >= length) setStage(_Stage.fresh);
+    } else if (stage === _Stage.fresh) {
+      setNewPin(text);
+      if (text.length >= length) setStage(_Stage.confirm);
+    } else {
+      setConfirmation(text);
+      if (text.length < length) return;
+      if (text === newPin) {
+        void save(currentPin, newPin);
+      } else {
+        setError(l10n.pinMismatch);
+        setNewPin('');
+        setConfirmation('');
+        setStage(_Stage.fresh);
+      }
+    }
+  };
+
+  const heading =
+    stage === _Stage.current
+      ? l10n.changePinCurrentHeading
+      : stage === _Stage.fresh
+        ? l10n.changePinNewHeading
+        : l10n.confirmPinHeading;
+  const value = stage === _Stage.current ? currentPin : stage === _Stage.fresh ? newPin : confirmation;
+
+  return (
+    <AppPage
+      testID="change-pin-page"
+      title={l10n.changePinTitle}
+      onBack={router.canGoBack() ? () => router.back() : null}
+    >
+      <PageHeading title={heading} />
+      <View style={styles.pad}>
+        <PinEntry
+          testID="change-pin-pad"
+          length={length}
+          value={value}
+          onChanged={onChanged}
+          label={heading}
+          hasError={error !== null}
+          enabled={!saving}
+        />
+      </View>
+      {saving ? <ActivityIndicator testID="change-pin-saving" style={styles.below} color={AppColors.primary} /> : null}
+      {error !== null ? (
+        <View style={styles.below}>
+          <MessageBanner testID="change-pin-error" tone={BannerTone.error} message={error} />
+        </View>
+      ) : null}
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { marginTop: AppSpacing.xl },
+  below: { marginTop: AppSpacing.xl },
+});

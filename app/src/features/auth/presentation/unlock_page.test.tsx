@@ -1,0 +1,130 @@
+import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+
+import { authFixture, fakeAuthRepository, fakeBiometrics } from '../../../../test/auth_fixture';
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { RejectedFailure, TimeoutFailure } from '../../../core/network/app_failure';
+import { sessionManagerProvider } from '../../../core/security/security_providers';
+import { SessionStatus } from '../../../core/security/session_manager';
+import { registrationFlowProvider } from '../../registration/application/registration_flow';
+import { PhonePage } from '../../registration/presentation/phone_page';
+import { UnlockPage } from './unlock_page';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+type View = Awaited<ReturnType<typeof renderRouter>>;
+
+async function open(fixture: ReturnType<typeof authFixture>): Promise<View> {
+  await fixture.container.read(sessionManagerProvider).restore();
+  const screen = await renderRouter({ unlock: UnlockPage, phone: PhonePage }, { initialUrl: '/unlock', wrapper: fixture.wrapper });
+  await screen.findByTestId('unlock-page');
+  return screen;
+}
+
+const lockedStore = (extra: Record<string, string> = {}) => new MemorySecureStore({ deviceId: 'dev-1', ...extra });
+
+async function type(screen: View, digits: string) {
+  for (const d of digits) await fireEvent.press(screen.getByTestId(`unlock-pin-key-${d}`));
+}
+
+const keyDisabled = (screen: View) => {
+  const props = screen.getByTestId('unlock-pin-key-1').props;
+  return props['aria-disabled'] === true || props.accessibilityState?.disabled === true;
+};
+
+const status = (fixture: ReturnType<typeof authFixture>) => fixture.container.read(sessionManagerProvider).current.status;
+
+describe('UnlockPage', () => {
+  it('the right PIN logs the bound device in and makes the session active', async () => {
+    const fixture = authFixture({ store: lockedStore() });
+    const screen = await open(fixture);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    await type(screen, '258147');
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+    expect(fixture.repository.login).toHaveBeenCalledWith('dev-1', 'pin', '258147');
+  });
+
+  it.each([
+    [2, 'Wrong PIN. 2 attempts left.'],
+    [1, 'Wrong PIN. 1 attempt left.'],
+    [null, 'Wrong PIN.'],
+  ])('a wrong PIN with %s attempts left reads "%s", never the server text', async (left, text) => {
+    const repository = fakeAuthRepository();
+    repository.login.mockRejectedValueOnce(
+      new RejectedFailure({ code: 'pinInvalid', userMessage: 'The PIN is wrong.', attemptsRemaining: left }),
+    );
+    const fixture = authFixture({ store: lockedStore(), repository });
+    const screen = await open(fixture);
+    await type(screen, '111111');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(keyDisabled(screen)).toBe(false);
+    expect(status(fixture)).toBe(SessionStatus.locked);
+  });
+
+  it('a locked PIN disables the pad; recovery still starts a pass with purpose deviceRecovery', async () => {
+    const repository = fakeAuthRepository();
+    repository.login.mockRejectedValueOnce(new RejectedFailure({ code: 'pinLocked' }));
+    const fixture = authFixture({ store: lockedStore(), repository });
+    const screen = await open(fixture);
+    await type(screen, '111111');
+    expect(
+      await screen.findByText('Your PIN is locked after too many attempts. Verify your phone number to set a new one.'),
+    ).toBeTruthy();
+    expect(keyDisabled(screen)).toBe(true);
+    await fireEvent.press(screen.getByTestId('unlock-pin-key-1'));
+    expect(repository.login).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByText('Forgot your PIN or got a new phone?'));
+    await screen.findByTestId('phone-page');
+    expect(fixture.container.read(registrationFlowProvider).current.purpose).toBe('deviceRecovery');
+    expect(screen.getByText('Verify your phone number')).toBeTruthy();
+  });
+
+  it('another failure shows its message and keeps the pad usable', async () => {
+    const repository = fakeAuthRepository();
+    repository.login.mockRejectedValueOnce(new TimeoutFailure());
+    const fixture = authFixture({ store: lockedStore(), repository });
+    const screen = await open(fixture);
+    await type(screen, '258147');
+    expect(await screen.findByText('Check your mobile data or Wi-Fi, then try again. Your progress is saved.')).toBeTruthy();
+    await type(screen, '258147');
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+  });
+
+  it('with quick unlock on and biometrics available, it prompts at once and logs in without a PIN', async () => {
+    const biometrics = fakeBiometrics(true, true);
+    const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
+    const screen = await open(fixture);
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+    expect(biometrics.authenticate).toHaveBeenCalledWith('Unlock the app');
+    expect(fixture.repository.login).toHaveBeenCalledWith('dev-1', 'biometric', null);
+    expect(screen.getByTestId('unlock-biometric')).toBeTruthy();
+  });
+
+  it('a cancelled prompt leaves the PIN pad ready and the fingerprint key to try again', async () => {
+    const biometrics = fakeBiometrics(true, false);
+    const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
+    const screen = await open(fixture);
+    await screen.findByTestId('unlock-biometric');
+    await waitFor(() => expect(biometrics.authenticate).toHaveBeenCalledTimes(1));
+    expect(fixture.repository.login).not.toHaveBeenCalled();
+    biometrics.authenticate.mockResolvedValueOnce(true);
+    await fireEvent.press(screen.getByTestId('unlock-biometric'));
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+  });
+
+  it.each([
+    ['quick unlock off', {}, true],
+    ['no biometrics on the phone', { biometricsEnabled: 'true' }, false],
+  ])('with %s nothing is offered', async (_name, entries, available) => {
+    const biometrics = fakeBiometrics(available, true);
+    const fixture = authFixture({ store: lockedStore(entries), biometrics });
+    const screen = await open(fixture);
+    await waitFor(() =>
+      expect(fixture.store.calls.some((c) => c.op === 'read' && c.key === 'biometricsEnabled')).toBe(true),
+    );
+    // Let the read and the availability answer settle.
+    for (let i = 0; i < 5; i += 1) await act(async () => {});
+    expect(biometrics.authenticate).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('unlock-biometric')).toBeNull();
+  });
+});

@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useProvider } from '../../../app/container_context';
+import { PhoneRoute } from '../../../app/router/routes';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { AppPage, BannerTone, HeroIcon, MessageBanner, PinEntry } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { RejectedFailure } from '../../../core/network/app_failure';
+import { registrationFlowProvider } from '../../registration/application/registration_flow';
+import { usePinLength, useShown } from '../application/screen_hooks';
+import { biometricsEnabledProvider } from '../application/unlock';
+import { unlockServiceProvider } from '../application/unlock_service';
+import { biometricServiceProvider } from '../auth_providers';
+import { OtpPurpose } from '../domain/auth';
+import { _TextAction } from './text_action';
+import { withAttemptsLeft, serverTextOr } from './auth_texts';
+
+export function UnlockPage() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const unlock = useProvider(unlockServiceProvider);
+  const biometrics = useProvider(biometricServiceProvider);
+  const biometricsEnabled = useProvider(biometricsEnabledProvider);
+  const flow = useProvider(registrationFlowProvider);
+  const length = usePinLength();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const [offered, setOffered] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const shown = useShown();
+
+  const attempt = async (login: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // On success the session is active and the guard moves on; this screen does not navigate.
+      await login();
+    } catch (failure) {
+      if (shown.current) {
+        setPin('');
+        if (failure instanceof RejectedFailure) {
+          const isLocked = failure.code === 'pinLocked';
+          setLocked(isLocked);
+          setError(
+            isLocked
+              ? serverTextOr(failure.userMessage, l10n.unlockPinLocked)
+              : withAttemptsLeft(l10n, l10n.unlockWrongPin, failure.attemptsRemaining),
+          );
+        } else {
+          setError(describeFailure(l10n, failure).message);
+        }
+      }
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const biometricUnlock = async () => {
+    if (busyRef.current) return;
+    const passed = await biometrics.authenticate(l10n.unlockBiometricReason);
+    if (passed && shown.current) await attempt(() => unlock.withBiometrics());
+  };
+  // The automatic offer below runs once, with whatever texts were current then.
+  const biometricUnlockRef = useRef(biometricUnlock);
+  biometricUnlockRef.current = biometricUnlock;
+
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      let on = false;
+      try {
+        on = (await biometricsEnabled.value()) && (await biometrics.isAvailable());
+      } catch {
+        on = false;
+      }
+      if (cancelled || !on) return;
+      setOffered(true);
+      void biometricUnlockRef.current();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [biometrics, biometricsEnabled]);
+
+  const onChanged = (text: string) => {
+    setPin(text);
+    setError(null);
+    if (text.length === length) void attempt(() => unlock.withPin(text));
+  };
+
+  const recover = () => {
+    flow.start(OtpPurpose.deviceRecovery);
+    PhoneRoute.push(router);
+  };
+
+  const fingerprintKey = offered ? (
+    <Tooltip title={l10n.unlockBiometricTooltip}>
+      <IconButton
+        testID="unlock-biometric"
+        icon={({ size, color }) => <MaterialIcons name="fingerprint" size={size} color={color} />}
+        size={36}
+        iconColor={AppColors.primary}
+        accessibilityLabel={l10n.unlockBiometricTooltip}
+        disabled={busy}
+        onPress={() => void biometricUnlock()}
+      />
+    </Tooltip>
+  ) : undefined;
+
+  return (
+    <AppPage testID="unlock-page" showAppBar={false}>
+      <View style={styles.top}>
+        <HeroIcon icon="lock" size={72} />
+        <Text role="heading" style={styles.heading}>
+          {l10n.unlockHeading}
+        </Text>
+        <Text style={styles.text}>{l10n.unlockText}</Text>
+      </View>
+      <PinEntry
+        testID="unlock-pin"
+        length={length}
+        value={pin}
+        onChanged={onChanged}
+        label={l10n.unlockHeading}
+        hasError={error !== null}
+        enabled={!busy && !locked}
+        extraKey={fingerprintKey}
+      />
+      {busy ? <ActivityIndicator testID="unlock-busy" style={styles.gap} color={AppColors.primary} /> : null}
+      {error !== null ? (
+        <View style={styles.gap}>
+          <MessageBanner testID="unlock-error" tone={BannerTone.error} message={error} />
+        </View>
+      ) : null}
+      <View style={styles.recover}>
+        <_TextAction testID="unlock-recover" label={l10n.unlockForgot} onPressed={recover} />
+      </View>
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center', gap: AppSpacing.md, marginBottom: AppSpacing.xl },
+  heading: { ...AppTypography.textTheme.headlineMedium, textAlign: 'center' },
+  text: { ...AppTypography.textTheme.bodyLarge, textAlign: 'center', color: AppColors.inkMuted },
+  gap: { marginTop: AppSpacing.lg },
+  recover: { marginTop: AppSpacing.lg, alignItems: 'center' },
+});

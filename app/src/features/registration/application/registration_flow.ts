@@ -1,0 +1,94 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { SecureKey, type SecureStore } from '../../../core/security/secure_store';
+import {
+  biometricsClearedListenersProvider,
+  secureStoreProvider,
+  sessionManagerProvider,
+} from '../../../core/security/security_providers';
+import type { SessionManager } from '../../../core/security/session_manager';
+import { provider } from '../../../core/util/container';
+import { StateError } from '../../../core/util/errors';
+import { authRepositoryProvider } from '../../auth/auth_providers';
+import { OtpPurpose, type AuthRepository, type OtpChallenge } from '../../auth/domain/auth';
+
+export interface RegistrationFlowState {
+  readonly purpose: OtpPurpose;
+  /** The E.164 number the last code was requested for. */
+  readonly phoneNumber: string | null;
+  readonly challenge: OtpChallenge | null;
+  readonly verificationToken: string | null;
+}
+
+const fresh = (purpose: OtpPurpose): RegistrationFlowState =>
+  Object.freeze({ purpose, phoneNumber: null, challenge: null, verificationToken: null });
+
+export interface RegistrationFlowDeps {
+  readonly repository: AuthRepository;
+  readonly store: SecureStore;
+  readonly session: SessionManager;
+  /** Drops every held copy of the biometrics entry once it is deleted. */
+  readonly onBiometricsCleared: () => void;
+}
+
+/**
+ * One pass through phone number, code and new PIN, for a first registration or a recovery.
+ * Every operation leaves the state unchanged when it fails.
+ */
+export class RegistrationFlow {
+  readonly state: StoreApi<RegistrationFlowState> = createStore<RegistrationFlowState>(() =>
+    fresh(OtpPurpose.registration),
+  );
+
+  constructor(private readonly deps: RegistrationFlowDeps) {}
+
+  get current(): RegistrationFlowState {
+    return this.state.getState();
+  }
+
+  start(purpose: OtpPurpose): RegistrationFlowState {
+    const next = fresh(purpose);
+    this.state.setState(next, true);
+    return next;
+  }
+
+  async requestCode(phoneNumber: string): Promise<void> {
+    const { purpose } = this.current;
+    const challenge = await this.deps.repository.requestOtp(phoneNumber, purpose);
+    this.state.setState(Object.freeze({ purpose, phoneNumber, challenge, verificationToken: null }), true);
+  }
+
+  resendCode(): Promise<void> {
+    const { phoneNumber } = this.current;
+    if (phoneNumber === null) throw new StateError('resendCode without a phone number');
+    return this.requestCode(phoneNumber);
+  }
+
+  async verifyCode(code: string): Promise<void> {
+    const started = this.current;
+    if (started.challenge === null) throw new StateError('verifyCode without a challenge');
+    const verification = await this.deps.repository.verifyOtp(started.challenge.challengeId, code);
+    this.state.setState(Object.freeze({ ...started, verificationToken: verification.verificationToken }), true);
+  }
+
+  async createPin(pin: string): Promise<void> {
+    const token = this.current.verificationToken;
+    if (token === null) throw new StateError('createPin without a verification token');
+    const binding = await this.deps.repository.bindDevice(token, pin);
+    // Quick unlock belongs to a binding: a new one always starts with it off.
+    await this.deps.store.delete(SecureKey.biometricsEnabled);
+    this.deps.onBiometricsCleared();
+    await this.deps.session.start(binding.deviceId, binding.tokens);
+    this.state.setState(fresh(OtpPurpose.registration), true);
+  }
+}
+
+export const registrationFlowProvider = provider('registrationFlowProvider', (c) => {
+  const listeners = c.read(biometricsClearedListenersProvider);
+  return new RegistrationFlow({
+    repository: c.read(authRepositoryProvider),
+    store: c.read(secureStoreProvider),
+    session: c.read(sessionManagerProvider),
+    onBiometricsCleared: () => listeners.forEach((listener) => listener()),
+  });
+});

@@ -1,0 +1,110 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useProvider } from '../../../app/container_context';
+import { pendingLandingProvider } from '../../../app/router/pending_landing';
+import { BiometricsSetupRoute } from '../../../app/router/routes';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { ValidationFailure } from '../../../core/network/app_failure';
+import { usePinLength, useShown } from '../../auth/application/screen_hooks';
+import { biometricServiceProvider } from '../../auth/auth_providers';
+import { registrationFlowProvider } from '../application/registration_flow';
+
+export function CreatePinPage() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const flow = useProvider(registrationFlowProvider);
+  const biometrics = useProvider(biometricServiceProvider);
+  const landing = useProvider(pendingLandingProvider);
+  const length = usePinLength();
+  const [first, setFirst] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useShown();
+
+  const save = async (pin: string) => {
+    setSaving(true);
+    try {
+      // Asked before the session starts: the guard leaves this screen the moment it does, and
+      // takes the user to the setup screen instead of home when one is pending.
+      if (await biometrics.isAvailable()) landing.set(BiometricsSetupRoute.location);
+      await flow.createPin(pin);
+    } catch (failure) {
+      landing.clear();
+      if (!shown.current) return;
+      if (failure instanceof ValidationFailure) {
+        setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
+        setFirst('');
+        setConfirmation('');
+        setConfirming(false);
+      } else {
+        setError(describeFailure(l10n, failure).message);
+        setConfirmation('');
+      }
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const onChanged = (text: string) => {
+    setError(null);
+    if (!confirming) {
+      setFirst(text);
+      if (text.length >= length) setConfirming(true);
+      return;
+    }
+    setConfirmation(text);
+    if (text.length < length) return;
+    if (text === first) {
+      void save(first);
+    } else {
+      setError(l10n.pinMismatch);
+      setFirst('');
+      setConfirmation('');
+      setConfirming(false);
+    }
+  };
+
+  const heading = confirming ? l10n.confirmPinHeading : l10n.createPinHeading;
+  return (
+    <AppPage testID="create-pin-page" title="" onBack={router.canGoBack() && !saving ? () => router.back() : null}>
+      <PageHeading
+        title={heading}
+        subtitle={confirming ? l10n.confirmPinSubheading : l10n.createPinSubheading(length)}
+      />
+      <View style={styles.pad}>
+        <PinEntry
+          testID="create-pin-pad"
+          length={length}
+          value={confirming ? confirmation : first}
+          onChanged={onChanged}
+          label={heading}
+          hasError={error !== null}
+          enabled={!saving}
+        />
+      </View>
+      <View style={styles.below}>
+        {saving ? (
+          <ActivityIndicator testID="create-pin-saving" color={AppColors.primary} />
+        ) : error === null ? (
+          <Text style={styles.hint}>{l10n.createPinHint}</Text>
+        ) : (
+          <MessageBanner testID="create-pin-error" tone={BannerTone.error} message={error} />
+        )}
+      </View>
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { marginTop: AppSpacing.xl },
+  below: { marginTop: AppSpacing.xl, alignItems: 'stretch' },
+  hint: { ...AppTypography.textTheme.bodyMedium, textAlign: 'center' },
+});

@@ -1,0 +1,203 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useProvider } from '../../../app/container_context';
+import { CreatePinRoute, PhoneRoute } from '../../../app/router/routes';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { shortMessagesProvider } from '../../../core/design_system/short_messages';
+import { AppSpacing } from '../../../core/design_system/tokens';
+import {
+  _CodeBoxes,
+  AppPage,
+  BannerTone,
+  MessageBanner,
+  PageHeading,
+  PrimaryButton,
+} from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { RejectedFailure } from '../../../core/network/app_failure';
+import { clockProvider } from '../../../core/security/security_providers';
+import { useShown } from '../../auth/application/screen_hooks';
+import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
+import { registrationFlowProvider } from '../application/registration_flow';
+import { _TextAction } from '../../auth/presentation/text_action';
+
+/** Whole seconds until a new code may be asked for, rounded up past the next second; 0 when allowed. */
+export function _resendSeconds(resendAvailableAt: Date, now: number): number {
+  const remaining = resendAvailableAt.getTime() - now;
+  return remaining <= 0 ? 0 : Math.floor(remaining / 1000) + 1;
+}
+
+export function OtpPage() {
+  const flow = useProvider(registrationFlowProvider);
+  const router = useRouter();
+  const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
+  const hasChallenge = state.challenge !== null;
+
+  useEffect(() => {
+    // Opened directly or after the pass was reset: the number comes first.
+    if (!hasChallenge) router.replace(PhoneRoute.location);
+  }, [hasChallenge, router]);
+
+  if (state.challenge === null) return <View testID="otp-empty" style={styles.empty} />;
+  return <OtpForm />;
+}
+
+function OtpForm() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const flow = useProvider(registrationFlowProvider);
+  const messages = useProvider(shortMessagesProvider);
+  const now = useProvider(clockProvider);
+  const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
+  const challenge = state.challenge;
+  const codeLength = challenge?.codeLength ?? 0;
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [, setTick] = useState(0);
+  const inputRef = useRef<TextInput>(null);
+  const verifyingRef = useRef(false);
+  const awaitingReturn = useRef(false);
+  const shown = useShown();
+
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!awaitingReturn.current) return;
+      awaitingReturn.current = false;
+      verifyingRef.current = false;
+      setVerifying(false);
+    }, []),
+  );
+
+  const verify = async (typed: string) => {
+    if (verifyingRef.current || blocked) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    setError(null);
+    try {
+      await flow.verifyCode(typed);
+      if (shown.current) {
+        awaitingReturn.current = true;
+        CreatePinRoute.push(router);
+        return;
+      }
+    } catch (failure) {
+      if (!shown.current) return;
+      if (failure instanceof RejectedFailure) {
+        setCode('');
+        const text = serverTextOr(failure.userMessage, l10n.otpCodeNotRight);
+        setError(withAttemptsLeft(l10n, text, failure.attemptsRemaining));
+        // Without a count the code is spent (expired or too many tries): only a new one helps.
+        if (failure.attemptsRemaining === null) setBlocked(true);
+        setTimeout(() => inputRef.current?.focus(), 0);
+      } else {
+        setError(describeFailure(l10n, failure).message);
+      }
+    }
+    if (shown.current) {
+      verifyingRef.current = false;
+      setVerifying(false);
+    }
+  };
+
+  const resend = async () => {
+    setResending(true);
+    setError(null);
+    try {
+      await flow.resendCode();
+      if (shown.current) {
+        setCode('');
+        setBlocked(false);
+        messages.show(l10n.otpNewCodeSent);
+      }
+    } catch (failure) {
+      if (shown.current) setError(describeFailure(l10n, failure).message);
+    } finally {
+      if (shown.current) setResending(false);
+    }
+  };
+
+  const onChanged = (text: string) => {
+    setCode(text);
+    if (text.length === codeLength) void verify(text);
+  };
+
+  const seconds = challenge === null ? 0 : _resendSeconds(challenge.resendAvailableAt, now());
+  const shownNumber = challenge?.maskedPhoneNumber ?? state.phoneNumber ?? '';
+  const canVerify = code.length === codeLength && !blocked;
+
+  return (
+    <AppPage
+      testID="otp-page"
+      title=""
+      onBack={router.canGoBack() ? () => router.back() : null}
+      bottom={
+        <PrimaryButton
+          testID="otp-verify"
+          label={l10n.otpVerify}
+          busy={verifying}
+          onPressed={canVerify ? () => void verify(code) : null}
+        />
+      }
+    >
+      <PageHeading title={l10n.otpHeading} subtitle={l10n.otpSentTo(shownNumber)} />
+      <View style={styles.boxes}>
+        <_CodeBoxes
+          testID="otp-code"
+          value={code}
+          onChanged={onChanged}
+          length={codeLength}
+          enabled={!blocked && !verifying}
+          hasError={error !== null}
+          inputRef={inputRef}
+        />
+      </View>
+      {error !== null ? (
+        <View style={styles.banner}>
+          <MessageBanner testID="otp-error" tone={BannerTone.error} message={error} />
+        </View>
+      ) : null}
+      <View style={styles.resendRow}>
+        <Text testID="otp-resend-text" style={styles.resendText} aria-live="polite">
+          {seconds === 0 ? l10n.otpResendPrompt : l10n.otpResendCountdown(seconds)}
+        </Text>
+        <_TextAction
+          testID="otp-resend"
+          label={l10n.otpSendAgain}
+          icon="refresh"
+          onPressed={seconds === 0 && !resending ? () => void resend() : null}
+        />
+      </View>
+      <View style={styles.changeNumber}>
+        <_TextAction
+          testID="otp-change-number"
+          label={l10n.otpChangeNumber}
+          icon="edit"
+          onPressed={router.canGoBack() ? () => router.back() : null}
+        />
+      </View>
+    </AppPage>
+  );
+}
+
+// Private views keep the underscore names callers know them by; React wants capitals.
+export { OtpForm as _OtpForm };
+
+const styles = StyleSheet.create({
+  empty: { flex: 1 },
+  boxes: { marginTop: AppSpacing.xl },
+  banner: { marginTop: AppSpacing.lg },
+  resendRow: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.lg, gap: AppSpacing.sm },
+  resendText: { ...AppTypography.textTheme.bodyMedium, flex: 1 },
+  changeNumber: { alignItems: 'flex-start', marginTop: AppSpacing.sm },
+});

@@ -1,0 +1,166 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useProvider } from '../../../app/container_context';
+import { OtpRoute } from '../../../app/router/routes';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { AppPage, BannerTone, MessageBanner, PageHeading, PrimaryButton } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { ValidationFailure } from '../../../core/network/app_failure';
+import { useShown } from '../../auth/application/screen_hooks';
+import { OtpPurpose } from '../../auth/domain/auth';
+import { registrationFlowProvider } from '../application/registration_flow';
+
+/** "+", then the digits of the country code, then the digits of the number; nothing else. */
+export function _e164(countryCode: string, number: string): string {
+  return `+${countryCode.replace(/\D/g, '')}${number.replace(/\D/g, '')}`;
+}
+
+/** What the country-code field keeps: "+" and digits, at most 5 characters. */
+export function _filterCountryCode(text: string): string {
+  return text.replace(/[^+0-9]/g, '').slice(0, 5);
+}
+
+/** What the number field keeps: digits and spaces, at most 16 characters. */
+export function _filterNumber(text: string): string {
+  return text.replace(/[^0-9 ]/g, '').slice(0, 16);
+}
+
+export function PhonePage() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const flow = useProvider(registrationFlowProvider);
+  const purpose = useSyncExternalStore(
+    flow.state.subscribe,
+    () => flow.state.getState().purpose,
+    () => flow.state.getState().purpose,
+  );
+  const recovery = purpose === OtpPurpose.deviceRecovery;
+  const [countryCode, setCountryCode] = useState('+267');
+  const [number, setNumber] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const shown = useShown();
+  const busyRef = useRef(false);
+  // Set while the code screen is open on top; the button is usable again once it closes.
+  const awaitingReturn = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!awaitingReturn.current) return;
+      awaitingReturn.current = false;
+      busyRef.current = false;
+      setBusy(false);
+    }, []),
+  );
+
+  const send = async () => {
+    if (busyRef.current) return;
+    if (number.trim() === '') {
+      setFieldError(l10n.phoneNumberEmpty);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setFieldError(null);
+    setFailure(null);
+    try {
+      await flow.requestCode(_e164(countryCode, number));
+      if (shown.current) {
+        awaitingReturn.current = true;
+        OtpRoute.push(router);
+        return;
+      }
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof ValidationFailure) setFieldError(error.fieldErrors[0]?.message ?? error.userMessage ?? '');
+      else setFailure(error);
+    }
+    if (shown.current) {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const failureText = failure === null ? null : describeFailure(l10n, failure);
+
+  return (
+    <AppPage
+      testID="phone-page"
+      title={recovery ? l10n.phoneResetTitle : ''}
+      onBack={router.canGoBack() ? () => router.back() : null}
+      bottom={<PrimaryButton testID="phone-send" label={l10n.phoneSendCode} busy={busy} onPressed={() => void send()} />}
+    >
+      <PageHeading
+        title={recovery ? l10n.phoneHeadingRecovery : l10n.phoneHeadingRegistration}
+        subtitle={recovery ? l10n.phoneSubheadingRecovery : l10n.phoneSubheadingRegistration}
+      />
+      <View style={styles.row}>
+        <TextInput
+          testID="phone-country-code"
+          mode="outlined"
+          label={l10n.phoneCountryCodeLabel}
+          accessibilityLabel={l10n.phoneCountryCodeLabel}
+          value={countryCode}
+          onChangeText={(text) => setCountryCode(_filterCountryCode(text))}
+          maxLength={5}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel-country-code"
+          style={styles.code}
+          outlineColor={AppColors.outline}
+          activeOutlineColor={AppColors.primary}
+        />
+        <View style={styles.numberColumn}>
+          <TextInput
+            testID="phone-number"
+            mode="outlined"
+            label={l10n.phoneNumberLabel}
+            accessibilityLabel={l10n.phoneNumberLabel}
+            placeholder={l10n.phoneNumberHint}
+            value={number}
+            onChangeText={(text) => {
+              setNumber(_filterNumber(text));
+            }}
+            maxLength={16}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            returnKeyType="done"
+            enterKeyHint="done"
+            onSubmitEditing={() => void send()}
+            autoFocus
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
+            error={fieldError !== null && fieldError !== ''}
+            outlineColor={AppColors.outline}
+            activeOutlineColor={AppColors.primary}
+          />
+          {fieldError !== null && fieldError !== '' ? (
+            <HelperText testID="phone-field-error" type="error" visible>
+              {fieldError}
+            </HelperText>
+          ) : null}
+        </View>
+      </View>
+      <Text style={styles.note}>{l10n.phoneSmsNote}</Text>
+      {failureText !== null ? (
+        <View style={styles.banner}>
+          <MessageBanner testID="phone-failure" tone={BannerTone.error} title={failureText.title} message={failureText.message} />
+        </View>
+      ) : null}
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: AppSpacing.xl },
+  code: { width: 96 },
+  numberColumn: { flex: 1 },
+  note: { ...AppTypography.textTheme.bodyMedium, marginTop: AppSpacing.md },
+  banner: { marginTop: AppSpacing.lg },
+});

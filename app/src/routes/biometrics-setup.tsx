@@ -1,0 +1,1 @@
+export { BiometricsSetupPage as default } from '../features/auth/presentation/biometrics_setup_page';

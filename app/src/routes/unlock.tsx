@@ -1,0 +1,1 @@
+export { UnlockPage as default } from '../features/auth/presentation/unlock_page';

@@ -1,0 +1,94 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { sandbox, type AppSession } from './harness.ts';
+
+export const pathname = (app: AppSession): string => new URL(app.page.url()).pathname;
+
+export async function waitForPath(app: AppSession, path: string): Promise<void> {
+  await app.page.waitForURL((url) => url.pathname === path);
+}
+
+/** Language and privacy consent, as a new user does them, ending on the welcome screen. */
+export async function completeFirstRun(app: AppSession, language: 'en' | 'tn' = 'en'): Promise<void> {
+  const { page } = app;
+  await waitForPath(app, '/language');
+  await page.getByTestId(`language-option-${language}`).click();
+  await page.getByTestId('language-continue').click();
+  await page.getByTestId('consent-agree').waitFor();
+  const ticks = page.locator('[data-testid$="-tick"]');
+  const count = await ticks.count();
+  for (let i = 0; i < count; i += 1) await ticks.nth(i).click();
+  await page.getByTestId('consent-agree').click();
+  await waitForPath(app, '/welcome');
+}
+
+/** The last code the sandbox sent to the number. */
+export async function codeSentTo(e164: string): Promise<string> {
+  return ((await sandbox(`/sandbox/otp/${encodeURIComponent(e164)}`)) as { code: string }).code;
+}
+
+/** Taps the digits on a PIN pad whose test id is `pad`. */
+export async function typePin(page: Page, pad: string, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`${pad}-key-${digit}`).click();
+}
+
+/** "+267" and the national number without spaces. */
+export const e164Of = (national: string): string => `+267${national.replace(/\D/g, '')}`;
+
+/**
+ * From the phone screen: types the number, sends, types the code from the sandbox, creates the
+ * PIN twice. Ends when the session started (the app leaves /create-pin).
+ */
+export async function registerFromPhone(app: AppSession, national: string, pin: string): Promise<void> {
+  const { page } = app;
+  await waitForPath(app, '/phone');
+  await page.getByTestId('phone-number').fill(national);
+  await page.getByTestId('phone-send').click();
+  await finishFromOtp(app, e164Of(national), pin);
+}
+
+/** On the code screen: types the code from the sandbox, then the new PIN twice. */
+export async function finishFromOtp(app: AppSession, e164: string, pin: string): Promise<void> {
+  const { page } = app;
+  await waitForPath(app, '/otp');
+  await page.getByTestId('otp-code-input').fill(await codeSentTo(e164));
+  await waitForPath(app, '/create-pin');
+  await typePin(page, 'create-pin-pad', pin);
+  await typePin(page, 'create-pin-pad', pin);
+  await page.waitForURL((url) => url.pathname !== '/create-pin');
+}
+
+/** Welcome screen to a bound device with an active session. */
+export async function registerWithNumber(app: AppSession, national: string, pin: string): Promise<void> {
+  await app.page.getByTestId('welcome-get-started').click();
+  await registerFromPhone(app, national, pin);
+}
+
+export interface VirtualAuthenticator {
+  readonly cdp: CDPSession;
+  readonly authenticatorId: string;
+  /** Whether the next checks recognise the user (false: as a finger that does not match). */
+  setUserVerified(verified: boolean): Promise<void>;
+}
+
+/** A platform authenticator that verifies the user at once, as a fingerprint would. */
+export async function addVirtualAuthenticator(app: AppSession): Promise<VirtualAuthenticator> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return {
+    cdp,
+    authenticatorId,
+    async setUserVerified(verified) {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+  };
+}
