@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Stack } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+
+import { AppTheme } from '../../../core/design_system/app_theme';
+import { AppColors } from '../../../core/design_system/tokens';
+import type { MaterialIconName } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+
+interface Branch {
+  readonly name: 'home' | 'sharing' | 'notifications' | 'help' | 'settings';
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly icon: MaterialIconName;
+  readonly selectedIcon: MaterialIconName;
+}
+
+// The bundled icon font has outlined forms only for some of these; the selected tab is also
+// marked by colour and the label, so nothing rests on the outline alone.
+const branches: readonly Branch[] = Object.freeze([
+  { name: 'home', label: (l) => l.tabHome, icon: 'home', selectedIcon: 'home-filled' },
+  { name: 'sharing', label: (l) => l.tabSharing, icon: 'verified-user', selectedIcon: 'verified-user' },
+  { name: 'notifications', label: (l) => l.tabUpdates, icon: 'notifications-none', selectedIcon: 'notifications' },
+  { name: 'help', label: (l) => l.tabHelp, icon: 'help-outline', selectedIcon: 'help' },
+  { name: 'settings', label: (l) => l.tabSettings, icon: 'settings', selectedIcon: 'settings' },
+]);
+
+/**
+ * The signed-in frame: five tabs, each with its own stack that survives switching tabs. A tap
+ * on the tab already shown returns its stack to the root (the stacks do this on tab presses).
+ */
+export function AppShell() {
+  const l10n = useL10n();
+  return (
+    <Tabs
+      backBehavior="history"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: AppColors.primary,
+        tabBarInactiveTintColor: AppColors.inkMuted,
+        // Room for the label under the icon at larger text sizes, on every platform.
+        tabBarStyle: { backgroundColor: AppColors.white, borderTopColor: AppColors.border, height: 68, paddingTop: 6, paddingBottom: 10 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontWeight: '500' },
+      }}
+    >
+      {branches.map((branch) => (
+        <Tabs.Screen
+          key={branch.name}
+          name={branch.name}
+          options={{
+            title: branch.label(l10n),
+            tabBarButtonTestID: `tab-${branch.name}`,
+            tabBarIcon: ({ focused, color, size }) => (
+              <MaterialIcons name={focused ? branch.selectedIcon : branch.icon} size={size} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+/** The stack of one branch. */
+export function BranchStack() {
+  return <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} />;
+}

@@ -1,0 +1,269 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { useProvider } from '../../../app/container_context';
+import { ProcessingRoute, ResultRoute, StepRoute } from '../../../app/router/routes';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import {
+  AppIconGlyph,
+  AppPage,
+  BannerTone,
+  ErrorView,
+  HeroIcon,
+  InfoCard,
+  JourneyProgress,
+  LoadingView,
+  MessageBanner,
+  PrimaryButton,
+  StatusPill,
+  type MaterialIconName,
+} from '../../../core/design_system/views';
+import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { useL10n } from '../../../core/l10n/l10n';
+import { goToNext } from '../../onboarding/application/goto_next';
+import { useOnboarding } from '../../onboarding/application/onboarding_queries';
+import {
+  completedCountOf,
+  kindOf,
+  type ApplicationStatus,
+  type OnboardingState,
+  type StepSummary,
+} from '../../onboarding/domain/onboarding';
+import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { ChecksCard } from '../../onboarding/presentation/checks_card';
+
+const text = AppTypography.textTheme;
+
+/** The dashboard: the state of the verification application at a glance, and the next action. */
+export function HomePage() {
+  const l10n = useL10n();
+  const onboarding = useOnboarding();
+  const controller = useProvider(onboardingProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshFailure, setRefreshFailure] = useState<unknown>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (onboarding.isPending) {
+    return (
+      <AppPage testID="home-loading" title={l10n.tabHome}>
+        <LoadingView message={l10n.homeLoading} />
+      </AppPage>
+    );
+  }
+  if (onboarding.isError) {
+    const failure = describeFailure(l10n, onboarding.error);
+    return (
+      <AppPage testID="home-error" title={l10n.tabHome}>
+        <ErrorView testID="home-error-view" title={failure.title} message={failure.message} onRetry={() => void controller.discard()} />
+      </AppPage>
+    );
+  }
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await controller.refresh();
+      if (shown.current) setRefreshFailure(null);
+    } catch (error) {
+      // What was shown stays; the failure is said above it.
+      if (shown.current) setRefreshFailure(error);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  return (
+    <AppPage testID="home-page" title={l10n.tabHome} onRefresh={() => void refresh()} refreshing={refreshing}>
+      {refreshFailure !== null ? (
+        <View style={styles.banner}>
+          <MessageBanner testID="home-refresh-failure" tone={BannerTone.error} message={describeFailure(l10n, refreshFailure).message} />
+        </View>
+      ) : null}
+      <HomeContent state={onboarding.data} />
+    </AppPage>
+  );
+}
+
+function HomeContent({ state }: { state: OnboardingState }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const checks = state.checks.length > 0 ? <ChecksCard checks={state.checks} /> : null;
+
+  let rest: ReactNode;
+  switch (state.status) {
+    case 'inProgress':
+    case 'needsMoreInformation': {
+      const counted = state.steps.filter((s) => kindOf(s) !== 'reviewSubmit');
+      const done = counted.filter((s) => s.state === 'completed').length;
+      rest = (
+        <>
+          <JourneyProgress
+            testID="home-progress"
+            completed={done}
+            total={counted.length}
+            label={l10n.homeStepsDone(done, counted.length)}
+          />
+          <Text role="heading" style={text.titleMedium}>
+            {l10n.homeYourSteps}
+          </Text>
+          <InfoCard padding={0} testID="home-steps">
+            {state.steps.map((step, index) => (
+              <View key={step.id}>
+                {index > 0 ? <Divider /> : null}
+                <StepTile
+                  step={step}
+                  next={step.id === state.nextStepId}
+                  onOpen={() => StepRoute(step.id).go(router)}
+                />
+              </View>
+            ))}
+          </InfoCard>
+          <PrimaryButton
+            testID="home-continue"
+            icon="arrow-forward"
+            label={completedCountOf(state) > 0 ? l10n.homeContinue : l10n.homeStart}
+            onPressed={() => goToNext(router, state)}
+          />
+          <Text style={[text.bodyMedium, styles.centred]}>{l10n.homeProgressSaved}</Text>
+        </>
+      );
+      break;
+    }
+    case 'processing':
+      rest = <PrimaryButton testID="home-view-progress" label={l10n.homeViewProgress} onPressed={() => ProcessingRoute.go(router)} />;
+      break;
+    case 'verified':
+    case 'updating':
+      rest = (
+        <>
+          {state.status === 'updating' ? (
+            <PrimaryButton
+              testID="home-continue-update"
+              icon="arrow-forward"
+              label={l10n.homeContinueUpdate}
+              onPressed={() => goToNext(router, state)}
+            />
+          ) : null}
+          {checks}
+        </>
+      );
+      break;
+    default:
+      rest = (
+        <>
+          {checks}
+          <PrimaryButton testID="home-view-details" label={l10n.homeViewDetails} onPressed={() => ResultRoute.go(router)} />
+        </>
+      );
+  }
+
+  return (
+    <View testID="home-content" style={styles.content}>
+      <StatusCard state={state} />
+      {rest}
+    </View>
+  );
+}
+
+interface StatusLook {
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly color: string;
+  readonly icon: MaterialIconName;
+}
+
+const statusLooks: Readonly<Record<ApplicationStatus, StatusLook>> = Object.freeze({
+  inProgress: { label: (l) => l.statusInProgress, color: AppColors.primary, icon: 'pending-actions' },
+  processing: { label: (l) => l.statusProcessing, color: AppColors.info, icon: 'fact-check' },
+  needsMoreInformation: { label: (l) => l.statusNeedsMoreInformation, color: AppColors.warning, icon: 'edit-note' },
+  underReview: { label: (l) => l.statusUnderReview, color: AppColors.info, icon: 'hourglass-empty' },
+  verified: { label: (l) => l.statusVerified, color: AppColors.success, icon: 'verified' },
+  updating: { label: (l) => l.statusUpdating, color: AppColors.success, icon: 'edit-note' },
+  declined: { label: (l) => l.statusDeclined, color: AppColors.inkMuted, icon: 'info-outline' },
+  unknown: { label: (l) => l.statusUnknown, color: AppColors.inkMuted, icon: 'help-outline' },
+});
+
+function StatusCard({ state }: { state: OnboardingState }) {
+  const l10n = useL10n();
+  const look = statusLooks[state.status];
+  return (
+    <View testID="home-status-card" style={[styles.statusCard, { backgroundColor: withOpacity(look.color, 0.05) }]}>
+      <View style={styles.statusRow}>
+        <HeroIcon icon={look.icon} color={look.color} size={48} />
+        <StatusPill testID="home-status-pill" label={look.label(l10n)} color={look.color} />
+      </View>
+      <Text role="heading" style={text.headlineSmall}>
+        {state.message.title}
+      </Text>
+      {state.message.body !== null ? <Text style={text.bodyLarge}>{state.message.body}</Text> : null}
+      {state.expectedWait !== null ? <Text style={text.bodyMedium}>{l10n.expectedWait(state.expectedWait)}</Text> : null}
+    </View>
+  );
+}
+
+function tileLook(step: StepSummary, next: boolean, l10n: AppLocalizations): { subtitle: string; icon: MaterialIconName; color: string } {
+  if (step.state === 'completed') return { subtitle: l10n.stepDone, icon: 'check-circle', color: AppColors.success };
+  if (step.state === 'actionRequired') return { subtitle: l10n.stepActionNeeded, icon: 'error-outline', color: AppColors.warning };
+  if (next) return { subtitle: l10n.stepNext, icon: 'radio-button-checked', color: AppColors.primary };
+  return { subtitle: l10n.stepToDo, icon: 'radio-button-unchecked', color: AppColors.outline };
+}
+
+/** One step of the journey; only the next step opens, the others are there to read. */
+function StepTile({ step, next, onOpen }: { step: StepSummary; next: boolean; onOpen: () => void }) {
+  const l10n = useL10n();
+  const look = tileLook(step, next, l10n);
+  const body = (
+    <>
+      <AppIconGlyph icon={look.icon} size={24} color={look.color} />
+      <View style={styles.tileText}>
+        <Text style={[text.bodyLarge, next && styles.nextTitle]}>{step.title}</Text>
+        <Text style={text.bodyMedium}>{look.subtitle}</Text>
+      </View>
+      {next ? <AppIconGlyph icon="chevron-right" size={24} color={AppColors.inkMuted} /> : null}
+    </>
+  );
+  const label = l10n.stepTileAccessibility(step.title, look.subtitle);
+  if (!next) {
+    return (
+      <View testID={`home-step-${step.id}`} accessible aria-label={label} style={styles.tile}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`home-step-${step.id}`}
+      role="button"
+      aria-label={label}
+      onPress={onOpen}
+      android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: AppSpacing.lg, paddingBottom: AppSpacing.xxl },
+  banner: { marginBottom: AppSpacing.md },
+  centred: { textAlign: 'center' },
+  statusCard: { borderRadius: AppRadii.card, padding: AppSpacing.lg, gap: AppSpacing.sm },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: AppSpacing.lg, paddingVertical: AppSpacing.sm, gap: AppSpacing.md },
+  tileText: { flex: 1 },
+  nextTitle: { fontWeight: '600' },
+  pressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
+});
+
+// Private views keep the underscore names callers know them by; React wants capitals.
+export { HomeContent as _HomeContent, StatusCard as _StatusCard, StepTile as _StepTile };

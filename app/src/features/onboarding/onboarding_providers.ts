@@ -1,0 +1,18 @@
+import { queryClientProvider } from '../../app/providers';
+import { apiClientProvider } from '../../core/network/network_providers';
+import { sessionManagerProvider } from '../../core/security/security_providers';
+import { provider } from '../../core/util/container';
+import { OnboardingController } from './application/onboarding_controller';
+import { HttpOnboardingRepository } from './data/http_onboarding_repository';
+import type { OnboardingRepository } from './domain/onboarding';
+
+export const onboardingRepositoryProvider = provider<OnboardingRepository>(
+  'onboardingRepositoryProvider',
+  (c) => new HttpOnboardingRepository(c.read(apiClientProvider)),
+);
+
+export const onboardingProvider = provider<OnboardingController>(
+  'onboardingProvider',
+  (c) => new OnboardingController(c.read(queryClientProvider), c.read(onboardingRepositoryProvider), c.read(sessionManagerProvider)),
+  (controller) => controller.dispose(),
+);

@@ -1,0 +1,91 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { type ComponentType } from 'react';
+
+import { useProvider } from '../../../app/container_context';
+import { HomeRoute } from '../../../app/router/routes';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppColors } from '../../../core/design_system/tokens';
+import { _MessageLayout, AppPage, ErrorView, LoadingView, SecondaryButton } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { useOnboarding } from '../application/onboarding_queries';
+import { kindOf, type StepKind } from '../domain/onboarding';
+import { onboardingProvider } from '../onboarding_providers';
+import { UpdateRequiredPage } from './update_required_page';
+
+export interface StepScreenProps {
+  readonly stepId: string;
+}
+
+/** A step kind whose screen is not part of this build yet: said plainly, with a way home. */
+function StepNotAvailable(_props: StepScreenProps) {
+  const l10n = useL10n();
+  const router = useRouter();
+  return (
+    <AppPage testID="step-not-available" showAppBar={false}>
+      <_MessageLayout
+        icon="construction"
+        color={AppColors.inkMuted}
+        title={l10n.notAvailableTitle}
+        message={l10n.notAvailableMessage}
+        button={<SecondaryButton testID="step-not-available-home" label={l10n.goToHome} onPressed={() => HomeRoute.go(router)} />}
+      />
+    </AppPage>
+  );
+}
+
+function UnknownKind(_props: StepScreenProps) {
+  return <UpdateRequiredPage />;
+}
+
+/** The screen for each kind of step; each step screen takes its place here when it lands. */
+export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProps>>> = Object.freeze({
+  personalDetails: StepNotAvailable,
+  dynamicForm: StepNotAvailable,
+  idDocument: StepNotAvailable,
+  selfieLiveness: StepNotAvailable,
+  reviewSubmit: StepNotAvailable,
+  unknown: UnknownKind,
+});
+
+/** `/step/:stepId`: opens the screen for the step's kind, read from the held application. */
+export function StepPage() {
+  const { stepId } = useLocalSearchParams<{ stepId: string }>();
+  return <StepDispatch stepId={typeof stepId === 'string' ? stepId : ''} />;
+}
+
+export function StepDispatch({ stepId }: StepScreenProps) {
+  const l10n = useL10n();
+  const onboarding = useOnboarding();
+  const controller = useProvider(onboardingProvider);
+
+  if (onboarding.isPending) {
+    return (
+      <AppPage testID="step-loading" showAppBar={false}>
+        <LoadingView message={l10n.stepLoading} />
+      </AppPage>
+    );
+  }
+  if (onboarding.isError) {
+    const failure = describeFailure(l10n, onboarding.error);
+    return (
+      <AppPage testID="step-error" title="">
+        <ErrorView
+          testID="step-error-view"
+          title={failure.title}
+          message={failure.message}
+          onRetry={() => void controller.discard()}
+        />
+      </AppPage>
+    );
+  }
+  const step = onboarding.data.steps.find((s) => s.id === stepId);
+  if (step === undefined) {
+    return (
+      <AppPage testID="step-not-found" title="">
+        <ErrorView icon="explore-off" title={l10n.notFoundTitle} />
+      </AppPage>
+    );
+  }
+  const Screen = stepScreens[kindOf(step)];
+  return <Screen stepId={step.id} />;
+}

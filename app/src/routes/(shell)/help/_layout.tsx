@@ -1,0 +1,5 @@
+export { BranchStack as default } from '../../../features/home/presentation/app_shell';
+
+// A branch opened at one of its inner screens keeps its root underneath, so a tap on the tab
+// (or back) leads to the root.
+export const unstable_settings = { initialRouteName: 'index' };

@@ -1,0 +1,1 @@
+export { HelpPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';

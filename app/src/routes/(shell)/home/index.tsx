@@ -1,0 +1,1 @@
+export { HomePage as default } from '../../../features/home/presentation/home_page';

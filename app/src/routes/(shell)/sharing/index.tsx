@@ -1,0 +1,1 @@
+export { SharingPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';

@@ -1,0 +1,1 @@
+export { ProcessingPage as default } from '../features/onboarding/presentation/processing_page';
