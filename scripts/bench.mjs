@@ -80,3 +80,19 @@ try {
   await sandbox.stop();
 }
 console.log(`Navigation to first screen (4x CPU slowdown, 1.6 Mbit/s, 150 ms RTT): median ${median(times)} ms of ${RUNS} runs [${times.join(', ')}]`);
+
+// ---------------------------------------------------------------------------------------------
+// Resumable upload against one plain PUT of the same 5 MiB, both to local sandboxes. The app's
+// own upload code runs through tsx in scripts/bench_upload.ts; a failure there only prints.
+// ---------------------------------------------------------------------------------------------
+{
+  const { spawnSync } = await import('node:child_process');
+  const upload = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench_upload.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: 240_000,
+  });
+  if (upload.error || upload.status !== 0) {
+    console.log(`Upload bench did not finish: ${upload.error?.message ?? `exit ${upload.status ?? upload.signal}`}`);
+  }
+}

@@ -1,0 +1,167 @@
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
+import { appConfigProvider } from '../../../app/providers';
+import { AppConfig } from '../../../core/config/app_config';
+import { OfflineFailure } from '../../../core/network/app_failure';
+import {
+  apiClientProvider,
+  appVersionProvider,
+  httpClientAdapterProvider,
+  retryWaitProvider,
+} from '../../../core/network/network_providers';
+import { NodeTransport } from '../../../core/network/transport/node_transport';
+import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
+import { TokenPair } from '../../../core/security/token_pair';
+import { Container, override } from '../../../core/util/container';
+import type { UploadKind, UploadOptions } from '../domain/upload';
+import { uploadRepositoryProvider } from '../upload_providers';
+
+jest.setTimeout(60_000);
+
+const CHUNK = 1024;
+
+interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  status: number | null;
+  dropped: boolean;
+}
+
+/** Bytes whose first ones show the given type, as the service checks on completion. */
+function fileOf(type: 'jpeg' | 'pdf', size: number): Uint8Array {
+  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7) % 256);
+  bytes.set(type === 'jpeg' ? [0xff, 0xd8, 0xff, 0xe0] : new TextEncoder().encode('%PDF-1.7'));
+  return bytes;
+}
+
+describe('HttpUploadRepository against the sandbox', () => {
+  let sandbox: RunningSandbox;
+  let container: Container | undefined;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ env: { SANDBOX_UPLOAD_CHUNK_BYTES: String(CHUNK) } });
+  });
+  afterAll(async () => {
+    await sandbox?.stop();
+  });
+  afterEach(() => container?.dispose());
+
+  async function signedIn(phoneNumber: string) {
+    await sandboxRequest(sandbox, 'POST', '/sandbox/reset');
+    const { data } = await sandboxRequest(sandbox, 'POST', '/sandbox/sessions', { phoneNumber });
+    const session = data as { deviceId: string; tokens: unknown };
+    container = new Container([
+      override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: `${sandbox.url}/api/` })),
+      override(appVersionProvider, '1.0.0+1'),
+      override(httpClientAdapterProvider, new NodeTransport()),
+      override(secureStoreProvider, new MemorySecureStore()),
+      override(retryWaitProvider, async () => {}),
+    ]);
+    await container.read(sessionManagerProvider).start(session.deviceId, TokenPair.fromJson(session.tokens));
+    const created = await container.read(apiClientProvider).post('applications', { customerType: 'individual' });
+    await sandboxRequest(sandbox, 'DELETE', '/sandbox/requests');
+    return {
+      repository: container.read(uploadRepositoryProvider),
+      applicationId: (created.data as { applicationId: string }).applicationId,
+    };
+  }
+
+  const uploadLog = async () =>
+    ((await sandboxRequest(sandbox, 'GET', '/sandbox/requests?path=/api/v1/uploads/*')).data as { requests: Logged[] }).requests;
+  const puts = (log: Logged[]) => log.filter((r) => r.method === 'PUT');
+  const gets = (log: Logged[]) => log.filter((r) => r.method === 'GET');
+  const fault = (fields: Record<string, unknown>) =>
+    sandboxRequest(sandbox, 'POST', '/sandbox/faults', { path: '/api/v1/uploads/*', method: 'PUT', ...fields });
+
+  it.each<[string, UploadKind, string, UploadOptions, Uint8Array, string]>([
+    ['a selfie', 'selfie', 'selfie_liveness', {}, fileOf('jpeg', 2500), 'image/jpeg'],
+    ['a document side', 'idDocument', 'id_document', { documentType: 'omang', side: 'front' }, fileOf('jpeg', 1024), 'image/jpeg'],
+    ['a form attachment', 'supportingFile', 'personal_details', { fieldId: 'proof_of_address' }, fileOf('pdf', 3000), 'application/pdf'],
+  ])('uploads %s in chunks of the size the service asks for', async (_name, kind, stepId, options, bytes, contentType) => {
+    const { repository, applicationId } = await signedIn('+26771300001');
+    const progress: number[] = [];
+    const outcome = await repository.upload(applicationId, bytes, contentType, kind, stepId, {
+      ...options,
+      onProgress: (p) => progress.push(p),
+    });
+    expect(outcome).toEqual({ uploadId: expect.any(String), accepted: true, message: null });
+    const chunks = Math.ceil(bytes.length / CHUNK);
+    expect(puts(await uploadLog()).map((r) => r.headers['content-range'])).toEqual(
+      Array.from({ length: chunks }, (_, i) => `bytes ${i * CHUNK}-${Math.min(bytes.length, (i + 1) * CHUNK) - 1}/${bytes.length}`),
+    );
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toHaveLength(chunks);
+  });
+
+  it('resumes twice after dropped chunks and completes', async () => {
+    const { repository, applicationId } = await signedIn('+26771300002');
+    // The HTTP stack repeats a dropped send three times itself; four drops make one chunk failure.
+    await fault({ count: 8, drop: true });
+    const outcome = await repository.upload(applicationId, fileOf('jpeg', 2500), 'image/jpeg', 'selfie', 'selfie_liveness');
+    expect(outcome.accepted).toBe(true);
+    const log = await uploadLog();
+    expect(gets(log)).toHaveLength(2);
+    expect(puts(log).filter((r) => r.dropped)).toHaveLength(8);
+    expect(puts(log).filter((r) => r.status === 200)).toHaveLength(3);
+  });
+
+  it('gives up at the fourth chunk failure of the upload, even with chunks sent in between', async () => {
+    const { repository, applicationId } = await signedIn('+26771300003');
+    for (let failure = 0; failure < 4; failure += 1) {
+      await fault({ count: 4, drop: true });
+      // A fault without effect lets exactly one send through.
+      if (failure < 3) await fault({ count: 1, delayMs: 0 });
+    }
+    await expect(
+      repository.upload(applicationId, fileOf('jpeg', 5000), 'image/jpeg', 'selfie', 'selfie_liveness'),
+    ).rejects.toBeInstanceOf(OfflineFailure);
+    const log = await uploadLog();
+    expect(gets(log)).toHaveLength(3);
+    expect(puts(log).filter((r) => r.status === 200).map((r) => r.headers['content-range'])).toEqual([
+      'bytes 0-1023/5000',
+      'bytes 1024-2047/5000',
+      'bytes 2048-3071/5000',
+    ]);
+    expect(log.filter((r) => r.path.endsWith('/complete'))).toEqual([]);
+    // The service keeps the partial upload; a later attempt starts a new one.
+    const held = await container!.read(apiClientProvider).get(gets(log)[0]!.path.replace('/api/v1/', ''));
+    expect(held.data).toMatchObject({ status: 'in_progress', receivedBytes: 3072 });
+  });
+
+  it('resumes from the held position after a refused chunk that the stack does not repeat', async () => {
+    const { repository, applicationId } = await signedIn('+26771300004');
+    // A 409 is not repeated by the stack: one chunk failure, then the position is asked for.
+    await fault({ count: 1, status: 409, code: 'conflict' });
+    const outcome = await repository.upload(applicationId, fileOf('jpeg', 2000), 'image/jpeg', 'selfie', 'selfie_liveness');
+    expect(outcome.accepted).toBe(true);
+    const log = await uploadLog();
+    expect(log.map((r) => `${r.method} ${r.status} ${r.headers['content-range'] ?? ''}`.trim())).toEqual([
+      'PUT 409 bytes 0-1023/2000',
+      'GET 200',
+      'PUT 200 bytes 0-1023/2000',
+      'PUT 200 bytes 1024-1999/2000',
+      'POST 200',
+    ]);
+  });
+
+  it('announces an empty file, sends no chunk, and reports the rejection the service gives', async () => {
+    const { repository, applicationId } = await signedIn('+26771300005');
+    const outcome = await repository.upload(applicationId, new Uint8Array(0), 'image/jpeg', 'selfie', 'selfie_liveness');
+    expect(outcome).toEqual({
+      uploadId: expect.any(String),
+      accepted: false,
+      message: 'This file is empty. Please choose another one.',
+    });
+    const log = await uploadLog();
+    expect(log.map((r) => r.method)).toEqual(['POST']);
+    expect(log[0]!.path).toBe(`/api/v1/uploads/${outcome.uploadId}/complete`);
+  });
+
+  it('reports a file whose bytes do not show its type as rejected', async () => {
+    const { repository, applicationId } = await signedIn('+26771300006');
+    const outcome = await repository.upload(applicationId, fileOf('pdf', 1500), 'image/png', 'selfie', 'selfie_liveness');
+    expect(outcome.accepted).toBe(false);
+    expect(outcome.message).toBe("This file's contents do not match its type. Please choose another file.");
+  });
+});

@@ -1,0 +1,1 @@
+export { nativePickerPlatform as pickerPlatform } from './picker_platforms';

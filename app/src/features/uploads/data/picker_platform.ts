@@ -1,0 +1,1 @@
+export { webPickerPlatform as pickerPlatform } from './picker_platforms';
