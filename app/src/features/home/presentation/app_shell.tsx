@@ -39,8 +39,8 @@ export function AppShell() {
         tabBarActiveTintColor: AppColors.primary,
         tabBarInactiveTintColor: AppColors.inkMuted,
         // Room for the label under the icon at larger text sizes, on every platform.
-        tabBarStyle: { backgroundColor: AppColors.white, borderTopColor: AppColors.border, height: 68, paddingTop: 6, paddingBottom: 10 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontWeight: '500' },
+        tabBarStyle: { backgroundColor: AppColors.white, borderTopColor: AppColors.border, height: 74, paddingTop: 6, paddingBottom: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 18, fontWeight: '500' },
       }}
     >
       {branches.map((branch) => (
