@@ -64,7 +64,8 @@ export function ensureChromium() {
 
 function listFiles(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (['node_modules', 'dist', '.expo'].includes(entry.name)) continue;
+    // Output and files the tools generate on every run (expo-env.d.ts) are not inputs.
+    if (['node_modules', 'dist', '.expo', 'expo-env.d.ts'].includes(entry.name)) continue;
     const path = join(dir, entry.name);
     if (entry.isDirectory()) listFiles(path, out);
     else out.push(path);
