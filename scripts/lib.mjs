@@ -104,7 +104,7 @@ export function buildWeb(outDir, buildEnv) {
   });
   if (status !== 0) throw new Error('The web build failed.');
   precompress(outDir);
-  spawnSync('sh', ['-c', `printf %s "${fingerprint}" > "${stamp}"`]);
+  writeFileSync(stamp, fingerprint);
   return true;
 }
 
