@@ -28,9 +28,13 @@ test('a registered user sees the journey on home, opens the next step, and each 
 
   await page.getByRole('button', { name: 'Start' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/step/'));
-  await page.getByText('Not available yet').waitFor();
-  await app.shot('step-not-available');
-  await page.getByTestId('step-not-available-home').click();
+  await page.getByTestId('dynamic-form').waitFor();
+  await app.shot('step-form');
+  // Back home within the running app.
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/home');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
   await waitForPath(app, '/home');
 
   await page.getByTestId('tab-help').click();

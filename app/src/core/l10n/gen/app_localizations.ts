@@ -215,6 +215,24 @@ export interface AppLocalizations {
   readonly stepNext: string;
   readonly stepToDo: string;
   stepTileAccessibility(title: string, state: string): string;
+
+  // forms and review
+  readonly formStepLoading: string;
+  readonly formNeedsUpdate: string;
+  readonly formSaveAndContinue: string;
+  readonly formFileTooLarge: string;
+  readonly formSaveIdle: string;
+  readonly formSaveSaving: string;
+  readonly formSaveSaved: string;
+  readonly formSaveFailed: string;
+  readonly formNoFileChosen: string;
+  readonly formChooseFile: string;
+  readonly formRemoveFile: string;
+  readonly reviewTitle: string;
+  readonly reviewHeading: string;
+  readonly reviewSubheading: string;
+  readonly reviewConfirmation: string;
+  readonly reviewSendApplication: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

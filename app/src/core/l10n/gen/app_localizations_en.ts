@@ -228,4 +228,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;
   }
+
+  // forms and review
+  readonly formStepLoading = 'Loading this step';
+  readonly formNeedsUpdate = 'This part needs a newer version of the app. Please update to continue.';
+  readonly formSaveAndContinue = 'Save and continue';
+  readonly formFileTooLarge = 'This file is too large. Please choose a smaller one.';
+  readonly formSaveIdle = 'Your answers save automatically.';
+  readonly formSaveSaving = 'Saving…';
+  readonly formSaveSaved = 'Saved';
+  readonly formSaveFailed = "Not saved yet. We'll keep trying.";
+  readonly formNoFileChosen = 'No file chosen';
+  readonly formChooseFile = 'Choose';
+  readonly formRemoveFile = 'Remove';
+  readonly reviewTitle = 'Review';
+  readonly reviewHeading = 'Ready to send?';
+  readonly reviewSubheading = "You've completed these steps. Send your application for checking.";
+  readonly reviewConfirmation = 'By sending, you confirm the information you gave is true and complete.';
+  readonly reviewSendApplication = 'Send application';
 }

@@ -234,4 +234,22 @@ export class AppLocalizationsTn implements AppLocalizations {
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;
   }
+
+  // forms and review
+  readonly formStepLoading = 'Re tsenya kgato e';
+  readonly formNeedsUpdate = 'Karolo e e tlhoka kgatiso e ntšhwa ya app. Tswee-tswee tokafatsa go tswelela.';
+  readonly formSaveAndContinue = 'Boloka o tswelele';
+  readonly formFileTooLarge = 'Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.';
+  readonly formSaveIdle = 'Dikarabo tsa gago di ipolokela.';
+  readonly formSaveSaving = 'E a boloka…';
+  readonly formSaveSaved = 'E bolokilwe';
+  readonly formSaveFailed = 'Ga e ise e bolokwe. Re tla tswelela re leka.';
+  readonly formNoFileChosen = 'Ga go na faele e e tlhophilweng';
+  readonly formChooseFile = 'Tlhopha';
+  readonly formRemoveFile = 'Tlosa';
+  readonly reviewTitle = 'Sekaseka';
+  readonly reviewHeading = 'O siametse go romela?';
+  readonly reviewSubheading = 'O weditse dikgato tse. Romela kopo ya gago go tlhatlhobiwa.';
+  readonly reviewConfirmation = 'Ka go romela, o netefatsa gore tshedimosetso e o e neileng ke boammaaruri e bile e feletse.';
+  readonly reviewSendApplication = 'Romela kopo';
 }

@@ -32,7 +32,7 @@ async function open(url: string, repository = fakeRepository(), held?: ReturnTyp
 }
 
 describe('StepPage', () => {
-  const steps = [stepJson('form', 'pending', 'personal_details'), stepJson('sig', 'pending', 'signature'), stepJson('a/b', 'pending', 'review_submit')];
+  const steps = [stepJson('form', 'pending', 'personal_details'), stepJson('sig', 'pending', 'signature'), stepJson('a/b', 'pending', 'id_document')];
 
   it('shows the update screen for a step of unknown kind', async () => {
     const { screen } = await open('/step/sig', fakeRepository({ current: jest.fn(async () => stateOf({ steps })) }));

@@ -10,6 +10,8 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
+import { FormStepPage } from '../../dynamic_forms/presentation/form_step_page';
+import { ReviewSubmitPage } from './review_submit_page';
 import { UpdateRequiredPage } from './update_required_page';
 
 export interface StepScreenProps {
@@ -39,11 +41,11 @@ function UnknownKind(_props: StepScreenProps) {
 
 /** The screen for each kind of step; each step screen takes its place here when it lands. */
 export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProps>>> = Object.freeze({
-  personalDetails: StepNotAvailable,
-  dynamicForm: StepNotAvailable,
+  personalDetails: FormStepPage,
+  dynamicForm: FormStepPage,
   idDocument: StepNotAvailable,
   selfieLiveness: StepNotAvailable,
-  reviewSubmit: StepNotAvailable,
+  reviewSubmit: ReviewSubmitPage,
   unknown: UnknownKind,
 });
 

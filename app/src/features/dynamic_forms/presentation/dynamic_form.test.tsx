@@ -1,0 +1,138 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { fakeRepository, testContainer, wrapperFor } from '../../onboarding/testing';
+import { decodeFormSchema, type JsonValue } from '../domain/form_schema';
+import { DynamicForm } from './dynamic_form';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+let containers: ReturnType<typeof testContainer>[] = [];
+// The text fields' label animations run on timers; fake ones keep them inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimersAsync());
+  jest.useRealTimers();
+  containers.forEach((c) => c.dispose());
+  containers = [];
+});
+
+const field = (extra: Record<string, unknown>) => ({ id: 'f', type: 'text', label: 'Field', required: false, ...extra });
+const options = (n: number) => Array.from({ length: n }, (_, i) => ({ value: `v${i}`, label: `Option ${i}` }));
+
+/** Holds the answers as the editor would, and records every change. */
+async function renderForm(fields: Record<string, unknown>[], initial: Record<string, JsonValue> = {}) {
+  const schema = decodeFormSchema({ id: 'x', version: '1', sections: [{ id: 's', title: 'About you', fields }] });
+  const changes: [string, JsonValue | null][] = [];
+  function Harness() {
+    const [values, setValues] = useState<Record<string, JsonValue>>(initial);
+    return (
+      <DynamicForm
+        schema={schema}
+        values={values}
+        errors={new Map()}
+        fileNames={{}}
+        onChanged={(id, value) => {
+          changes.push([id, value]);
+          setValues((v) => {
+            const next = { ...v };
+            if (value === null) delete next[id];
+            else next[id] = value;
+            return next;
+          });
+        }}
+        pickFile={async () => null}
+      />
+    );
+  }
+  const container = testContainer(fakeRepository());
+  containers.push(container);
+  const screen = await render(<Harness />, { wrapper: wrapperFor(container) });
+  return { screen, changes, last: () => changes[changes.length - 1]?.[1] };
+}
+
+describe('DynamicForm', () => {
+  it.each([
+    [5, 'radiogroup'],
+    [6, 'combobox'],
+  ])('a single choice of %i options is a %s', async (count, role) => {
+    const { screen, last } = await renderForm([field({ type: 'choice', options: options(count) })]);
+    expect(screen.getByTestId('field-f').props.role).toBe(role);
+    if (role === 'combobox') await fireEvent.press(screen.getByTestId('field-f'));
+    await fireEvent.press(screen.getByTestId('field-f-v4'));
+    expect(last()).toBe('v4');
+  });
+
+  it('a multiple choice unticked to nothing passes an empty list', async () => {
+    const { screen, changes } = await renderForm([field({ type: 'choice', multiple: true, options: options(3) })], { f: ['v1'] });
+    await fireEvent.press(screen.getByTestId('field-f-v2'));
+    await fireEvent.press(screen.getByTestId('field-f-v1'));
+    await fireEvent.press(screen.getByTestId('field-f-v2'));
+    expect(changes.map(([, v]) => v)).toEqual([['v1', 'v2'], ['v2'], []]);
+  });
+
+  it.each([
+    ['a number field, a decimal', { type: 'number' }, '12.5', 12.5],
+    ['a number field, two dots', { type: 'number' }, '1.2.3', '1.2.3'],
+    ['a number field, signs and letters dropped', { type: 'number' }, '-1e5', 15],
+    ['a text field with the number keyboard', { keyboard: 'number' }, '12.5', '12.5'],
+    ['a text field', {}, ' -1e5 ', ' -1e5 '],
+  ])('%s stores what it should', async (_name, extra, typed, stored) => {
+    const { screen, last } = await renderForm([field(extra)]);
+    await fireEvent.changeText(screen.getByTestId('field-f'), typed);
+    expect(last()).toEqual(stored);
+  });
+
+  it.each([
+    ['single-line', { sensitive: true }, true],
+    ['multi-line', { sensitive: true, keyboard: 'multiline' }, false],
+  ])('a sensitive %s field is masked only when single-line', async (_name, extra, masked) => {
+    const { screen } = await renderForm([field(extra)]);
+    expect(screen.getByTestId('field-f').props.secureTextEntry).toBe(masked);
+  });
+
+  it('counts the length limit in perceived characters', async () => {
+    const { screen, last } = await renderForm([field({ validation: { maxLength: 2 } })]);
+    await fireEvent.changeText(screen.getByTestId('field-f'), '🇧🇼é');
+    expect(last()).toBe('🇧🇼é');
+    await fireEvent.changeText(screen.getByTestId('field-f'), '🇧🇼éa');
+    expect(last()).toBe('🇧🇼é');
+    expect(screen.getByTestId('field-f').props.value).toBe('🇧🇼é');
+  });
+
+  it('a field keeps its typed text while a field above it appears and disappears', async () => {
+    const { screen } = await renderForm([
+      field({ id: 'a', type: 'consent', label: 'Has spouse' }),
+      field({ id: 'b', label: 'Spouse', visibleWhen: { field: 'a', equals: true } }),
+      field({ id: 'c', type: 'number', label: 'Amount' }),
+    ]);
+    await fireEvent.changeText(screen.getByTestId('field-c'), '1.');
+    await fireEvent.press(screen.getByTestId('field-a'));
+    expect(screen.getByTestId('field-b')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('field-a'));
+    expect(screen.queryByTestId('field-b')).toBeNull();
+    expect(screen.getByTestId('field-c').props.value).toBe('1.');
+  });
+
+  it('a date is typed as year-month-day', async () => {
+    const { screen, last } = await renderForm([field({ type: 'date' })]);
+    await fireEvent.changeText(screen.getByTestId('field-f'), '2001/03/07x');
+    expect(last()).toBe('20010307');
+    await fireEvent.changeText(screen.getByTestId('field-f'), '2001-03-07');
+    expect(last()).toBe('2001-03-07');
+    await fireEvent.changeText(screen.getByTestId('field-f'), '');
+    expect(last()).toBeNull();
+  });
+
+  it('a consent field passes true then false, an unknown field only warns', async () => {
+    const { screen, changes } = await renderForm([
+      field({ id: 'ok', type: 'consent', consentText: 'I agree' }),
+      field({ id: 'later', type: 'signature' }),
+    ]);
+    await fireEvent.press(screen.getByTestId('field-ok'));
+    await fireEvent.press(screen.getByTestId('field-ok'));
+    expect(changes).toEqual([['ok', true], ['ok', false]]);
+    expect(screen.getByTestId('field-ok')).toHaveTextContent(/I agree/);
+    expect(screen.getByTestId('field-later-unknown')).toHaveTextContent(/needs a newer version of the app/);
+  });
+});

@@ -1,0 +1,486 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Checkbox, RadioButton, TextInput } from 'react-native-paper';
+
+import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
+import { AppIconGlyph, MessageBanner, type MaterialIconName } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { isVisible, parseIsoDate, type Answers } from '../domain/form_logic';
+import { FieldKeyboard, FieldType, type FormFieldSpec, type FormSchema, type JsonValue } from '../domain/form_schema';
+
+/** What a file field stores after a successful upload. */
+export interface PickedFile {
+  readonly uploadId: string;
+}
+
+export type FieldChange = (value: JsonValue | null) => void;
+export type PickFile = (field: FormFieldSpec) => Promise<PickedFile | null>;
+
+export interface DynamicFormProps {
+  readonly schema: FormSchema;
+  readonly values: Answers;
+  readonly errors: ReadonlyMap<string, string>;
+  readonly fileNames: Readonly<Record<string, string>>;
+  readonly onChanged: (fieldId: string, value: JsonValue | null) => void;
+  readonly pickFile: PickFile;
+}
+
+const text = AppTypography.textTheme;
+
+// The app's own icon set, so the input icons look like every other icon of the app.
+const glyph =
+  (icon: MaterialIconName) =>
+  ({ size, color }: { size: number; color: string }) => <AppIconGlyph icon={icon} size={size} color={color} />;
+const restoredFileName = '✓';
+
+/** The schema as an editable form; it holds no answers, every change goes to `onChanged`. */
+export function DynamicForm({ schema, values, errors, fileNames, onChanged, pickFile }: DynamicFormProps) {
+  return (
+    <View testID="dynamic-form">
+      {schema.sections.map((section) => (
+        <View key={section.id} style={styles.section}>
+          {section.title !== null ? (
+            <Text role="heading" style={[text.titleMedium, styles.sectionTitle]}>
+              {section.title}
+            </Text>
+          ) : null}
+          {section.description !== null ? <Text style={[text.bodyMedium, styles.gap]}>{section.description}</Text> : null}
+          {section.fields
+            .filter((field) => isVisible(field, values))
+            .map((field) => (
+              // Keyed by id so a field keeps its input state while others appear and disappear.
+              <View key={field.id} style={styles.field}>
+                <FieldView
+                  field={field}
+                  value={values[field.id] ?? null}
+                  error={errors.get(field.id) ?? null}
+                  fileName={fileNames[field.id] ?? null}
+                  onChanged={(value) => onChanged(field.id, value)}
+                  pickFile={pickFile}
+                />
+              </View>
+            ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export interface FieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly value: JsonValue;
+  readonly error: string | null;
+  readonly fileName: string | null;
+  readonly onChanged: FieldChange;
+  readonly pickFile: PickFile;
+}
+
+function FieldView({ field, value, error, fileName, onChanged, pickFile }: FieldViewProps) {
+  const l10n = useL10n();
+  switch (field.type) {
+    case FieldType.text:
+    case FieldType.number:
+      return <TextFieldView field={field} value={value} error={error} onChanged={onChanged} />;
+    case FieldType.choice:
+      return <ChoiceFieldView field={field} value={value} error={error} onChanged={onChanged} />;
+    case FieldType.date:
+      return (
+        <DateFieldView field={field} value={typeof value === 'string' ? value : null} error={error} onChanged={onChanged} />
+      );
+    case FieldType.consent:
+      return <ConsentFieldView field={field} checked={value === true} error={error} onChanged={onChanged} />;
+    case FieldType.file:
+      return (
+        <FileFieldView
+          field={field}
+          fileName={fileName ?? (value !== null ? restoredFileName : null)}
+          error={error}
+          onChanged={onChanged}
+          pickFile={pickFile}
+        />
+      );
+    case FieldType.unknown:
+      return <MessageBanner testID={`field-${field.id}-unknown`} tone="warning" message={l10n.formNeedsUpdate} />;
+  }
+}
+
+function Label({ field }: { readonly field: FormFieldSpec }) {
+  return <Text style={[text.titleMedium, styles.label]}>{field.label}</Text>;
+}
+
+function Help({ field, error }: { readonly field: FormFieldSpec; readonly error: string | null }) {
+  if (error !== null) {
+    return (
+      <Text testID={`field-${field.id}-error`} role="alert" style={[text.bodyMedium, styles.error]}>
+        {error}
+      </Text>
+    );
+  }
+  if (field.helpText !== null) return <Text style={[text.bodyMedium, styles.help]}>{field.helpText}</Text>;
+  return null;
+}
+
+/** Length as the user sees it: a flag or an accented letter counts once. */
+function perceivedLength(value: string): number {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter === undefined) return Array.from(value).length;
+  let count = 0;
+  for (const _ of new Segmenter(undefined, { granularity: 'grapheme' }).segment(value)) count++;
+  return count;
+}
+
+const numberLike = (field: FormFieldSpec) => field.type === FieldType.number || field.keyboard === FieldKeyboard.number;
+
+interface InputBehaviour {
+  readonly keyboardType: TextInputProps['keyboardType'];
+  readonly autoComplete: TextInputProps['autoComplete'];
+  readonly textContentType: TextInputProps['textContentType'];
+  readonly autoCapitalize: TextInputProps['autoCapitalize'];
+}
+
+function inputBehaviour(field: FormFieldSpec): InputBehaviour {
+  switch (field.keyboard) {
+    case FieldKeyboard.email:
+      return { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress', autoCapitalize: 'none' };
+    case FieldKeyboard.phone:
+      return { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber', autoCapitalize: 'none' };
+    case FieldKeyboard.name:
+      return { keyboardType: 'default', autoComplete: undefined, textContentType: undefined, autoCapitalize: 'words' };
+    case FieldKeyboard.multiline:
+      return { keyboardType: 'default', autoComplete: undefined, textContentType: undefined, autoCapitalize: 'sentences' };
+    default:
+      return numberLike(field)
+        ? { keyboardType: 'decimal-pad', autoComplete: undefined, textContentType: undefined, autoCapitalize: 'none' }
+        : { keyboardType: 'default', autoComplete: undefined, textContentType: undefined, autoCapitalize: 'sentences' };
+  }
+}
+
+function initialText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+interface TextFieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly value: JsonValue;
+  readonly error: string | null;
+  readonly onChanged: FieldChange;
+}
+
+function TextFieldView({ field, value, error, onChanged }: TextFieldViewProps) {
+  // Created once from the answer; later outside changes of the answer do not reach the text.
+  const [current, setCurrent] = useState(() => initialText(value));
+  const behaviour = inputBehaviour(field);
+  const multiline = field.keyboard === FieldKeyboard.multiline;
+  const maxLength = field.validation?.maxLength ?? null;
+
+  const onChangeText = (typed: string) => {
+    let next = numberLike(field) ? typed.replace(/[^0-9.]/g, '') : typed;
+    if (maxLength !== null && perceivedLength(next) > maxLength && perceivedLength(next) > perceivedLength(current)) {
+      next = current;
+    }
+    setCurrent(next);
+    if (field.type === FieldType.number) {
+      const parsed = /^(\d+\.?\d*|\.\d+)$/.test(next) ? Number(next) : Number.NaN;
+      onChanged(Number.isFinite(parsed) ? parsed : next);
+    } else {
+      onChanged(next);
+    }
+  };
+
+  return (
+    <View>
+      <TextInput
+        {...AppTheme.textField}
+        testID={`field-${field.id}`}
+        label={field.label}
+        placeholder={field.hint ?? undefined}
+        value={current}
+        onChangeText={onChangeText}
+        error={error !== null}
+        keyboardType={behaviour.keyboardType}
+        autoComplete={behaviour.autoComplete}
+        textContentType={behaviour.textContentType}
+        autoCapitalize={behaviour.autoCapitalize}
+        secureTextEntry={field.sensitive && !multiline}
+        autoCorrect={multiline && !field.sensitive}
+        spellCheck={multiline && !field.sensitive}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : 1}
+        style={[AppTheme.textField.style, multiline ? styles.multiline : null]}
+      />
+      <Help field={field} error={error} />
+    </View>
+  );
+}
+
+interface ChoiceFieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly value: JsonValue;
+  readonly error: string | null;
+  readonly onChanged: FieldChange;
+}
+
+const dropDownFrom = 6;
+
+function ChoiceFieldView({ field, value, error, onChanged }: ChoiceFieldViewProps) {
+  if (field.multiple) {
+    const chosen: readonly string[] = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return (
+      <View>
+        <Label field={field} />
+        <View style={styles.card} testID={`field-${field.id}`}>
+          {field.options.map((option) => {
+            const ticked = chosen.includes(option.value);
+            return (
+              <Checkbox.Item
+                key={option.value}
+                testID={`field-${field.id}-${option.value}`}
+                label={option.label}
+                mode="android"
+                color={AppColors.primary}
+                position="leading"
+                status={ticked ? 'checked' : 'unchecked'}
+                labelStyle={styles.optionLabel}
+                onPress={() =>
+                  onChanged(ticked ? chosen.filter((v) => v !== option.value) : [...chosen, option.value])
+                }
+              />
+            );
+          })}
+        </View>
+        <Help field={field} error={error} />
+      </View>
+    );
+  }
+  if (field.options.length < dropDownFrom) {
+    return (
+      <View>
+        <Label field={field} />
+        <View style={styles.card} testID={`field-${field.id}`} role="radiogroup" aria-label={field.label}>
+          <RadioButton.Group value={typeof value === 'string' ? value : ''} onValueChange={(chosen) => onChanged(chosen)}>
+            {field.options.map((option) => (
+              <RadioButton.Item
+                key={option.value}
+                testID={`field-${field.id}-${option.value}`}
+                label={option.label}
+                value={option.value}
+                position="leading"
+                labelStyle={styles.optionLabel}
+              />
+            ))}
+          </RadioButton.Group>
+        </View>
+        <Help field={field} error={error} />
+      </View>
+    );
+  }
+  return <DropDownView field={field} value={value} error={error} onChanged={onChanged} />;
+}
+
+/** The list opens in place under the field, so it needs no overlay and scrolls with the form. */
+function DropDownView({ field, value, error, onChanged }: ChoiceFieldViewProps) {
+  const [open, setOpen] = useState(false);
+  const selected = field.options.find((o) => o.value === value) ?? null;
+  return (
+    <View>
+      <Pressable
+        testID={`field-${field.id}`}
+        role="combobox"
+        aria-label={field.label}
+        aria-expanded={open}
+        onPress={() => setOpen((o) => !o)}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            {...AppTheme.textField}
+            label={field.label}
+            value={selected?.label ?? ''}
+            editable={false}
+            error={error !== null}
+            right={<TextInput.Icon icon={glyph(open ? 'arrow-drop-up' : 'arrow-drop-down')} />}
+          />
+        </View>
+      </Pressable>
+      {open ? (
+        <View role="list" style={[styles.card, styles.menu]}>
+          {field.options.map((option) => (
+            <Pressable
+              key={option.value}
+              testID={`field-${field.id}-${option.value}`}
+              role="option"
+              aria-selected={option.value === value}
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onChanged(option.value);
+              }}
+            >
+              <Text style={[text.bodyLarge, styles.fileName]}>{option.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Help field={field} error={error} />
+    </View>
+  );
+}
+
+interface DateFieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly value: string | null;
+  readonly error: string | null;
+  readonly onChanged: FieldChange;
+}
+
+/**
+ * No date picker is installed, so the date is typed as year-month-day. Only digits and dashes
+ * are taken, ten at most; a complete date outside the field's limits is left to the validator.
+ */
+function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
+  const [current, setCurrent] = useState(() => value ?? '');
+  const onChangeText = (typed: string) => {
+    const next = typed.replace(/[^0-9-]/g, '').slice(0, 10);
+    setCurrent(next);
+    onChanged(next === '' ? null : next);
+  };
+  const parsed = parseIsoDate(current);
+  return (
+    <View>
+      <TextInput
+        {...AppTheme.textField}
+        testID={`field-${field.id}`}
+        label={field.label}
+        placeholder={field.hint ?? undefined}
+        value={current}
+        onChangeText={onChangeText}
+        error={error !== null}
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={10}
+        right={<TextInput.Icon icon={glyph('calendar-today')} color={parsed !== null ? AppColors.primary : AppColors.outline} />}
+      />
+      <Help field={field} error={error} />
+    </View>
+  );
+}
+
+interface FileFieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly fileName: string | null;
+  readonly error: string | null;
+  readonly onChanged: FieldChange;
+  readonly pickFile: PickFile;
+}
+
+function FileFieldView({ field, fileName, error, onChanged, pickFile }: FileFieldViewProps) {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const pick = async () => {
+    setBusy(true);
+    try {
+      const picked = await pickFile(field);
+      if (picked !== null) onChanged(picked.uploadId);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <View>
+      <Label field={field} />
+      <View style={[styles.card, styles.fileRow]} testID={`field-${field.id}`}>
+        <AppIconGlyph icon={fileName === null ? 'upload-file' : 'task'} size={24} color={AppColors.primary} />
+        <Text style={[text.bodyLarge, styles.fileName]} numberOfLines={2}>
+          {fileName ?? l10n.formNoFileChosen}
+        </Text>
+        {busy ? (
+          <ActivityIndicator testID={`field-${field.id}-busy`} size="small" color={AppColors.primary} />
+        ) : fileName === null ? (
+          <SmallButton testID={`field-${field.id}-choose`} label={l10n.formChooseFile} onPress={() => void pick()} />
+        ) : (
+          <SmallButton testID={`field-${field.id}-remove`} label={l10n.formRemoveFile} onPress={() => onChanged(null)} />
+        )}
+      </View>
+      <Help field={field} error={error} />
+    </View>
+  );
+}
+
+function SmallButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} role="button" aria-label={label} onPress={onPress} hitSlop={8} style={styles.smallButton}>
+      <Text style={[text.labelLarge, styles.smallButtonLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface ConsentFieldViewProps {
+  readonly field: FormFieldSpec;
+  readonly checked: boolean;
+  readonly error: string | null;
+  readonly onChanged: FieldChange;
+}
+
+function ConsentFieldView({ field, checked, error, onChanged }: ConsentFieldViewProps) {
+  return (
+    <View>
+      <View style={styles.card}>
+        <Checkbox.Item
+          testID={`field-${field.id}`}
+          label={field.consentText ?? field.label}
+          mode="android"
+          color={AppColors.primary}
+          position="leading"
+          status={checked ? 'checked' : 'unchecked'}
+          labelStyle={styles.optionLabel}
+          onPress={() => onChanged(!checked)}
+        />
+      </View>
+      <Help field={field} error={error} />
+    </View>
+  );
+}
+
+/** False once the view is gone, for continuations that finish after it. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export const _FieldView = FieldView;
+export const _Label = Label;
+export const _Help = Help;
+export const _TextFieldView = TextFieldView;
+export const _ChoiceFieldView = ChoiceFieldView;
+export const _DateFieldView = DateFieldView;
+export const _FileFieldView = FileFieldView;
+export const _ConsentFieldView = ConsentFieldView;
+
+const styles = StyleSheet.create({
+  section: { marginBottom: AppSpacing.lg },
+  sectionTitle: { color: AppColors.ink, marginBottom: AppSpacing.xs },
+  gap: { marginBottom: AppSpacing.md, color: AppColors.inkMuted },
+  field: { marginBottom: AppSpacing.md },
+  label: { fontSize: 16, color: AppColors.ink, marginBottom: AppSpacing.xs },
+  help: { color: AppColors.inkMuted, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
+  error: { color: AppColors.danger, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
+  card: { borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.field, backgroundColor: AppColors.white },
+  optionLabel: { ...text.bodyLarge, color: AppColors.ink, textAlign: 'left' },
+  multiline: { minHeight: 96, maxHeight: 168 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', padding: AppSpacing.md, gap: AppSpacing.md },
+  fileName: { flex: 1, color: AppColors.ink },
+  smallButton: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, minHeight: 44, justifyContent: 'center' },
+  smallButtonLabel: { color: AppColors.primary },
+  menu: { marginTop: AppSpacing.xs },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: AppSpacing.lg },
+});

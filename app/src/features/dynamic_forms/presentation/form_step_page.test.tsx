@@ -1,0 +1,198 @@
+import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { shortMessagesProvider } from '../../../core/design_system/short_messages';
+import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { appConfigProvider } from '../../../app/providers';
+import { AppConfig } from '../../../core/config/app_config';
+import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
+import { secureStoreProvider } from '../../../core/security/security_providers';
+import { Container, override } from '../../../core/util/container';
+import { decodeStepDetail, type OnboardingRepository } from '../../onboarding/domain/onboarding';
+import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { StepPage } from '../../onboarding/presentation/step_page';
+import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
+import type { FilePickerService } from '../../uploads/domain/file_picker';
+import type { UploadRepository } from '../../uploads/domain/upload';
+import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const held = stateOf({ steps: [stepJson('details', 'pending', 'personal_details'), stepJson('next', 'pending', 'dynamic_form')] });
+
+const form = {
+  id: 'f',
+  version: '1',
+  sections: [
+    {
+      id: 's',
+      fields: [
+        { id: 'name', type: 'text', label: 'Name', required: true },
+        { id: 'married', type: 'choice', label: 'Married', required: false, options: [{ value: 'yes', label: 'Yes' }, { value: 'no', label: 'No' }] },
+        { id: 'spouse', type: 'text', label: 'Spouse', required: false, visibleWhen: { field: 'married', equals: 'yes' } },
+        { id: 'proof', type: 'file', label: 'Proof', required: false, file: { acceptedMimeTypes: [], maxBytes: 4 } },
+      ],
+    },
+  ],
+};
+
+const detail = (extra: Record<string, unknown> = {}) => decodeStepDetail({ id: 'details', type: 'personal_details', title: 'Your details', form, ...extra });
+
+let containers: Container[] = [];
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  containers.forEach((c) => c.dispose());
+  containers = [];
+  jest.useRealTimers();
+});
+
+interface Options {
+  readonly repository?: Partial<OnboardingRepository>;
+  readonly picker?: FilePickerService;
+  readonly uploads?: UploadRepository;
+}
+
+async function open({ repository: overrides = {}, picker, uploads }: Options = {}) {
+  const repository = fakeRepository({ step: jest.fn(async () => detail()), saveDraft: jest.fn(async () => {}), ...overrides });
+  const container = new Container([
+    override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
+    override(deviceLocaleProvider, { read: () => 'en-BW' }),
+    override(secureStoreProvider, new MemorySecureStore()),
+    override(onboardingRepositoryProvider, repository),
+    ...(picker ? [override(filePickerServiceProvider, picker)] : []),
+    ...(uploads ? [override(uploadRepositoryProvider, uploads)] : []),
+  ]);
+  containers.push(container);
+  container.read(onboardingProvider).replace(held);
+  const Wrapper = wrapperFor(container);
+  const rendered = renderRouter(
+    { 'step/[stepId]': StepPage, home: () => <Text testID="home-stub" />, processing: () => <Text testID="processing-stub" /> },
+    {
+      initialUrl: '/step/details',
+      wrapper: Wrapper,
+    },
+  );
+  const screen = await rendered;
+  await screen.findByTestId('form-step');
+  return { screen, repository, container, pathname: () => rendered.getPathname() };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('FormStepPage drafts', () => {
+  it('sends one draft 1.5 s after the last of three changes, hidden answers included', async () => {
+    const { screen, repository } = await open();
+    await fireEvent.press(screen.getByText('Yes'));
+    await advance(1000);
+    await fireEvent.changeText(screen.getByTestId('field-spouse'), 'Kago');
+    await advance(1000);
+    await fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByTestId('field-spouse')).toBeNull();
+    await advance(1499);
+    expect(repository.saveDraft).not.toHaveBeenCalled();
+    await advance(1);
+    expect(repository.saveDraft).toHaveBeenCalledTimes(1);
+    expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { married: 'no', spouse: 'Kago' });
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Saved$/);
+  });
+
+  it('a failed draft only changes the indicator', async () => {
+    const { screen } = await open({ repository: { saveDraft: jest.fn(async () => Promise.reject(new OfflineFailure())) } });
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Your answers save automatically\.$/);
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await advance(1500);
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Not saved yet\. We'll keep trying\.$/);
+    expect(screen.queryByTestId('form-step-failure')).toBeNull();
+  });
+
+  it('leaving less than 1.5 s after a change sends no draft', async () => {
+    const { screen, repository } = await open();
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await advance(1000);
+    await act(() => router.replace('/home'));
+    expect(screen.getByTestId('home-stub')).toBeTruthy();
+    await advance(2000);
+    expect(repository.saveDraft).not.toHaveBeenCalled();
+  });
+
+  it('starts from the restored draft, with a restored file shown as done', async () => {
+    const { screen } = await open({ repository: { step: jest.fn(async () => detail({ draft: { values: { name: 'Mpho', proof: 'up-9' } } })) } });
+    expect(screen.getByTestId('field-name').props.value).toBe('Mpho');
+    expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByTestId('field-proof-remove')).toBeTruthy();
+  });
+});
+
+describe('FormStepPage submit', () => {
+  it('a local validation failure sends nothing and shows no banner', async () => {
+    const { screen, repository } = await open();
+    await fireEvent.press(screen.getByTestId('form-step-submit'));
+    expect(repository.submitStep).not.toHaveBeenCalled();
+    expect(screen.getByTestId('field-name-error')).toHaveTextContent(/./);
+    expect(screen.queryByTestId('form-step-failure')).toBeNull();
+  });
+
+  it('submits the visible answers and goes to the next step', async () => {
+    const submitStep = jest.fn(async () => stateOf({ steps: held.steps.map((s) => ({ ...stepJson(s.id) })), nextStepId: 'next', status: 'processing' }));
+    const { screen, repository, pathname } = await open({ repository: { submitStep } });
+    await fireEvent.press(screen.getByText('Yes'));
+    await fireEvent.changeText(screen.getByTestId('field-spouse'), 'Kago');
+    await fireEvent.press(screen.getByText('No'));
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await fireEvent.press(screen.getByTestId('form-step-submit'));
+    await advance(0);
+    expect(repository.submitStep).toHaveBeenCalledWith('app-1', 'details', { name: 'Neo', married: 'no' });
+    expect(pathname()).toBe('/processing');
+    await advance(2000);
+    expect(repository.saveDraft).not.toHaveBeenCalled();
+  });
+
+  it("shows the service's field errors and clears them one by one", async () => {
+    const failure = new ValidationFailure({
+      fieldErrors: [
+        new FieldError({ field: 'name', message: 'Name taken', code: 'x' }),
+        new FieldError({ field: 'married', message: 'Pick again', code: 'y' }),
+      ],
+    });
+    const { screen } = await open({ repository: { submitStep: jest.fn(async () => Promise.reject(failure)) } });
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await fireEvent.press(screen.getByTestId('form-step-submit'));
+    await advance(0);
+    expect(screen.getByTestId('form-step-failure')).toHaveTextContent(/Please check your answers/);
+    expect(screen.getByTestId('field-name-error')).toHaveTextContent('Name taken');
+    expect(screen.getByTestId('field-married-error')).toHaveTextContent('Pick again');
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo K');
+    expect(screen.queryByTestId('field-name-error')).toBeNull();
+    expect(screen.getByTestId('field-married-error')).toHaveTextContent('Pick again');
+  });
+});
+
+describe('FormStepPage files', () => {
+  const file = (size: number) => ({ bytes: new Uint8Array(size), contentType: 'application/pdf', name: 'payslip.pdf' });
+
+  it('uploads a chosen file of exactly the limit and shows its name', async () => {
+    const upload = jest.fn(async () => ({ uploadId: 'up-1', accepted: true, message: null }));
+    const { screen, repository } = await open({ picker: { pick: jest.fn(async () => file(4)) }, uploads: { upload } });
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(upload).toHaveBeenCalledWith('app-1', expect.any(Uint8Array), 'application/pdf', 'supportingFile', 'details', { fieldId: 'proof' });
+    expect(screen.getByText('payslip.pdf')).toBeTruthy();
+    await advance(1500);
+    expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { proof: 'up-1' });
+  });
+
+  it.each([
+    ['too large', 5, null, 'This file is too large. Please choose a smaller one.'],
+    ['failing to upload', 4, new OfflineFailure(), 'Check your mobile data or Wi-Fi, then try again. Your progress is saved.'],
+  ])('a file %s is not kept and a short message says so', async (_name, size, failure, message) => {
+    const upload = jest.fn(async () => (failure ? Promise.reject(failure) : { uploadId: 'up-1', accepted: true, message: null }));
+    const { screen, container } = await open({ picker: { pick: jest.fn(async () => file(size)) }, uploads: { upload } });
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(screen.getByText('No file chosen')).toBeTruthy();
+    expect(container.read(shortMessagesProvider).state.getState()?.text).toBe(message);
+    if (size === 5) expect(upload).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,276 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useProvider } from '../../../app/container_context';
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { useAnnouncement } from '../../../core/design_system/live_region';
+import { shortMessagesProvider } from '../../../core/design_system/short_messages';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import {
+  AppIconGlyph,
+  AppPage,
+  ErrorView,
+  LoadingView,
+  MessageBanner,
+  PageHeading,
+  PrimaryButton,
+  type AppIcon,
+} from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { AppFailure, ValidationFailure } from '../../../core/network/app_failure';
+import { goToNext } from '../../onboarding/application/goto_next';
+import { useStepDetail } from '../../onboarding/application/onboarding_queries';
+import type { StepDetail } from '../../onboarding/domain/onboarding';
+import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
+import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
+import { DynamicForm, type PickedFile } from './dynamic_form';
+
+export const draftDelayMs = 1500;
+
+export interface FormStepPageProps {
+  readonly stepId: string;
+}
+
+/** An onboarding form step: loads the step's detail, then edits it. */
+export function FormStepPage({ stepId }: FormStepPageProps) {
+  const l10n = useL10n();
+  const detail = useStepDetail(stepId);
+
+  if (detail.isError) {
+    const failure = describeFailure(l10n, detail.error);
+    return (
+      <AppPage testID="form-step-error" title="">
+        <ErrorView
+          testID="form-step-error-view"
+          title={failure.title}
+          message={failure.message}
+          onRetry={() => void detail.refetch()}
+        />
+      </AppPage>
+    );
+  }
+  if (detail.data === undefined) {
+    return (
+      <AppPage testID="form-step-loading" title="">
+        <LoadingView message={l10n.formStepLoading} />
+      </AppPage>
+    );
+  }
+  if (detail.data.form === null) {
+    return (
+      <AppPage testID="form-step-no-form" title="">
+        <ErrorView icon="system-update" message={l10n.formNeedsUpdate} />
+      </AppPage>
+    );
+  }
+  return <FormEditor key={detail.data.id} step={detail.data} schema={detail.data.form} />;
+}
+
+type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
+type Values = Readonly<Record<string, JsonValue>>;
+
+interface FormEditorProps {
+  readonly step: StepDetail;
+  readonly schema: FormSchema;
+}
+
+function FormEditor({ step, schema }: FormEditorProps) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const controller = useProvider(onboardingProvider);
+  const repository = useProvider(onboardingRepositoryProvider);
+  const picker = useProvider(filePickerServiceProvider);
+  const uploads = useProvider(uploadRepositoryProvider);
+  const shortMessages = useProvider(shortMessagesProvider);
+
+  const [values, setValues] = useState<Values>(() => ({ ...(step.draft?.values ?? {}) }));
+  const [fileNames, setFileNames] = useState<Readonly<Record<string, string>>>({});
+  const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [saveState, setSaveState] = useState<SaveState>('idle');
+  const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  // The timer reads the answers at the moment it fires, not those of the change that started it.
+  const valuesRef = useRef(values);
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  const cancelDraft = () => {
+    if (draftTimer.current !== null) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (draftTimer.current !== null) clearTimeout(draftTimer.current);
+      draftTimer.current = null;
+    };
+  }, []);
+
+  const applicationId = () => controller.current?.applicationId ?? null;
+
+  const saveDraft = async () => {
+    draftTimer.current = null;
+    const id = applicationId();
+    if (id === null || !mounted.current) return;
+    setSaveState('saving');
+    try {
+      await repository.saveDraft(id, step.id, valuesRef.current);
+      if (mounted.current) setSaveState('saved');
+    } catch (error) {
+      if (!(error instanceof AppFailure)) throw error;
+      if (mounted.current) setSaveState('failed');
+    }
+  };
+
+  const onChanged = (fieldId: string, value: JsonValue | null) => {
+    const next: Record<string, JsonValue> = { ...valuesRef.current };
+    if (value === null) {
+      delete next[fieldId];
+      setFileNames((names) => withoutKey(names, fieldId));
+    } else {
+      next[fieldId] = value;
+    }
+    valuesRef.current = next;
+    setValues(next);
+    setErrors((current) => {
+      if (!current.has(fieldId)) return current;
+      const copy = new Map(current);
+      copy.delete(fieldId);
+      return copy;
+    });
+    cancelDraft();
+    draftTimer.current = setTimeout(() => void saveDraft(), draftDelayMs);
+  };
+
+  const submit = async () => {
+    const local = validateForm(schema, valuesRef.current, formMessagesOf(l10n));
+    if (local.size > 0) {
+      setErrors(local);
+      setFailure(null);
+      return;
+    }
+    cancelDraft();
+    setSubmitting(true);
+    setFailure(null);
+    const answers = visibleValues(schema, valuesRef.current);
+    try {
+      const id = applicationId();
+      if (id === null) return;
+      const state = await repository.submitStep(id, step.id, answers);
+      controller.replace(state);
+      if (mounted.current) goToNext(router, state);
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ValidationFailure) {
+        setErrors(new Map(error.fieldErrors.map((e) => [e.field, e.message] as const)));
+      }
+      setFailure(error);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const pickFile = useCallback(
+    async (field: FormFieldSpec): Promise<PickedFile | null> => {
+      const spec = field.file ?? { acceptedMimeTypes: [], maxBytes: null };
+      const file = await picker.pick(spec);
+      if (file === null) return null;
+      if (spec.maxBytes !== null && file.bytes.length > spec.maxBytes) {
+        shortMessages.show(l10n.formFileTooLarge);
+        return null;
+      }
+      const id = controller.current?.applicationId ?? null;
+      if (id === null) return null;
+      try {
+        const outcome = await uploads.upload(id, file.bytes, file.contentType, 'supportingFile', step.id, {
+          fieldId: field.id,
+        });
+        if (mounted.current) setFileNames((names) => ({ ...names, [field.id]: file.name }));
+        return { uploadId: outcome.uploadId };
+      } catch (error) {
+        if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
+        return null;
+      }
+    },
+    [controller, l10n, picker, shortMessages, step.id, uploads],
+  );
+
+  const shownFailure = failure === null ? null : describeFailure(l10n, failure);
+  return (
+    <AppPage
+      testID="form-step"
+      title={step.title}
+      bottom={
+        <PrimaryButton
+          testID="form-step-submit"
+          label={l10n.formSaveAndContinue}
+          busy={submitting}
+          onPressed={() => void submit()}
+        />
+      }
+    >
+      <PageHeading title={schema.title ?? step.title} subtitle={schema.description ?? step.description} />
+      <SaveIndicator state={saveState} />
+      {shownFailure !== null ? (
+        <View style={styles.banner}>
+          <MessageBanner testID="form-step-failure" tone="error" title={shownFailure.title} message={shownFailure.message} />
+        </View>
+      ) : null}
+      <DynamicForm
+        schema={schema}
+        values={values}
+        errors={errors}
+        fileNames={fileNames}
+        onChanged={onChanged}
+        pickFile={pickFile}
+      />
+    </AppPage>
+  );
+}
+
+function withoutKey(record: Readonly<Record<string, string>>, key: string): Readonly<Record<string, string>> {
+  if (!Object.prototype.hasOwnProperty.call(record, key)) return record;
+  const copy = { ...record };
+  delete copy[key];
+  return copy;
+}
+
+const saveLooks: Readonly<Record<SaveState, AppIcon>> = Object.freeze({
+  idle: 'cloud-queue',
+  saving: 'cloud-upload',
+  saved: 'cloud-done',
+  failed: 'cloud-off',
+});
+
+function SaveIndicator({ state }: { readonly state: SaveState }) {
+  const l10n = useL10n();
+  const label = {
+    idle: l10n.formSaveIdle,
+    saving: l10n.formSaveSaving,
+    saved: l10n.formSaveSaved,
+    failed: l10n.formSaveFailed,
+  }[state];
+  useAnnouncement(state === 'idle' ? null : label);
+  return (
+    <View testID="form-save-indicator" style={styles.indicator} accessible aria-live="polite" accessibilityLiveRegion="polite">
+      <AppIconGlyph icon={saveLooks[state]} size={18} color={AppColors.inkMuted} />
+      <Text style={[AppTypography.textTheme.bodyMedium, styles.indicatorText]}>{label}</Text>
+    </View>
+  );
+}
+
+export const _FormEditor = FormEditor;
+export const _SaveIndicator = SaveIndicator;
+
+const styles = StyleSheet.create({
+  indicator: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, marginVertical: AppSpacing.md },
+  indicatorText: { color: AppColors.inkMuted },
+  banner: { marginBottom: AppSpacing.md },
+});
