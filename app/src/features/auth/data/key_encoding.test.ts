@@ -1,8 +1,6 @@
 import { generateKeyPairSync, randomBytes, sign, verify } from 'node:crypto';
 
 import {
-  base64ToBytes,
-  bytesToBase64,
   derSignatureToRaw,
   p256JwkToSpki,
   p256SignatureBytes,
@@ -89,19 +87,3 @@ describe('derSignatureToRaw', () => {
     expect(() => derSignatureToRaw(der)).toThrow();
   });
 });
-
-describe('Base64', () => {
-  it('round-trips every length and agrees with node in both alphabets', () => {
-    for (let n = 0; n < 70; n++) {
-      const bytes = new Uint8Array(randomBytes(n));
-      expect(bytesToBase64(bytes)).toBe(b64(bytes));
-      expect(base64ToBytes(b64(bytes))).toEqual(bytes);
-      expect(base64ToBytes(b64url(bytes))).toEqual(bytes);
-    }
-  });
-
-  it('refuses characters outside both alphabets', () => {
-    expect(() => base64ToBytes('ab$d')).toThrow();
-  });
-});
-

@@ -1,3 +1,5 @@
+import { base64Decode } from '../../../core/util/base64';
+
 /**
  * Conversions between the forms the platform keystores give and the forms the service takes:
  * a P-256 public key as the 91-byte DER SubjectPublicKeyInfo, and an ECDSA signature as the
@@ -32,8 +34,8 @@ export function p256JwkToSpki(jwk: EcPublicJwk): Uint8Array {
   const spki = new Uint8Array(p256SpkiBytes);
   spki.set(p256SpkiPrefix, 0);
   spki[p256SpkiPrefix.length] = 0x04; // uncompressed point
-  spki.set(unsignedFixed(base64ToBytes(jwk.x), coordinateBytes, 'x'), p256SpkiPrefix.length + 1);
-  spki.set(unsignedFixed(base64ToBytes(jwk.y), coordinateBytes, 'y'), p256SpkiPrefix.length + 1 + coordinateBytes);
+  spki.set(unsignedFixed(base64Decode(jwk.x), coordinateBytes, 'x'), p256SpkiPrefix.length + 1);
+  spki.set(unsignedFixed(base64Decode(jwk.y), coordinateBytes, 'y'), p256SpkiPrefix.length + 1 + coordinateBytes);
   return spki;
 }
 
@@ -93,46 +95,4 @@ class DerReader {
     if (b === undefined) throw new Error('DER: truncated');
     return b;
   }
-}
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const decodeTable = new Map<string, number>([...alphabet].map((c, i) => [c, i]));
-decodeTable.set('-', 62);
-decodeTable.set('_', 63);
-
-/** Standard Base64 with padding (the form the service receives). */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += alphabet[(n >> 18) & 63];
-    out += alphabet[(n >> 12) & 63];
-    out += b === undefined ? '=' : alphabet[(n >> 6) & 63];
-    out += c === undefined ? '=' : alphabet[n & 63];
-  }
-  return out;
-}
-
-/** Base64 or Base64url, padding optional. */
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new Error('Base64: invalid length');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let buffer = 0;
-  let o = 0;
-  for (const ch of clean) {
-    const v = decodeTable.get(ch);
-    if (v === undefined) throw new Error('Base64: invalid character');
-    buffer = ((buffer << 6) | v) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return out;
 }

@@ -1,7 +1,8 @@
 import * as Keystore from '@pagopa/io-react-native-crypto';
 
 import type { DeviceKeyService } from './device_key_service';
-import { base64ToBytes, bytesToBase64, derSignatureToRaw, p256JwkToSpki } from './key_encoding';
+import { base64Decode, base64Encode } from '../../../core/util/base64';
+import { derSignatureToRaw, p256JwkToSpki } from './key_encoding';
 
 /** The keystore alias of the device key pair; the pair is kept across bindings. */
 export const deviceKeyTag = 'bw.kelora.device-key';
@@ -24,7 +25,7 @@ export class KeystoreDeviceKeys implements DeviceKeyService {
 
   publicKey(): Promise<string> {
     if (!this.spki) {
-      const loading = this.loadOrCreate().then((jwk) => bytesToBase64(p256JwkToSpki(jwk)));
+      const loading = this.loadOrCreate().then((jwk) => base64Encode(p256JwkToSpki(jwk)));
       this.spki = loading;
       // Not kept on failure, so the next binding attempt asks the keystore again.
       loading.catch(() => {
@@ -37,7 +38,7 @@ export class KeystoreDeviceKeys implements DeviceKeyService {
   async sign(payload: string): Promise<string> {
     await this.publicKey();
     const der = await this.keystore.sign(payload, this.keyTag);
-    return bytesToBase64(derSignatureToRaw(base64ToBytes(der)));
+    return base64Encode(derSignatureToRaw(base64Decode(der)));
   }
 
   private async loadOrCreate(): Promise<Keystore.ECKey> {

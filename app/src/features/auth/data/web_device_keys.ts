@@ -1,7 +1,7 @@
 import { pageCrypto } from '../../../core/security/web_crypto';
 import { WebDatabase, WebStoreName } from '../../../core/security/web_database';
 import type { DeviceKeyService } from './device_key_service';
-import { bytesToBase64 } from './key_encoding';
+import { base64Encode } from '../../../core/util/base64';
 
 const keyPairName = 'deviceKeyPair';
 const ecdsa: EcKeyGenParams = { name: 'ECDSA', namedCurve: 'P-256' };
@@ -25,7 +25,7 @@ export class WebCryptoDeviceKeys implements DeviceKeyService {
     if (!this.spki) {
       const exporting = this.keyPair()
         .then((pair) => this.webCrypto().subtle.exportKey('spki', pair.publicKey))
-        .then((spki) => bytesToBase64(new Uint8Array(spki)));
+        .then((spki) => base64Encode(new Uint8Array(spki)));
       this.spki = exporting;
       exporting.catch(() => {
         if (this.spki === exporting) this.spki = null;
@@ -37,7 +37,7 @@ export class WebCryptoDeviceKeys implements DeviceKeyService {
   async sign(payload: string): Promise<string> {
     const { privateKey } = await this.keyPair();
     const signature = await this.webCrypto().subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, privateKey, utf8.encode(payload));
-    return bytesToBase64(new Uint8Array(signature));
+    return base64Encode(new Uint8Array(signature));
   }
 
   close(): void {
