@@ -17,6 +17,7 @@ import {
   type StepDefinition,
   type StepId,
 } from './journey.ts';
+import { registryIssues } from './registry.ts';
 import type { SettingsStore } from './settings.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -339,7 +340,7 @@ export class ApplicationStore {
         upload: (field, uploadId) =>
           this.uploads.answerStatus(application.id, uploadId, { kind: 'supporting_file', stepId, fieldId: field.id }),
       });
-      return { kept: checked.values, issues: checked.issues };
+      return { kept: checked.values, issues: [...checked.issues, ...registryIssues(stepId, checked)] };
     }
     if (stepId === 'id_document') return this.checkDocument(application, values);
     return checkLiveness(values);

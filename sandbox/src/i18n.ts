@@ -362,6 +362,10 @@ const catalogue = {
     en: "We don't have this file. Please choose it again.",
     tn: 'Ga re na faele e. Tswee-tswee e tlhophe gape.',
   },
+  omangNotInRegistry: {
+    en: "We couldn't find this Omang number. Please check it against your card.",
+    tn: 'Ga re a bona nomoro e ya Omang. Tswee-tswee e tlhatlhobe mo karateng ya gago.',
+  },
   formUploadRejected: {
     en: 'This file could not be used. Please choose another one.',
     tn: 'Faele e ga e a kgona go dirisiwa. Tswee-tswee tlhopha e nngwe.',

@@ -310,6 +310,15 @@ describe('verification application', () => {
       ['names as a number', { surname: 7 }, [['surname', 'wrong_type', 'Please check this answer.']]],
       ['a file that was never uploaded', { proof_of_address: 'no-such-upload' }, [['proof_of_address', 'unknown_upload', "We don't have this file. Please choose it again."]]],
       ['a key no field has', { nickname: 'Neo' }, [['nickname', 'unknown_field', 'This field is not accepted.']]],
+      ['an Omang number the registry does not know', { omang_number: '000123456' }, [['omang_number', 'not_in_registry', "We couldn't find this Omang number. Please check it against your card."]]],
+      [
+        'the registry is asked only about well-formed numbers',
+        { omang_number: '00012', surname: '' },
+        [
+          ['surname', 'required', 'Please fill this in.'],
+          ['omang_number', 'pattern', 'Your Omang number has 9 digits.'],
+        ],
+      ],
       [
         'several at once, in form order',
         { town: '', surname: '', omang_number: 'x' },

@@ -1,4 +1,4 @@
-import { formatMediumDate } from './date_format';
+import { formatLongDate, formatMediumDate, formatMediumDateWithYear, formatMonthYear, weekdaysFromMonday } from './date_format';
 
 const withoutData = () => false;
 const withData = () => true;
@@ -27,6 +27,27 @@ describe('formatMediumDate', () => {
   ])('the table writes %s as a runtime with Setswana data does', (date) => {
     expect(Intl.DateTimeFormat.supportedLocalesOf(['tn'])).toEqual(['tn']);
     expect(formatMediumDate(date, 'tn', withoutData)).toBe(formatMediumDate(date, 'tn', withData));
+    expect(formatMediumDateWithYear(date, 'tn', withoutData)).toBe(formatMediumDateWithYear(date, 'tn', withData));
+    expect(formatMonthYear(date, 'tn', withoutData)).toBe(formatMonthYear(date, 'tn', withData));
+    expect(formatLongDate(date, 'tn', withoutData)).toBe(formatLongDate(date, 'tn', withData));
+  });
+
+  it('a calendar heading and its weekday columns, from Monday', () => {
+    expect(formatMonthYear(saturday, 'en', withoutData)).toBe('December 2026');
+    expect(formatMonthYear(saturday, 'en', withData)).toBe('December 2026');
+    expect(formatMonthYear(saturday, 'tn', withoutData)).toBe('2026 Sedimonthole');
+    expect(formatLongDate(saturday, 'en', withoutData)).toBe('December 19, 2026');
+    expect(formatLongDate(saturday, 'en', withData)).toBe('December 19, 2026');
+    expect(weekdaysFromMonday('en', withoutData)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(weekdaysFromMonday('en', withData)).toEqual(weekdaysFromMonday('en', withoutData));
+    expect(weekdaysFromMonday('tn', withoutData)).toEqual(['Mos', 'Labb', 'Labr', 'Labn', 'Labt', 'Mat', 'Tsh']);
+  });
+
+  it('writes the year too where a date needs it, with or without the runtime data', () => {
+    const birthday = new Date(2007, 5, 30);
+    expect(formatMediumDateWithYear(birthday, 'en', withData)).toBe('Sat, Jun 30, 2007');
+    expect(formatMediumDateWithYear(birthday, 'en', withoutData)).toBe('Sat, Jun 30, 2007');
+    expect(formatMediumDateWithYear(birthday, 'tn', withoutData)).toBe('2007 See 30, Mat');
   });
 
   it('the table gives every weekday and month its own abbreviation', () => {

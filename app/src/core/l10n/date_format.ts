@@ -14,7 +14,11 @@ const hasIntlData: LocaleDataCheck = (locale) => {
 interface DateNames {
   readonly weekdays: readonly string[]; // Sunday first, as Date.getDay counts
   readonly months: readonly string[];
+  readonly fullMonths: readonly string[];
+  readonly monthYear: (month: string, year: number) => string;
+  readonly long: (month: string, day: number, year: number) => string;
   readonly medium: (weekday: string, month: string, day: number) => string;
+  readonly withYear: (weekday: string, month: string, day: number, year: number) => string;
 }
 
 // Written as runtimes with Setswana data write them, so a date reads the same on every phone.
@@ -23,15 +27,47 @@ const fallbackNames: Readonly<Record<SupportedLocale, DateNames>> = Object.freez
   en: {
     weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    fullMonths: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+    monthYear: (month, year) => `${month} ${year}`,
+    long: (month, day, year) => `${month} ${day}, ${year}`,
     medium: (weekday, month, day) => `${weekday}, ${month} ${day}`,
+    withYear: (weekday, month, day, year) => `${weekday}, ${month} ${day}, ${year}`,
   },
   tn: {
     // Tshipi, Mosupologo, Labobedi, Laboraro, Labone, Labotlhano, Matlhatso
     weekdays: ['Tsh', 'Mos', 'Labb', 'Labr', 'Labn', 'Labt', 'Mat'],
-    // Ferikgong, Tlhakole, Mopitlo, Moranang, Motsheganang, Seetebosigo, Phukwi, Phatwe, Lwetse,
-    // Diphalane, Ngwanatsele, Sedimonthole
     months: ['Fer', 'Tlh', 'Mop', 'Mor', 'Mot', 'See', 'Phu', 'Pha', 'Lwe', 'Dip', 'Ngw', 'Sed'],
+    fullMonths: [
+      'Ferikgong',
+      'Tlhakole',
+      'Mopitlo',
+      'Moranang',
+      'Motsheganang',
+      'Seetebosigo',
+      'Phukwi',
+      'Phatwe',
+      'Lwetse',
+      'Diphalane',
+      'Ngwanatsele',
+      'Sedimonthole',
+    ],
+    monthYear: (month, year) => `${year} ${month}`,
+    long: (month, day, year) => `${year} ${month} ${day}`,
     medium: (weekday, month, day) => `${month} ${day}, ${weekday}`,
+    withYear: (weekday, month, day, year) => `${year} ${month} ${day}, ${weekday}`,
   },
 });
 
@@ -53,4 +89,63 @@ export function formatMediumDate(date: Date, locale: SupportedLocale, hasData: L
   }
   const names = fallbackNames[locale];
   return names.medium(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate());
+}
+
+const yearFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
+
+/** The medium date with its year ("Sat, Jun 30, 2007"), for dates such as a birthday. */
+export function formatMediumDateWithYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
+  if (hasData(locale)) {
+    let formatter = yearFormatters.get(locale);
+    if (formatter === undefined) {
+      formatter = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+      yearFormatters.set(locale, formatter);
+    }
+    return formatter.format(date);
+  }
+  const names = fallbackNames[locale];
+  return names.withYear(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
+}
+
+const monthYearFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
+
+/** A calendar's heading: the month in full and the year ("December 2010"). */
+export function formatMonthYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
+  if (hasData(locale)) {
+    let formatter = monthYearFormatters.get(locale);
+    if (formatter === undefined) {
+      formatter = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
+      monthYearFormatters.set(locale, formatter);
+    }
+    return formatter.format(date);
+  }
+  const names = fallbackNames[locale];
+  return names.monthYear(names.fullMonths[date.getMonth()] ?? '', date.getFullYear());
+}
+
+/** The abbreviated weekday names from Monday to Sunday, for a calendar's column heads. */
+export function weekdaysFromMonday(locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string[] {
+  // 2 February 2026 is a Monday.
+  const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 1, 2 + i));
+  if (hasData(locale)) {
+    const formatter = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    return days.map((day) => formatter.format(day));
+  }
+  return days.map((day) => fallbackNames[locale].weekdays[day.getDay()] ?? '');
+}
+
+const longFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
+
+/** Day, month in full and year, without the weekday ("December 20, 1906"), for limits in a sentence. */
+export function formatLongDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
+  if (hasData(locale)) {
+    let formatter = longFormatters.get(locale);
+    if (formatter === undefined) {
+      formatter = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+      longFormatters.set(locale, formatter);
+    }
+    return formatter.format(date);
+  }
+  const names = fallbackNames[locale];
+  return names.long(names.fullMonths[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }

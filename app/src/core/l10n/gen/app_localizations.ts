@@ -228,6 +228,17 @@ export interface AppLocalizations {
   readonly formNoFileChosen: string;
   readonly formChooseFile: string;
   readonly formRemoveFile: string;
+  readonly datePickerDay: string;
+  readonly datePickerMonth: string;
+  readonly datePickerYear: string;
+  readonly datePickerTypeDate: string;
+  readonly datePickerUseCalendar: string;
+  readonly datePickerPreviousMonth: string;
+  readonly datePickerNextMonth: string;
+  readonly datePickerInvalid: string;
+  datePickerOutOfRange(first: string, last: string): string;
+  readonly datePickerCancel: string;
+  readonly datePickerOk: string;
   readonly reviewTitle: string;
   readonly reviewHeading: string;
   readonly reviewSubheading: string;

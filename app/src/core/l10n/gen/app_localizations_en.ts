@@ -241,6 +241,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly formNoFileChosen = 'No file chosen';
   readonly formChooseFile = 'Choose';
   readonly formRemoveFile = 'Remove';
+  readonly datePickerDay = 'Day';
+  readonly datePickerMonth = 'Month';
+  readonly datePickerYear = 'Year';
+  readonly datePickerTypeDate = 'Type the date';
+  readonly datePickerUseCalendar = 'Pick from a calendar';
+  readonly datePickerPreviousMonth = 'Previous month';
+  readonly datePickerNextMonth = 'Next month';
+  readonly datePickerInvalid = 'Enter a real date, for example 30 6 2007.';
+  datePickerOutOfRange(first: string, last: string): string {
+    return `Choose a date from ${first} to ${last}.`;
+  }
+  readonly datePickerCancel = 'Cancel';
+  readonly datePickerOk = 'OK';
   readonly reviewTitle = 'Review';
   readonly reviewHeading = 'Ready to send?';
   readonly reviewSubheading = "You've completed these steps. Send your application for checking.";

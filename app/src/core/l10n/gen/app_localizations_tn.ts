@@ -247,6 +247,19 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly formNoFileChosen = 'Ga go na faele e e tlhophilweng';
   readonly formChooseFile = 'Tlhopha';
   readonly formRemoveFile = 'Tlosa';
+  readonly datePickerDay = 'Letsatsi';
+  readonly datePickerMonth = 'Kgwedi';
+  readonly datePickerYear = 'Ngwaga';
+  readonly datePickerTypeDate = 'Kwala letlha';
+  readonly datePickerUseCalendar = 'Tlhopha mo khalendareng';
+  readonly datePickerPreviousMonth = 'Kgwedi e e fetileng';
+  readonly datePickerNextMonth = 'Kgwedi e e latelang';
+  readonly datePickerInvalid = 'Kwala letlha la nnete, sekai 30 6 2007.';
+  datePickerOutOfRange(first: string, last: string): string {
+    return `Tlhopha letlha go tloga ka ${first} go fitlha ka ${last}.`;
+  }
+  readonly datePickerCancel = 'Khansela';
+  readonly datePickerOk = 'Go siame';
   readonly reviewTitle = 'Sekaseka';
   readonly reviewHeading = 'O siametse go romela?';
   readonly reviewSubheading = 'O weditse dikgato tse. Romela kopo ya gago go tlhatlhobiwa.';

@@ -114,14 +114,59 @@ describe('DynamicForm', () => {
     expect(screen.getByTestId('field-c').props.value).toBe('1.');
   });
 
-  it('a date is typed as year-month-day', async () => {
-    const { screen, last } = await renderForm([field({ type: 'date' })]);
-    await fireEvent.changeText(screen.getByTestId('field-f'), '2001/03/07x');
-    expect(last()).toBe('20010307');
-    await fireEvent.changeText(screen.getByTestId('field-f'), '2001-03-07');
+  it('a date is picked by typing day, month and year, and shown with its year', async () => {
+    const { screen, changes, last } = await renderForm([field({ type: 'date', label: 'Date of birth', validation: { maxDate: '2025-12-31' } })]);
+    await fireEvent.press(screen.getByTestId('field-f'));
+    // No answer and a last day before today: the picker opens on that last day.
+    expect(['day', 'month', 'year'].map((part) => screen.getByTestId(`date-picker-${part}`).props.value)).toEqual(['31', '12', '2025']);
+    await fireEvent.changeText(screen.getByTestId('date-picker-day'), '7');
+    await fireEvent.changeText(screen.getByTestId('date-picker-month'), '3');
+    await fireEvent.changeText(screen.getByTestId('date-picker-year'), '2001');
+    await fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(last()).toBe('2001-03-07');
-    await fireEvent.changeText(screen.getByTestId('field-f'), '');
-    expect(last()).toBeNull();
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.getByLabelText('Date of birth, Wed, Mar 7, 2001')).toBeTruthy();
+
+    // Opening again starts on the answer; a date that does not exist or lies past the limit is refused.
+    await fireEvent.press(screen.getByTestId('field-f'));
+    expect(screen.getByTestId('date-picker-day').props.value).toBe('7');
+    for (const [day, month, year, message] of [
+      ['31', '4', '2001', 'Enter a real date, for example 30 6 2007.'],
+      ['1', '1', '26', 'Enter a real date, for example 30 6 2007.'],
+      ['1', '1', '2026', 'Choose a date from January 1, 1900 to December 31, 2025.'],
+    ] as const) {
+      await fireEvent.changeText(screen.getByTestId('date-picker-day'), day);
+      await fireEvent.changeText(screen.getByTestId('date-picker-month'), month);
+      await fireEvent.changeText(screen.getByTestId('date-picker-year'), year);
+      await fireEvent.press(screen.getByTestId('date-picker-ok'));
+      expect(screen.getByTestId('date-picker-error')).toHaveTextContent(message);
+    }
+    await fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(changes).toEqual([['f', '2001-03-07']]);
+  });
+
+  it('the calendar pages within the limits, jumps by year and passes the tapped day', async () => {
+    const { screen, last } = await renderForm([
+      field({ type: 'date', label: 'Date of birth', validation: { minDate: '1990-01-15', maxDate: '2010-12-20' } }),
+    ]);
+    await fireEvent.press(screen.getByTestId('field-f'));
+    await fireEvent.press(screen.getByTestId('date-picker-mode'));
+    expect(screen.getByText('December 2010')).toBeTruthy();
+    // The last month: no paging forward, and days after the last one cannot be picked.
+    expect(screen.getByTestId('month-calendar-next')).toBeDisabled();
+    expect(screen.getByTestId('month-calendar-day-21')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('month-calendar-year-toggle'));
+    await fireEvent.press(screen.getByTestId('month-calendar-year-1990'));
+    expect(screen.getByText('December 1990')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('month-calendar-previous'));
+    expect(screen.getByText('November 1990')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('month-calendar-day-7'));
+    // Back to typing shows the day chosen on the calendar.
+    await fireEvent.press(screen.getByTestId('date-picker-mode'));
+    expect(['day', 'month', 'year'].map((part) => screen.getByTestId(`date-picker-${part}`).props.value)).toEqual(['7', '11', '1990']);
+    await fireEvent.press(screen.getByTestId('date-picker-ok'));
+    expect(last()).toBe('1990-11-07');
   });
 
   it('a consent field passes true then false, an unknown field only warns', async () => {

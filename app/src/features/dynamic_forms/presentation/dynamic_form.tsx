@@ -5,9 +5,12 @@ import { Checkbox, RadioButton, TextInput } from 'react-native-paper';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, MessageBanner, type MaterialIconName } from '../../../core/design_system/views';
-import { useL10n } from '../../../core/l10n/l10n';
+import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
+import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { isVisible, parseIsoDate, type Answers } from '../domain/form_logic';
 import { FieldKeyboard, FieldType, type FormFieldSpec, type FormSchema, type JsonValue } from '../domain/form_schema';
+import { DatePickerDialog } from './date_picker_dialog';
+import { isoDay, pickerDates, type PickerDates } from './date_range';
 
 /** What a file field stores after a successful upload. */
 export interface PickedFile {
@@ -333,37 +336,47 @@ interface DateFieldViewProps {
   readonly value: string | null;
   readonly error: string | null;
   readonly onChanged: FieldChange;
+  /** Today, for where the picker opens; replaceable in tests. */
+  readonly now?: () => Date;
 }
 
-/**
- * No date picker is installed, so the date is typed as year-month-day. Only digits and dashes
- * are taken, ten at most; a complete date outside the field's limits is left to the validator.
- */
-function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
-  const [current, setCurrent] = useState(() => value ?? '');
-  const onChangeText = (typed: string) => {
-    const next = typed.replace(/[^0-9-]/g, '').slice(0, 10);
-    setCurrent(next);
-    onChanged(next === '' ? null : next);
-  };
-  const parsed = parseIsoDate(current);
+function DateFieldView({ field, value, error, onChanged, now = () => new Date() }: DateFieldViewProps) {
+  const locale = useLocale();
+  const [dates, setDates] = useState<PickerDates | null>(null);
+  const parsed = value === null ? null : parseIsoDate(value);
+  // With the year: a date of birth without it could not be checked at a glance.
+  const shown = parsed === null ? '' : formatMediumDateWithYear(new Date(parsed), locale);
   return (
     <View>
-      <TextInput
-        {...AppTheme.textField}
+      <Pressable
         testID={`field-${field.id}`}
-        label={field.label}
-        placeholder={field.hint ?? undefined}
-        value={current}
-        onChangeText={onChangeText}
-        error={error !== null}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={10}
-        right={<TextInput.Icon icon={glyph('calendar-today')} color={parsed !== null ? AppColors.primary : AppColors.outline} />}
-      />
+        role="button"
+        aria-label={shown === '' ? field.label : `${field.label}, ${shown}`}
+        onPress={() => setDates(pickerDates(field.validation, value, now()))}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            {...AppTheme.textField}
+            label={field.label}
+            value={shown}
+            editable={false}
+            error={error !== null}
+            right={<TextInput.Icon icon={glyph('calendar-today')} />}
+          />
+        </View>
+      </Pressable>
       <Help field={field} error={error} />
+      {dates !== null ? (
+        <DatePickerDialog
+          heading={field.label}
+          dates={dates}
+          onCancel={() => setDates(null)}
+          onPicked={(date) => {
+            setDates(null);
+            onChanged(isoDay(date));
+          }}
+        />
+      ) : null}
     </View>
   );
 }

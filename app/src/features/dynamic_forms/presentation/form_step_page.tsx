@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../app/container_context';
+import { HomeRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { useAnnouncement } from '../../../core/design_system/live_region';
@@ -38,12 +39,15 @@ export interface FormStepPageProps {
 /** An onboarding form step: loads the step's detail, then edits it. */
 export function FormStepPage({ stepId }: FormStepPageProps) {
   const l10n = useL10n();
+  const router = useRouter();
   const detail = useStepDetail(stepId);
+  // Steps are opened in place of home, so the way back is to home.
+  const toHome = () => HomeRoute.go(router);
 
   if (detail.isError) {
     const failure = describeFailure(l10n, detail.error);
     return (
-      <AppPage testID="form-step-error" title="">
+      <AppPage testID="form-step-error" title="" onBack={toHome}>
         <ErrorView
           testID="form-step-error-view"
           title={failure.title}
@@ -55,14 +59,14 @@ export function FormStepPage({ stepId }: FormStepPageProps) {
   }
   if (detail.data === undefined) {
     return (
-      <AppPage testID="form-step-loading" title="">
+      <AppPage testID="form-step-loading" title="" onBack={toHome}>
         <LoadingView message={l10n.formStepLoading} />
       </AppPage>
     );
   }
   if (detail.data.form === null) {
     return (
-      <AppPage testID="form-step-no-form" title="">
+      <AppPage testID="form-step-no-form" title="" onBack={toHome}>
         <ErrorView icon="system-update" message={l10n.formNeedsUpdate} />
       </AppPage>
     );
@@ -207,6 +211,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
     <AppPage
       testID="form-step"
       title={step.title}
+      onBack={() => HomeRoute.go(router)}
       bottom={
         <PrimaryButton
           testID="form-step-submit"

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../app/container_context';
+import { HomeRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
@@ -55,6 +56,7 @@ export function ReviewSubmitPage(_props: StepScreenProps) {
     <AppPage
       testID="review-submit"
       title={l10n.reviewTitle}
+      onBack={() => HomeRoute.go(router)}
       bottom={
         <PrimaryButton
           testID="review-submit-send"

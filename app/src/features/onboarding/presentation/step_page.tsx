@@ -59,6 +59,8 @@ export function StepDispatch({ stepId }: StepScreenProps) {
   const l10n = useL10n();
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
+  const router = useRouter();
+  const toHome = () => HomeRoute.go(router);
 
   if (onboarding.isPending) {
     return (
@@ -70,7 +72,7 @@ export function StepDispatch({ stepId }: StepScreenProps) {
   if (onboarding.isError) {
     const failure = describeFailure(l10n, onboarding.error);
     return (
-      <AppPage testID="step-error" title="">
+      <AppPage testID="step-error" title="" onBack={toHome}>
         <ErrorView
           testID="step-error-view"
           title={failure.title}
@@ -83,7 +85,7 @@ export function StepDispatch({ stepId }: StepScreenProps) {
   const step = onboarding.data.steps.find((s) => s.id === stepId);
   if (step === undefined) {
     return (
-      <AppPage testID="step-not-found" title="">
+      <AppPage testID="step-not-found" title="" onBack={toHome}>
         <ErrorView icon="explore-off" title={l10n.notFoundTitle} />
       </AppPage>
     );

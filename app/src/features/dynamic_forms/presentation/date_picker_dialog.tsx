@@ -1,0 +1,204 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { AppIconGlyph } from '../../../core/design_system/views';
+import { formatLongDate } from '../../../core/l10n/date_format';
+import { useL10n, useLocale } from '../../../core/l10n/l10n';
+import { readTypedDate, type PickerDates } from './date_range';
+import { MonthCalendar } from './month_calendar';
+
+export interface DatePickerDialogProps {
+  readonly heading: string;
+  readonly dates: PickerDates;
+  readonly onPicked: (date: Date) => void;
+  readonly onCancel: () => void;
+}
+
+type Mode = 'text' | 'calendar';
+
+/**
+ * A date picker that opens on typing the day, month and year (quicker than paging a calendar
+ * back to a birth year), with a calendar a tap away. Only shown while open.
+ */
+export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePickerDialogProps) {
+  const l10n = useL10n();
+  const locale = useLocale();
+  const [mode, setMode] = useState<Mode>('text');
+  const [day, setDay] = useState(() => String(dates.initial.getDate()));
+  const [month, setMonth] = useState(() => String(dates.initial.getMonth() + 1));
+  const [year, setYear] = useState(() => String(dates.initial.getFullYear()));
+  const [calendarDate, setCalendarDate] = useState<Date>(dates.initial);
+  const [error, setError] = useState<string | null>(null);
+  const monthRef = useRef<NativeTextInput>(null);
+  const yearRef = useRef<NativeTextInput>(null);
+
+  const typed = () => readTypedDate(day, month, year, dates.first, dates.last);
+  const confirm = () => {
+    const result =
+      mode === 'calendar'
+        ? calendarDate < dates.first || calendarDate > dates.last
+          ? ({ kind: 'outOfRange' } as const)
+          : ({ kind: 'date', date: calendarDate } as const)
+        : typed();
+    if (result.kind === 'date') onPicked(result.date);
+    else if (result.kind === 'invalid') setError(l10n.datePickerInvalid);
+    else {
+      setError(
+        l10n.datePickerOutOfRange(
+          formatLongDate(dates.first, locale),
+          formatLongDate(dates.last, locale),
+        ),
+      );
+    }
+  };
+  const toggle = () => {
+    setError(null);
+    if (mode === 'text') {
+      const result = typed();
+      if (result.kind === 'date') setCalendarDate(result.date);
+      setMode('calendar');
+    } else {
+      setDay(String(calendarDate.getDate()));
+      setMonth(String(calendarDate.getMonth() + 1));
+      setYear(String(calendarDate.getFullYear()));
+      setMode('text');
+    }
+  };
+  const digitsOnly = (set: (v: string) => void, max: number, next?: () => void) => (value: string) => {
+    const digits = value.replace(/[^0-9]/g, '').slice(0, max);
+    set(digits);
+    setError(null);
+    if (digits.length === max && next !== undefined) next();
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <Pressable
+          testID="date-picker-backdrop"
+          style={styles.backdrop}
+          role="button"
+          aria-label={l10n.datePickerCancel}
+          onPress={onCancel}
+        />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={heading} testID="date-picker">
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <View style={styles.header}>
+              <Text role="heading" style={[AppTypography.textTheme.headlineSmall, styles.heading]}>
+                {heading}
+              </Text>
+              <IconButton
+                testID="date-picker-mode"
+                accessibilityLabel={mode === 'text' ? l10n.datePickerUseCalendar : l10n.datePickerTypeDate}
+                icon={({ size, color }) => (
+                  <AppIconGlyph icon={mode === 'text' ? 'calendar-month' : 'edit'} size={size} color={color} />
+                )}
+                iconColor={AppColors.primary}
+                onPress={toggle}
+              />
+            </View>
+            {mode === 'text' ? (
+              <View>
+                <View style={styles.parts}>
+                  <TextInput
+                    {...AppTheme.textField}
+                    testID="date-picker-day"
+                    label={l10n.datePickerDay}
+                    value={day}
+                    onChangeText={digitsOnly(setDay, 2, () => monthRef.current?.focus())}
+                    keyboardType="number-pad"
+                    autoComplete="off"
+                    maxLength={2}
+                    error={error !== null}
+                    style={[AppTheme.textField.style, styles.short]}
+                  />
+                  <TextInput
+                    {...AppTheme.textField}
+                    ref={monthRef}
+                    testID="date-picker-month"
+                    label={l10n.datePickerMonth}
+                    value={month}
+                    onChangeText={digitsOnly(setMonth, 2, () => yearRef.current?.focus())}
+                    keyboardType="number-pad"
+                    autoComplete="off"
+                    maxLength={2}
+                    error={error !== null}
+                    style={[AppTheme.textField.style, styles.short]}
+                  />
+                  <TextInput
+                    {...AppTheme.textField}
+                    ref={yearRef}
+                    testID="date-picker-year"
+                    label={l10n.datePickerYear}
+                    value={year}
+                    onChangeText={digitsOnly(setYear, 4)}
+                    onSubmitEditing={confirm}
+                    keyboardType="number-pad"
+                    autoComplete="off"
+                    maxLength={4}
+                    error={error !== null}
+                    style={[AppTheme.textField.style, styles.long]}
+                  />
+                </View>
+              </View>
+            ) : (
+              <View testID="date-picker-calendar">
+                <MonthCalendar
+                  selected={calendarDate}
+                  first={dates.first}
+                  last={dates.last}
+                  onSelect={(date) => {
+                    setError(null);
+                    setCalendarDate(date);
+                  }}
+                />
+              </View>
+            )}
+            {error !== null ? (
+              <Text testID="date-picker-error" role="alert" style={[AppTypography.textTheme.bodyMedium, styles.error]}>
+                {error}
+              </Text>
+            ) : null}
+            <View style={styles.actions}>
+              <DialogAction testID="date-picker-cancel" label={l10n.datePickerCancel} onPress={onCancel} />
+              <DialogAction testID="date-picker-ok" label={l10n.datePickerOk} onPress={confirm} />
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} role="button" aria-label={label} onPress={onPress} hitSlop={4} style={styles.action}>
+      <Text style={[AppTypography.textTheme.labelLarge, styles.actionLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: AppSpacing.lg },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.4) },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    backgroundColor: AppColors.white,
+    borderRadius: AppRadii.card,
+  },
+  content: { padding: AppSpacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: AppSpacing.md },
+  heading: { flex: 1, color: AppColors.ink },
+  parts: { flexDirection: 'row', gap: AppSpacing.sm },
+  short: { flex: 2 },
+  long: { flex: 3 },
+  error: { color: AppColors.danger, marginTop: AppSpacing.sm },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AppSpacing.sm, marginTop: AppSpacing.lg },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: AppSpacing.md, justifyContent: 'center', alignItems: 'center' },
+  actionLabel: { color: AppColors.primary },
+});
