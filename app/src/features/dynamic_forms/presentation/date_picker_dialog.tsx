@@ -106,11 +106,13 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                   <TextInput
                     {...AppTheme.textField}
                     testID="date-picker-day"
+                    autoFocus
                     label={l10n.datePickerDay}
                     value={day}
                     onChangeText={digitsOnly(setDay, 2, () => monthRef.current?.focus())}
                     keyboardType="number-pad"
                     autoComplete="off"
+                    selectTextOnFocus
                     maxLength={2}
                     error={error !== null}
                     style={[AppTheme.textField.style, styles.short]}
@@ -124,6 +126,7 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                     onChangeText={digitsOnly(setMonth, 2, () => yearRef.current?.focus())}
                     keyboardType="number-pad"
                     autoComplete="off"
+                    selectTextOnFocus
                     maxLength={2}
                     error={error !== null}
                     style={[AppTheme.textField.style, styles.short]}
@@ -138,6 +141,7 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                     onSubmitEditing={confirm}
                     keyboardType="number-pad"
                     autoComplete="off"
+                    selectTextOnFocus
                     maxLength={4}
                     error={error !== null}
                     style={[AppTheme.textField.style, styles.long]}
