@@ -7,7 +7,7 @@ import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/desi
 import { AppIconGlyph } from '../../../core/design_system/views';
 import { formatLongDate } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
-import { readTypedDate, type PickerDates } from './date_range';
+import { readTypedDate, type PickerDates, type TypedDate } from './date_range';
 import { MonthCalendar } from './month_calendar';
 
 export interface DatePickerDialogProps {
@@ -36,22 +36,15 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
   const yearRef = useRef<NativeTextInput>(null);
 
   const typed = () => readTypedDate(day, month, year, dates.first, dates.last);
+  // The calendar opens on an answer even when it lies before the first day, so it is checked too.
+  const tapped = (): TypedDate =>
+    calendarDate < dates.first || calendarDate > dates.last ? { kind: 'outOfRange' } : { kind: 'date', date: calendarDate };
   const confirm = () => {
-    const result =
-      mode === 'calendar'
-        ? calendarDate < dates.first || calendarDate > dates.last
-          ? ({ kind: 'outOfRange' } as const)
-          : ({ kind: 'date', date: calendarDate } as const)
-        : typed();
+    const result = mode === 'calendar' ? tapped() : typed();
     if (result.kind === 'date') onPicked(result.date);
     else if (result.kind === 'invalid') setError(l10n.datePickerInvalid);
     else {
-      setError(
-        l10n.datePickerOutOfRange(
-          formatLongDate(dates.first, locale),
-          formatLongDate(dates.last, locale),
-        ),
-      );
+      setError(l10n.datePickerOutOfRange(formatLongDate(dates.first, locale), formatLongDate(dates.last, locale)));
     }
   };
   const toggle = () => {

@@ -336,11 +336,9 @@ interface DateFieldViewProps {
   readonly value: string | null;
   readonly error: string | null;
   readonly onChanged: FieldChange;
-  /** Today, for where the picker opens; replaceable in tests. */
-  readonly now?: () => Date;
 }
 
-function DateFieldView({ field, value, error, onChanged, now = () => new Date() }: DateFieldViewProps) {
+function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
   const locale = useLocale();
   const [dates, setDates] = useState<PickerDates | null>(null);
   const parsed = value === null ? null : parseIsoDate(value);
@@ -352,7 +350,7 @@ function DateFieldView({ field, value, error, onChanged, now = () => new Date() 
         testID={`field-${field.id}`}
         role="button"
         aria-label={shown === '' ? field.label : `${field.label}, ${shown}`}
-        onPress={() => setDates(pickerDates(field.validation, value, now()))}
+        onPress={() => setDates(pickerDates(field.validation, value, new Date()))}
       >
         <View pointerEvents="none">
           <TextInput
