@@ -186,13 +186,15 @@ describe('FormStepPage files', () => {
   it.each([
     ['too large', 5, null, 'This file is too large. Please choose a smaller one.'],
     ['failing to upload', 4, new OfflineFailure(), 'Check your mobile data or Wi-Fi, then try again. Your progress is saved.'],
+    ['that cannot be read', null, null, 'Please try again. If it keeps happening, contact support from the Help screen.'],
   ])('a file %s is not kept and a short message says so', async (_name, size, failure, message) => {
     const upload = jest.fn(async () => (failure ? Promise.reject(failure) : { uploadId: 'up-1', accepted: true, message: null }));
-    const { screen, container } = await open({ picker: { pick: jest.fn(async () => file(size)) }, uploads: { upload } });
+    const pick = jest.fn(async () => (size === null ? Promise.reject(new Error('read failed')) : file(size)));
+    const { screen, container } = await open({ picker: { pick }, uploads: { upload } });
     await fireEvent.press(screen.getByTestId('field-proof-choose'));
     await advance(0);
     expect(screen.getByText('No file chosen')).toBeTruthy();
     expect(container.read(shortMessagesProvider).state.getState()?.text).toBe(message);
-    if (size === 5) expect(upload).not.toHaveBeenCalled();
+    if (size !== 4) expect(upload).not.toHaveBeenCalled();
   });
 });

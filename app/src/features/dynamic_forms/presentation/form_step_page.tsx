@@ -184,7 +184,14 @@ function FormEditor({ step, schema }: FormEditorProps) {
   const pickFile = useCallback(
     async (field: FormFieldSpec): Promise<PickedFile | null> => {
       const spec = field.file ?? { acceptedMimeTypes: [], maxBytes: null };
-      const file = await picker.pick(spec);
+      let file;
+      try {
+        file = await picker.pick(spec);
+      } catch (error) {
+        // A chosen file that cannot be read would otherwise fail without a word.
+        if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
+        return null;
+      }
       if (file === null) return null;
       if (spec.maxBytes !== null && file.bytes.length > spec.maxBytes) {
         shortMessages.show(l10n.formFileTooLarge);
