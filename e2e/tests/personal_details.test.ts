@@ -40,6 +40,13 @@ async function fillPersonalDetails(page: Page, omang: string): Promise<void> {
 
 const inputValue = (page: Page, testId: string) => page.getByTestId(testId).inputValue();
 
+/** Whether the element lies wholly within the window, as the user sees it without scrolling. */
+const inSight = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+
 test('a new user fills personal details, keeps the draft, attaches a PDF, fixes what the service refused, and sends the application', async () => {
   app = await openApp('personal-details-en');
   const { page } = app;
@@ -102,9 +109,11 @@ test('a new user fills personal details, keeps the draft, attaches a PDF, fixes 
 
 });
 
-test('in Setswana the form, its date picker, the saving line and the service error read in Setswana', async () => {
+test('in Setswana on a small phone the form, its date picker, the saving line and the service error read in Setswana', async () => {
   app = await openApp('personal-details-tn');
   const { page } = app;
+  // Setswana runs longer than English; a 320-wide phone is where it runs out of room first.
+  await page.setViewportSize({ width: 320, height: 568 });
   await completeFirstRun(app, 'tn');
   await registerWithNumber(app, '71 555 202', '135790');
   await waitForPath(app, '/home');
@@ -120,6 +129,12 @@ test('in Setswana the form, its date picker, the saving line and the service err
   lastDay.setFullYear(lastDay.getFullYear() - 16);
   const months = ['Ferikgong', 'Tlhakole', 'Mopitlo', 'Moranang', 'Motsheganang', 'Seetebosigo', 'Phukwi', 'Phatwe', 'Lwetse', 'Diphalane', 'Ngwanatsele', 'Sedimonthole'];
   await page.getByTestId('date-picker-calendar').getByText(`${lastDay.getFullYear()} ${months[lastDay.getMonth()]}`).waitFor();
+  // The longest month name wraps; both arrows stay inside the dialog.
+  const dialog = await page.getByTestId('date-picker').boundingBox();
+  for (const arrow of ['month-calendar-previous', 'month-calendar-next']) {
+    const box = await page.getByTestId(arrow).boundingBox();
+    assert.ok(dialog && box && box.x >= dialog.x && box.x + box.width <= dialog.x + dialog.width, `${arrow} inside the dialog`);
+  }
   await app.shot('date-picker-calendar');
   await page.getByTestId('date-picker-mode').click();
   await page.getByTestId('date-picker-year').fill('2030');
@@ -136,6 +151,13 @@ test('in Setswana the form, its date picker, the saving line and the service err
     .getByTestId('field-omang_number-error')
     .getByText('Ga re a bona nomoro e ya Omang. Tswee-tswee e tlhatlhobe mo karateng ya gago.')
     .waitFor();
+  // The form was filled to its end; the refused field is brought back into sight, below the app bar.
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="form-step-app-bar"]')?.getBoundingClientRect();
+    const field = document.querySelector('[data-testid="field-omang_number"]')?.getBoundingClientRect();
+    return bar !== undefined && field !== undefined && field.top >= bar.bottom && field.bottom <= window.innerHeight;
+  });
+  assert.ok(await inSight(page, 'field-omang_number-error'));
   await app.shot('service-field-error');
   await page.getByTestId('field-omang_number').fill('987654321');
   await page.getByRole('button', { name: 'Boloka o tswelele' }).click();

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +20,8 @@ export interface AppPageProps {
   /** Pull-to-refresh: shown when set. */
   readonly onRefresh?: (() => void) | null;
   readonly refreshing?: boolean;
+  /** The scrolling body, for a screen that brings a part of itself into view. */
+  readonly scrollRef?: Ref<ScrollView>;
   readonly testID?: string;
 }
 
@@ -35,6 +37,7 @@ export function AppPage({
   onBack,
   onRefresh,
   refreshing = false,
+  scrollRef,
   testID,
 }: AppPageProps) {
   const toolkit = useToolkitL10n();
@@ -42,7 +45,12 @@ export function AppPage({
     <SafeAreaView testID={testID} style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <KeyboardAvoidingView style={styles.column} behavior={platformName() === 'ios' ? 'padding' : undefined}>
         {showAppBar ? (
-          <Appbar.Header statusBarHeight={0} elevated={false} style={styles.appBar}>
+          <Appbar.Header
+            testID={testID === undefined ? undefined : `${testID}-app-bar`}
+            statusBarHeight={0}
+            elevated={false}
+            style={styles.appBar}
+          >
             {onBack != null ? (
               <Appbar.BackAction
                 accessibilityLabel={toolkit.backButtonTooltip}
@@ -54,6 +62,7 @@ export function AppPage({
           </Appbar.Header>
         ) : null}
         <ScrollView
+          ref={scrollRef}
           style={styles.fill}
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"

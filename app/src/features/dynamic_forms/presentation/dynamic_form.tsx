@@ -27,6 +27,8 @@ export interface DynamicFormProps {
   readonly fileNames: Readonly<Record<string, string>>;
   readonly onChanged: (fieldId: string, value: JsonValue | null) => void;
   readonly pickFile: PickFile;
+  /** Told each shown field's view, so the editor can bring a field with an error into sight. */
+  readonly registerField?: (fieldId: string, view: View | null) => void;
 }
 
 const text = AppTypography.textTheme;
@@ -38,7 +40,7 @@ const glyph =
 const restoredFileName = '✓';
 
 /** The schema as an editable form; it holds no answers, every change goes to `onChanged`. */
-export function DynamicForm({ schema, values, errors, fileNames, onChanged, pickFile }: DynamicFormProps) {
+export function DynamicForm({ schema, values, errors, fileNames, onChanged, pickFile, registerField }: DynamicFormProps) {
   return (
     <View testID="dynamic-form">
       {schema.sections.map((section) => (
@@ -53,7 +55,7 @@ export function DynamicForm({ schema, values, errors, fileNames, onChanged, pick
             .filter((field) => isVisible(field, values))
             .map((field) => (
               // Keyed by id so a field keeps its input state while others appear and disappear.
-              <View key={field.id} style={styles.field}>
+              <View key={field.id} style={styles.field} ref={(view) => registerField?.(field.id, view)}>
                 <FieldView
                   field={field}
                   value={values[field.id] ?? null}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { useProvider } from '../../../app/container_context';
 import { HomeRoute } from '../../../app/router/routes';
@@ -119,6 +119,33 @@ function FormEditor({ step, schema }: FormEditorProps) {
 
   const applicationId = () => controller.current?.applicationId ?? null;
 
+  // After a failed submit the page brings the first field with an error (or the banner) into sight:
+  // the button is pinned at the bottom, so the user is often far below what went wrong.
+  const scrollRef = useRef<ScrollView>(null);
+  const fieldViews = useRef(new Map<string, View>());
+  const [reveal, setReveal] = useState<{ readonly fieldId: string | null } | null>(null);
+  const registerField = useCallback((fieldId: string, view: View | null) => {
+    if (view === null) fieldViews.current.delete(fieldId);
+    else fieldViews.current.set(fieldId, view);
+  }, []);
+  const firstErrorOf = (found: ReadonlyMap<string, string>) =>
+    schema.fields.find((field) => found.has(field.id) && fieldViews.current.has(field.id))?.id ?? null;
+  useEffect(() => {
+    const scroll = scrollRef.current;
+    if (reveal === null || scroll === null) return;
+    const view = reveal.fieldId === null ? undefined : fieldViews.current.get(reveal.fieldId);
+    const content: unknown = scroll.getInnerViewNode?.();
+    if (view === undefined || content == null || typeof view.measureLayout !== 'function') {
+      scroll.scrollTo?.({ y: 0, animated: true });
+      return;
+    }
+    view.measureLayout(
+      content as number,
+      (_x, y) => scroll.scrollTo({ y: Math.max(0, y - AppSpacing.lg), animated: true }),
+      () => scroll.scrollTo({ y: 0, animated: true }),
+    );
+  }, [reveal]);
+
   const saveDraft = async () => {
     draftTimer.current = null;
     const id = applicationId();
@@ -158,6 +185,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
     if (local.size > 0) {
       setErrors(local);
       setFailure(null);
+      setReveal({ fieldId: firstErrorOf(local) });
       return;
     }
     cancelDraft();
@@ -172,10 +200,14 @@ function FormEditor({ step, schema }: FormEditorProps) {
       if (mounted.current) goToNext(router, state);
     } catch (error) {
       if (!mounted.current) return;
+      let fieldId: string | null = null;
       if (error instanceof ValidationFailure) {
-        setErrors(new Map(error.fieldErrors.map((e) => [e.field, e.message] as const)));
+        const found = new Map(error.fieldErrors.map((e) => [e.field, e.message] as const));
+        setErrors(found);
+        fieldId = firstErrorOf(found);
       }
       setFailure(error);
+      setReveal({ fieldId });
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -219,6 +251,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
       testID="form-step"
       title={step.title}
       onBack={() => HomeRoute.go(router)}
+      scrollRef={scrollRef}
       bottom={
         <PrimaryButton
           testID="form-step-submit"
@@ -242,6 +275,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
         fileNames={fileNames}
         onChanged={onChanged}
         pickFile={pickFile}
+        registerField={registerField}
       />
     </AppPage>
   );

@@ -74,7 +74,7 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
           onPress={() => setChoosingYear((c) => !c)}
           style={styles.monthYear}
         >
-          <Text style={[AppTypography.textTheme.titleMedium, styles.ink]} aria-live="polite">
+          <Text style={[AppTypography.textTheme.titleMedium, styles.ink, styles.shrink]} aria-live="polite">
             {formatMonthYear(shown, locale)}
           </Text>
           <AppIconGlyph icon={choosingYear ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={AppColors.ink} />
@@ -170,7 +170,9 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  monthYear: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: AppSpacing.sm },
+  // Long Setswana month names wrap rather than push the arrows out on a narrow phone.
+  monthYear: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: AppSpacing.sm, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   arrows: { flexDirection: 'row' },
   ink: { color: AppColors.ink },
   week: { flexDirection: 'row' },
