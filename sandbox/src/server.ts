@@ -112,10 +112,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const settings = new SettingsStore(db, {
     accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_TOKEN_SECONDS,
     processingSeconds: options.processingSeconds ?? DEFAULT_PROCESSING_SECONDS,
+    uploadChunkKeepBytes: 0,
   });
   const tokens = new TokenService(db, now, settings);
   const otpOutbox = new OtpOutbox(options.otpLog ?? ((line) => process.stdout.write(`${line}\n`)));
-  const uploads = new UploadStore(db, now, files, chunkBytes);
+  const uploads = new UploadStore(db, now, files, chunkBytes, () => settings.uploadChunkKeepBytes());
   uploads.sweep();
   // After the tables are emptied, every kept file is one nobody knows any more.
   const resetHooks: (() => void)[] = [() => otpOutbox.clear(), () => uploads.sweep()];

@@ -5,11 +5,14 @@ export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const MAX_ACCESS_TOKEN_SECONDS = 86_400;
 export const DEFAULT_PROCESSING_SECONDS = 20;
 export const MAX_PROCESSING_SECONDS = 3_600;
+export const MAX_CHUNK_KEEP_BYTES = 64 * 1024 * 1024;
 
 export interface SandboxSettings {
   accessTokenSeconds: number;
   /** How long a sent application is checked before its outcome shows. */
   processingSeconds: number;
+  /** Keeps at most this many bytes of each upload chunk, as a connection cut mid-chunk would; 0 keeps all. */
+  uploadChunkKeepBytes: number;
 }
 
 export const settingsPatchSchema: ObjectSchema = {
@@ -17,10 +20,11 @@ export const settingsPatchSchema: ObjectSchema = {
   properties: {
     accessTokenSeconds: { type: 'integer', minimum: 1, maximum: MAX_ACCESS_TOKEN_SECONDS },
     processingSeconds: { type: 'integer', minimum: 0, maximum: MAX_PROCESSING_SECONDS },
+    uploadChunkKeepBytes: { type: 'integer', minimum: 0, maximum: MAX_CHUNK_KEEP_BYTES },
   },
 };
 
-const KEYS = ['accessTokenSeconds', 'processingSeconds'] as const satisfies readonly (keyof SandboxSettings)[];
+const KEYS = ['accessTokenSeconds', 'processingSeconds', 'uploadChunkKeepBytes'] as const satisfies readonly (keyof SandboxSettings)[];
 
 /** Service settings a tester may change; a reset brings back the values the sandbox was started with. */
 export class SettingsStore {
@@ -50,8 +54,16 @@ export class SettingsStore {
     return this.read('processingSeconds');
   }
 
+  uploadChunkKeepBytes(): number {
+    return this.read('uploadChunkKeepBytes');
+  }
+
   current(): SandboxSettings {
-    return { accessTokenSeconds: this.accessTokenSeconds(), processingSeconds: this.processingSeconds() };
+    return {
+      accessTokenSeconds: this.accessTokenSeconds(),
+      processingSeconds: this.processingSeconds(),
+      uploadChunkKeepBytes: this.uploadChunkKeepBytes(),
+    };
   }
 
   update(patch: Partial<SandboxSettings>): void {

@@ -243,6 +243,7 @@ const rangeIssue = (messageKey: TextKey = 'uploadRangeInvalid', params?: Record<
 export class UploadStore {
   private readonly insert;
   private readonly selectOwned;
+  private readonly selectSame;
   private readonly selectOfApplication;
   private readonly selectAllIds;
   private readonly setReceived;
@@ -253,6 +254,7 @@ export class UploadStore {
     private readonly now: () => number,
     readonly files: UploadFiles,
     readonly chunkBytes: number,
+    private readonly chunkKeepBytes: () => number = () => 0,
   ) {
     this.insert = db.prepare<[string, string, string, string, string, string | null, string | null, string | null, string, number, string, number, number]>(
       `INSERT INTO uploads (id, application_id, customer_id, kind, step_id, document_type, side, field_id,
@@ -260,6 +262,13 @@ export class UploadStore {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'in_progress', ?)`,
     );
     this.selectOwned = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND customer_id = ?');
+    this.selectSame = db.prepare<[string, string, string, string, string | null, string | null, string | null, string, number, string], UploadRow>(
+      `SELECT * FROM uploads
+        WHERE application_id = ? AND customer_id = ? AND kind = ? AND step_id = ?
+          AND document_type IS ? AND side IS ? AND field_id IS ? AND content_type = ? AND size_bytes = ? AND sha256 = ?
+          AND status IN ('in_progress', 'accepted')
+        ORDER BY created_at DESC LIMIT 1`,
+    );
     this.selectOfApplication = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND application_id = ?');
     this.selectAllIds = db.prepare<[], string>('SELECT id FROM uploads').pluck();
     this.setReceived = db.prepare<[number, string, number]>(
@@ -275,7 +284,24 @@ export class UploadStore {
     this.files.sweep(new Set(this.selectAllIds.all()));
   }
 
-  start(applicationId: string, customerId: string, start: UploadStart): UploadRow {
+  /**
+   * Starts an upload, or answers the one already open or accepted for the same bytes in the same
+   * place: a second attempt after a broken one then goes on from what arrived.
+   */
+  start(applicationId: string, customerId: string, start: UploadStart): { upload: UploadRow; resumed: boolean } {
+    const same = this.selectSame.get(
+      applicationId,
+      customerId,
+      start.kind,
+      start.stepId,
+      start.documentType ?? null,
+      start.side ?? null,
+      start.fieldId ?? null,
+      start.contentType,
+      start.sizeBytes,
+      start.sha256,
+    );
+    if (same) return { upload: same, resumed: true };
     const id = randomUUID();
     this.db.transaction(() => {
       this.insert.run(
@@ -296,7 +322,7 @@ export class UploadStore {
       // Inside the transaction: no row without its file.
       this.files.create(id);
     })();
-    return this.selectOwned.get(id, customerId)!;
+    return { upload: this.selectOwned.get(id, customerId)!, resumed: false };
   }
 
   /** The customer's upload; another customer's is as unknown as one that never existed. */
@@ -323,10 +349,12 @@ export class UploadStore {
         extra: { receivedBytes: upload.received_bytes },
       });
     }
+    const keep = this.chunkKeepBytes();
+    const kept = keep > 0 && bytes.length > keep ? bytes.subarray(0, keep) : bytes;
     // Synchronous on purpose: check, write and count cannot interleave with another chunk.
-    this.files.write(upload.id, range.first, bytes);
-    this.setReceived.run(range.first + bytes.length, upload.id, range.first);
-    return { ...upload, received_bytes: range.first + bytes.length };
+    this.files.write(upload.id, range.first, kept);
+    this.setReceived.run(range.first + kept.length, upload.id, range.first);
+    return { ...upload, received_bytes: range.first + kept.length };
   }
 
   /**

@@ -105,7 +105,7 @@ describe('access and refresh tokens', () => {
 
   it('takes the access lifetime from the sandbox settings until a reset', async () => {
     const patched = await sandbox.call('/sandbox/settings', { method: 'PATCH', json: { accessTokenSeconds: 5 } });
-    assert.deepEqual(await readJson(patched), { accessTokenSeconds: 5, processingSeconds: 20 });
+    assert.deepEqual(await readJson(patched), { accessTokenSeconds: 5, processingSeconds: 20, uploadChunkKeepBytes: 0 });
     const { tokens } = await testSession(sandbox, '+26771000001');
     assert.equal(tokens.expiresInSeconds, 5);
     clock += 5_000;
@@ -117,7 +117,7 @@ describe('access and refresh tokens', () => {
       await refused.body?.cancel();
     }
     await sandbox.call('/sandbox/reset', { method: 'POST' });
-    assert.deepEqual(await readJson(await sandbox.call('/sandbox/settings')), { accessTokenSeconds: 900, processingSeconds: 20 });
+    assert.deepEqual(await readJson(await sandbox.call('/sandbox/settings')), { accessTokenSeconds: 900, processingSeconds: 20, uploadChunkKeepBytes: 0 });
   });
 
   it('validates the refresh body', async () => {

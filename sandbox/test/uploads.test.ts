@@ -204,6 +204,44 @@ describe('resumable uploads', () => {
     assert.equal((await readJson<UploadAnswerShape>(await complete(accessToken, uploadId))).status, 'accepted');
   });
 
+  it('answers a second start of the same bytes in the same place with the upload it already holds', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const bytes = sampleFile('pdf', 1_500);
+    const first = await started(accessToken, applicationId, PROOF, bytes);
+    await putChunk(accessToken, first.uploadId, bytes, 0);
+    // The app lost the first attempt and starts again: it goes on from what arrived.
+    const again = await start(accessToken, applicationId, PROOF, bytes);
+    assert.equal(again.status, 200);
+    assert.deepEqual(
+      [(await readJson<UploadAnswerShape>(again)).uploadId, (await status(accessToken, first.uploadId)).receivedBytes],
+      [first.uploadId, 1024],
+    );
+    await putChunk(accessToken, first.uploadId, bytes, 1024);
+    assert.equal((await readJson<UploadAnswerShape>(await complete(accessToken, first.uploadId))).status, 'accepted');
+
+    // Accepted: a new start holds every byte already. Other bytes, or another field, start afresh.
+    const done = await readJson<UploadAnswerShape>(await start(accessToken, applicationId, PROOF, bytes));
+    assert.deepEqual([done.uploadId, done.status, done.receivedBytes], [first.uploadId, 'accepted', 1_500]);
+    const other = sampleFile('pdf', 1_499);
+    assert.notEqual((await started(accessToken, applicationId, PROOF, other)).uploadId, first.uploadId);
+  });
+
+  it('keeps only part of each chunk when told to, and answers the shorter position', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const bytes = sampleFile('pdf', 1_500);
+    const { uploadId } = await started(accessToken, applicationId, PROOF, bytes);
+    const patched = await sandbox.call('/sandbox/settings', { method: 'PATCH', json: { uploadChunkKeepBytes: 300 } });
+    assert.equal((await readJson<{ uploadChunkKeepBytes: number }>(patched)).uploadChunkKeepBytes, 300);
+    const positions: number[] = [];
+    let position = 0;
+    while (position < bytes.length) {
+      position = (await readJson<UploadAnswerShape>(await putChunk(accessToken, uploadId, bytes, position))).receivedBytes;
+      positions.push(position);
+    }
+    assert.deepEqual(positions, [300, 600, 900, 1_200, 1_500]);
+    assert.equal((await readJson<UploadAnswerShape>(await complete(accessToken, uploadId))).status, 'accepted');
+  });
+
   it('rejects a file that is not what was announced, saying why', async () => {
     const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
     const pdf = sampleFile('pdf');

@@ -63,8 +63,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const issues = uploadStartIssues(request.body);
       if (issues.length > 0) throw ApiError.validation(issues);
       applications.assertUploadAllowed(application, request.body.stepId);
-      const upload = uploads.start(application.id, customerId, request.body);
-      return reply.code(201).send(answerOf(upload, languageOf(request)));
+      const { upload, resumed } = uploads.start(application.id, customerId, request.body);
+      return reply.code(resumed ? 200 : 201).send(answerOf(upload, languageOf(request)));
     },
   );
 

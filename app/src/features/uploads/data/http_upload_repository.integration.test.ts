@@ -124,9 +124,42 @@ describe('HttpUploadRepository against the sandbox', () => {
       'bytes 2048-3071/5000',
     ]);
     expect(log.filter((r) => r.path.endsWith('/complete'))).toEqual([]);
-    // The service keeps the partial upload; a later attempt starts a new one.
+    // The service keeps the partial upload, and a later attempt with the same file goes on from it.
     const held = await container!.read(apiClientProvider).get(gets(log)[0]!.path.replace('/api/v1/', ''));
     expect(held.data).toMatchObject({ status: 'in_progress', receivedBytes: 3072 });
+    await sandboxRequest(sandbox, 'DELETE', '/sandbox/requests');
+    const again = await repository.upload(applicationId, fileOf('jpeg', 5000), 'image/jpeg', 'selfie', 'selfie_liveness');
+    expect(again.accepted).toBe(true);
+    expect(puts(await uploadLog()).map((r) => r.headers['content-range'])).toEqual(['bytes 3072-4095/5000', 'bytes 4096-4999/5000']);
+  });
+
+  it('completes at once a file the service already holds in full', async () => {
+    const { repository, applicationId } = await signedIn('+26771300007');
+    const bytes = fileOf('pdf', 2500);
+    const upload = () => repository.upload(applicationId, bytes, 'application/pdf', 'supportingFile', 'personal_details', { fieldId: 'proof_of_address' });
+    const first = await upload();
+    await sandboxRequest(sandbox, 'DELETE', '/sandbox/requests');
+    const progress: number[] = [];
+    const second = await repository.upload(applicationId, bytes, 'application/pdf', 'supportingFile', 'personal_details', {
+      fieldId: 'proof_of_address',
+      onProgress: (p) => progress.push(p),
+    });
+    expect(second).toEqual(first);
+    expect((await uploadLog()).map((r) => `${r.method} ${r.path}`)).toEqual([`POST /api/v1/uploads/${first.uploadId}/complete`]);
+    expect(progress).toEqual([]);
+  });
+
+  it('continues from the position the service reports when it kept less than was sent', async () => {
+    const { repository, applicationId } = await signedIn('+26771300008');
+    await sandboxRequest(sandbox, 'PATCH', '/sandbox/settings', { uploadChunkKeepBytes: 600 });
+    const outcome = await repository.upload(applicationId, fileOf('jpeg', 2000), 'image/jpeg', 'selfie', 'selfie_liveness');
+    expect(outcome.accepted).toBe(true);
+    expect(puts(await uploadLog()).map((r) => r.headers['content-range'])).toEqual([
+      'bytes 0-1023/2000',
+      'bytes 600-1623/2000',
+      'bytes 1200-1999/2000',
+      'bytes 1800-1999/2000',
+    ]);
   });
 
   it('resumes from the held position after a refused chunk that the stack does not repeat', async () => {
