@@ -40,13 +40,6 @@ async function fillPersonalDetails(page: Page, omang: string): Promise<void> {
 
 const inputValue = (page: Page, testId: string) => page.getByTestId(testId).inputValue();
 
-/** Whether the element lies wholly within the window, as the user sees it without scrolling. */
-const inSight = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight;
-  });
-
 test('a new user fills personal details, keeps the draft, attaches a PDF, fixes what the service refused, and sends the application', async () => {
   app = await openApp('personal-details-en');
   const { page } = app;
@@ -151,13 +144,15 @@ test('in Setswana on a small phone the form, its date picker, the saving line an
     .getByTestId('field-omang_number-error')
     .getByText('Ga re a bona nomoro e ya Omang. Tswee-tswee e tlhatlhobe mo karateng ya gago.')
     .waitFor();
-  // The form was filled to its end; the refused field is brought back into sight, below the app bar.
+  // The form was filled to its end; the refused field and its message are brought back into sight,
+  // below the app bar.
   await page.waitForFunction(() => {
-    const bar = document.querySelector('[data-testid="form-step-app-bar"]')?.getBoundingClientRect();
-    const field = document.querySelector('[data-testid="field-omang_number"]')?.getBoundingClientRect();
-    return bar !== undefined && field !== undefined && field.top >= bar.bottom && field.bottom <= window.innerHeight;
+    // No named helper in here: the test runner's transform would wrap it in a function the page lacks.
+    const [bar, field, message] = ['form-step-app-bar', 'field-omang_number', 'field-omang_number-error'].map((id) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect(),
+    );
+    return bar !== undefined && field !== undefined && message !== undefined && field.top >= bar.bottom && message.bottom <= window.innerHeight;
   });
-  assert.ok(await inSight(page, 'field-omang_number-error'));
   await app.shot('service-field-error');
   await page.getByTestId('field-omang_number').fill('987654321');
   await page.getByRole('button', { name: 'Boloka o tswelele' }).click();

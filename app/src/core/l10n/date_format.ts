@@ -71,7 +71,26 @@ const fallbackNames: Readonly<Record<SupportedLocale, DateNames>> = Object.freez
   },
 });
 
-const formatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
+const intlOptions = Object.freeze({
+  medium: { weekday: 'short', month: 'short', day: 'numeric' },
+  withYear: { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' },
+  monthYear: { month: 'long', year: 'numeric' },
+  long: { day: 'numeric', month: 'long', year: 'numeric' },
+  weekday: { weekday: 'short' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>);
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One runtime formatter per style and language: building one is far slower than using it. */
+function intlFormatter(style: keyof typeof intlOptions, locale: SupportedLocale): Intl.DateTimeFormat {
+  const key = `${style}:${locale}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(locale, intlOptions[style]);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
 
 /**
  * The medium date: abbreviated weekday, abbreviated month and day, no year, in local time
@@ -79,73 +98,36 @@ const formatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
  * it does not.
  */
 export function formatMediumDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) {
-    let formatter = formatters.get(locale);
-    if (formatter === undefined) {
-      formatter = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' });
-      formatters.set(locale, formatter);
-    }
-    return formatter.format(date);
-  }
+  if (hasData(locale)) return intlFormatter('medium', locale).format(date);
   const names = fallbackNames[locale];
   return names.medium(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate());
 }
 
-const yearFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
-
 /** The medium date with its year ("Sat, Jun 30, 2007"), for dates such as a birthday. */
 export function formatMediumDateWithYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) {
-    let formatter = yearFormatters.get(locale);
-    if (formatter === undefined) {
-      formatter = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
-      yearFormatters.set(locale, formatter);
-    }
-    return formatter.format(date);
-  }
+  if (hasData(locale)) return intlFormatter('withYear', locale).format(date);
   const names = fallbackNames[locale];
   return names.withYear(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }
 
-const monthYearFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
-
 /** A calendar's heading: the month in full and the year ("December 2010"). */
 export function formatMonthYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) {
-    let formatter = monthYearFormatters.get(locale);
-    if (formatter === undefined) {
-      formatter = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
-      monthYearFormatters.set(locale, formatter);
-    }
-    return formatter.format(date);
-  }
+  if (hasData(locale)) return intlFormatter('monthYear', locale).format(date);
   const names = fallbackNames[locale];
   return names.monthYear(names.fullMonths[date.getMonth()] ?? '', date.getFullYear());
+}
+
+/** Day, month in full and year, without the weekday ("December 20, 1906"), for limits in a sentence. */
+export function formatLongDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
+  if (hasData(locale)) return intlFormatter('long', locale).format(date);
+  const names = fallbackNames[locale];
+  return names.long(names.fullMonths[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }
 
 /** The abbreviated weekday names from Monday to Sunday, for a calendar's column heads. */
 export function weekdaysFromMonday(locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string[] {
   // 2 February 2026 is a Monday.
   const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 1, 2 + i));
-  if (hasData(locale)) {
-    const formatter = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-    return days.map((day) => formatter.format(day));
-  }
+  if (hasData(locale)) return days.map((day) => intlFormatter('weekday', locale).format(day));
   return days.map((day) => fallbackNames[locale].weekdays[day.getDay()] ?? '');
-}
-
-const longFormatters = new Map<SupportedLocale, Intl.DateTimeFormat>();
-
-/** Day, month in full and year, without the weekday ("December 20, 1906"), for limits in a sentence. */
-export function formatLongDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) {
-    let formatter = longFormatters.get(locale);
-    if (formatter === undefined) {
-      formatter = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
-      longFormatters.set(locale, formatter);
-    }
-    return formatter.format(date);
-  }
-  const names = fallbackNames[locale];
-  return names.long(names.fullMonths[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -60,11 +60,9 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
       setMode('text');
     }
   };
-  const digitsOnly = (set: (v: string) => void, max: number, next?: () => void) => (value: string) => {
-    const digits = value.replace(/[^0-9]/g, '').slice(0, max);
-    set(digits);
+  const edit = (set: (value: string) => void) => (value: string) => {
+    set(value);
     setError(null);
-    if (digits.length === max && next !== undefined) next();
   };
 
   return (
@@ -96,48 +94,35 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
             {mode === 'text' ? (
               <View>
                 <View style={styles.parts}>
-                  <TextInput
-                    {...AppTheme.textField}
+                  <DatePart
                     testID="date-picker-day"
                     autoFocus
                     label={l10n.datePickerDay}
                     value={day}
-                    onChangeText={digitsOnly(setDay, 2, () => monthRef.current?.focus())}
-                    keyboardType="number-pad"
-                    autoComplete="off"
-                    selectTextOnFocus
-                    maxLength={2}
+                    digits={2}
+                    onChange={edit(setDay)}
+                    onFull={() => monthRef.current?.focus()}
                     error={error !== null}
-                    style={[AppTheme.textField.style, styles.short]}
                   />
-                  <TextInput
-                    {...AppTheme.textField}
-                    ref={monthRef}
+                  <DatePart
+                    inputRef={monthRef}
                     testID="date-picker-month"
                     label={l10n.datePickerMonth}
                     value={month}
-                    onChangeText={digitsOnly(setMonth, 2, () => yearRef.current?.focus())}
-                    keyboardType="number-pad"
-                    autoComplete="off"
-                    selectTextOnFocus
-                    maxLength={2}
+                    digits={2}
+                    onChange={edit(setMonth)}
+                    onFull={() => yearRef.current?.focus()}
                     error={error !== null}
-                    style={[AppTheme.textField.style, styles.short]}
                   />
-                  <TextInput
-                    {...AppTheme.textField}
-                    ref={yearRef}
+                  <DatePart
+                    inputRef={yearRef}
                     testID="date-picker-year"
                     label={l10n.datePickerYear}
                     value={year}
-                    onChangeText={digitsOnly(setYear, 4)}
-                    onSubmitEditing={confirm}
-                    keyboardType="number-pad"
-                    autoComplete="off"
-                    selectTextOnFocus
-                    maxLength={4}
+                    digits={4}
+                    onChange={edit(setYear)}
+                    onSubmit={confirm}
                     error={error !== null}
-                    style={[AppTheme.textField.style, styles.long]}
                   />
                 </View>
               </View>
@@ -170,6 +155,47 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
   );
 }
 
+interface DatePartProps {
+  readonly testID: string;
+  readonly label: string;
+  readonly value: string;
+  readonly digits: number;
+  readonly onChange: (value: string) => void;
+  /** Moves on once the box holds all its digits. */
+  readonly onFull?: () => void;
+  readonly onSubmit?: () => void;
+  readonly error: boolean;
+  readonly autoFocus?: boolean;
+  readonly inputRef?: Ref<NativeTextInput>;
+}
+
+/** One box of the typed date: digits only, as many as the part has. */
+function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, error, autoFocus, inputRef }: DatePartProps) {
+  return (
+    <TextInput
+      {...AppTheme.textField}
+      ref={inputRef}
+      testID={testID}
+      autoFocus={autoFocus}
+      label={label}
+      value={value}
+      onChangeText={(typed) => {
+        const next = typed.replace(/[^0-9]/g, '').slice(0, digits);
+        onChange(next);
+        if (next.length === digits) onFull?.();
+      }}
+      onSubmitEditing={onSubmit}
+      keyboardType="number-pad"
+      autoComplete="off"
+      selectTextOnFocus
+      maxLength={digits}
+      error={error}
+      // The year box is the wider one.
+      style={[AppTheme.textField.style, { flex: digits === 4 ? 3 : 2 }]}
+    />
+  );
+}
+
 function DialogAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable testID={testID} role="button" aria-label={label} onPress={onPress} hitSlop={4} style={styles.action}>
@@ -192,8 +218,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: AppSpacing.md },
   heading: { flex: 1, color: AppColors.ink },
   parts: { flexDirection: 'row', gap: AppSpacing.sm },
-  short: { flex: 2 },
-  long: { flex: 3 },
   error: { color: AppColors.danger, marginTop: AppSpacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AppSpacing.sm, marginTop: AppSpacing.lg },
   action: { minHeight: 48, minWidth: 64, paddingHorizontal: AppSpacing.md, justifyContent: 'center', alignItems: 'center' },

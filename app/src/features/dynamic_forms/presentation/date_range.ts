@@ -45,14 +45,11 @@ export type TypedDate =
 
 /** A day, month and year as typed: a real calendar date within the picker's limits, or why not. */
 export function readTypedDate(day: string, month: string, year: string, first: Date, last: Date): TypedDate {
-  const digits = /^\d+$/;
+  const digits = /^\d{1,2}$/;
   if (!digits.test(day) || !digits.test(month) || !/^\d{4}$/.test(year)) return { kind: 'invalid' };
-  const [d, m, y] = [Number(day), Number(month), Number(year)];
-  const date = new Date(y, m - 1, d);
-  // Date rolls 31 April over into May; a rolled date is not the one typed.
-  if (m < 1 || m > 12 || date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
-    return { kind: 'invalid' };
-  }
+  // The form's own date reading refuses a rolled-over date such as 31 April.
+  const date = parsedDay(`${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`);
+  if (date === null) return { kind: 'invalid' };
   if (date < first || date > last) return { kind: 'outOfRange' };
   return { kind: 'date', date };
 }
