@@ -25,6 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'bw.kelora.app',
     versionCode: Number.parseInt(buildNumber, 10) || 1,
     softwareKeyboardLayoutMode: 'resize',
+    // Nothing of the account may leave the phone in a cloud or device-to-device backup.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -38,6 +40,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: 'Kelora uses Face ID to unlock the app.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kelora uses the camera to photograph your identity document and take a selfie.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -25,7 +25,8 @@ function freePort(): Promise<number> {
 const port = Number(process.env.E2E_PORT ?? (await freePort()));
 // localhost, not an IP address: WebAuthn refuses an IP as the relying party.
 const appUrl = `http://localhost:${port}`;
-const webRoot = join(here, '.build', 'web');
+// E2E_BUILD_DIR lets two runs on one machine build side by side.
+const webRoot = process.env.E2E_BUILD_DIR ?? join(here, '.build', 'web');
 const chromium: string = ensureChromium();
 
 buildWeb(webRoot, { FLAVOR: 'dev', API_BASE_URL: `${appUrl}/api/`, CERTIFICATE_PINS: '' });

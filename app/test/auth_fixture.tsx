@@ -1,7 +1,7 @@
 import { type PropsWithChildren } from 'react';
 
 import { AppProviders } from '../src/app/app_providers';
-import { appConfigProvider } from '../src/app/providers';
+import { appConfigProvider } from '../src/core/config/app_config';
 import { AppConfig } from '../src/core/config/app_config';
 import { deviceLocaleProvider } from '../src/core/l10n/locale_controller';
 import { clockProvider, secureStoreProvider } from '../src/core/security/security_providers';

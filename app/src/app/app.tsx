@@ -7,7 +7,7 @@ import { clockProvider, sessionManagerProvider } from '../core/security/security
 import type { Container } from '../core/util/container';
 import { remoteConfigProvider } from '../features/app_config/app_config_providers';
 import { AppProviders } from './app_providers';
-import { useContainer } from './container_context';
+import { useContainer } from '../core/util/container_context';
 import { routesContext } from './routes_context';
 
 /**

@@ -14,7 +14,7 @@ import {
 import type { Container } from '../core/util/container';
 import { platformName } from '../core/util/platform';
 import { ReauthSheetHost } from '../features/auth/presentation/reauth_sheet';
-import { ContainerScope, useProvider } from './container_context';
+import { ContainerScope, useProvider } from '../core/util/container_context';
 import { queryClientProvider } from './providers';
 
 /**

@@ -5,7 +5,7 @@ import type { BuildEnvironment } from '../core/config/app_config';
 import { appVersionProvider } from '../core/network/network_providers';
 import { Container } from '../core/util/container';
 import { bootstrap, type BootstrapDeps } from './bootstrap';
-import { appConfigProvider } from './providers';
+import { appConfigProvider } from '../core/config/app_config';
 
 const goodEnv: BuildEnvironment = { FLAVOR: 'dev', API_BASE_URL: 'http://localhost:8080/api/', CERTIFICATE_PINS: '' };
 

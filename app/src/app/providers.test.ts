@@ -6,7 +6,8 @@ import { RetryInterceptor } from '../core/network/interceptors/retry_interceptor
 import { ContentTypeInterceptor } from '../core/network/http_client';
 import { apiClientProvider, languageCodeProvider, publicClientProvider } from '../core/network/network_providers';
 import { Container, override } from '../core/util/container';
-import { appConfigProvider, createAppContainer } from './providers';
+import { appConfigProvider } from '../core/config/app_config';
+import { createAppContainer } from './providers';
 
 const config = AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' });
 

@@ -1,3 +1,4 @@
+import { provider } from '../util/container';
 import { StateError } from '../util/errors';
 import { parseAbsoluteUrl } from '../util/url';
 
@@ -80,3 +81,8 @@ export class AppConfig {
     return `AppConfig(flavor: ${this.flavor}, apiBaseUrl: ${this.apiBaseUrl}, certificatePins: [${this.certificatePins.join(', ')}])`;
   }
 }
+
+/** The build's configuration, injected into the container at start. */
+export const appConfigProvider = provider<AppConfig>('appConfigProvider', () => {
+  throw new StateError('appConfigProvider must be overridden');
+});

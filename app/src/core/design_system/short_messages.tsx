@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useProvider } from '../../app/container_context';
+import { useProvider } from '../util/container_context';
 import { provider } from '../util/container';
 import { AppColors } from './tokens';
 

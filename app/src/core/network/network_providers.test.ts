@@ -1,5 +1,5 @@
 import { FakeTransport, jsonReply } from '../../../test/fake_transport';
-import { appConfigProvider } from '../../app/providers';
+import { appConfigProvider } from '../config/app_config';
 import { AppConfig } from '../config/app_config';
 import { Container, override } from '../util/container';
 import { RequestOutcome, type Interceptor } from './http_client';

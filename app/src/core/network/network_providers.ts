@@ -1,4 +1,4 @@
-import { appConfigProvider } from '../../app/providers';
+import { appConfigProvider } from '../config/app_config';
 import { _languageCode } from '../l10n/locale_controller';
 import { sessionManagerProvider } from '../security/security_providers';
 import { provider, type Container } from '../util/container';

@@ -1,4 +1,4 @@
-import { appConfigProvider } from '../../app/providers';
+import { appConfigProvider } from '../config/app_config';
 import { startSandbox, sandboxRequest, type RunningSandbox } from '../../../test/sandbox';
 import { AppConfig } from '../config/app_config';
 import { Container, override } from '../util/container';

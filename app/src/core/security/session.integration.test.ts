@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../test/sandbox';
-import { appConfigProvider } from '../../app/providers';
+import { appConfigProvider } from '../config/app_config';
 import { AppConfig } from '../config/app_config';
 import { apiCall } from '../network/api_call';
 import { SessionExpiredFailure } from '../network/app_failure';

@@ -2,7 +2,7 @@ import { type PropsWithChildren } from 'react';
 
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { AppProviders } from '../../app/app_providers';
-import { appConfigProvider } from '../../app/providers';
+import { appConfigProvider } from '../../core/config/app_config';
 import { AppConfig } from '../../core/config/app_config';
 import { deviceLocaleProvider } from '../../core/l10n/locale_controller';
 import { secureStoreProvider } from '../../core/security/security_providers';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useContainer } from '../../../app/container_context';
+import { useContainer } from '../../../core/util/container_context';
 import { provider, type Container } from '../../../core/util/container';
 import { remoteConfigProvider } from '../../app_config/app_config_providers';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import { remoteConfigProvider } from '../../app_config/app_config_providers';
 import { DEFAULT_PIN_LENGTH } from '../../app_config/domain/remote_config';
 

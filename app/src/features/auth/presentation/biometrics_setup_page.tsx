@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import { HomeRoute } from '../../../app/router/routes';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';

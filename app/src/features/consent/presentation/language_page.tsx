@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentRoute } from '../../../app/router/routes';
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton } from '../../../core/design_system/views';

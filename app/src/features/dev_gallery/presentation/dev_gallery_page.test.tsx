@@ -3,7 +3,7 @@ import { type PropsWithChildren } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../../../app/app_providers';
-import { appConfigProvider } from '../../../app/providers';
+import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig, type Flavor } from '../../../core/config/app_config';
 import { deviceLocaleProvider, localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { Container, override } from '../../../core/util/container';

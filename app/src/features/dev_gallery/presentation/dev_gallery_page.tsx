@@ -3,8 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { useProvider } from '../../../app/container_context';
-import { appConfigProvider } from '../../../app/providers';
+import { useProvider } from '../../../core/util/container_context';
+import { appConfigProvider } from '../../../core/config/app_config';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';

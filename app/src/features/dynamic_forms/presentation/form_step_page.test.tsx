@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
-import { appConfigProvider } from '../../../app/providers';
+import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig } from '../../../core/config/app_config';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { secureStoreProvider } from '../../../core/security/security_providers';

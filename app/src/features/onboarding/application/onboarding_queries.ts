@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import type { AppFailure } from '../../../core/network/app_failure';
 import type { OnboardingRepository, OnboardingState, StepDetail } from '../domain/onboarding';
 import { onboardingProvider, onboardingRepositoryProvider } from '../onboarding_providers';

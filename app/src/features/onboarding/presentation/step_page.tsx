@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { type ComponentType } from 'react';
 
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import { HomeRoute } from '../../../app/router/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors } from '../../../core/design_system/tokens';

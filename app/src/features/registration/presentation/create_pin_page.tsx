@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useProvider } from '../../../app/container_context';
+import { useProvider } from '../../../core/util/container_context';
 import { pendingLandingProvider } from '../../../app/router/pending_landing';
 import { BiometricsSetupRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';

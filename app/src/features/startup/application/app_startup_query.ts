@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useContainer } from '../../../app/container_context';
+import { useContainer } from '../../../core/util/container_context';
 import type { AppFailure } from '../../../core/network/app_failure';
 import { appStartupQueryKey, runStartup, type StartupOutcome } from './app_startup';
 

@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { appConfigProvider } from '../../../app/providers';
+import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig } from '../../../core/config/app_config';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import {

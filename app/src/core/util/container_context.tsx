@@ -1,6 +1,6 @@
 import { createContext, useContext, type PropsWithChildren } from 'react';
 
-import type { Container, Provider } from '../core/util/container';
+import type { Container, Provider } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
 
