@@ -35,7 +35,15 @@ export async function sandbox(path: string, init: { method?: string; body?: unkn
 /** Starts a browser on a fresh sandbox state, in the given language of the device. */
 export async function openApp(
   testName: string,
-  options: { locale?: string; path?: string; beforeOpen?: () => Promise<void> } = {},
+  options: {
+    locale?: string;
+    path?: string;
+    beforeOpen?: () => Promise<void>;
+    /** More Chromium switches, e.g. `--use-file-for-fake-video-capture=<file>`. */
+    browserArgs?: readonly string[];
+    /** False: no automatic yes to the camera prompt, so access can be refused. */
+    grantCamera?: boolean;
+  } = {},
 ): Promise<AppSession> {
   await sandbox('/sandbox/reset', { method: 'POST' });
   await options.beforeOpen?.();
@@ -52,7 +60,8 @@ export async function openApp(
       '--disable-component-update',
       '--disable-sync',
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...(options.grantCamera === false ? [] : ['--use-fake-ui-for-media-stream']),
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
