@@ -244,6 +244,50 @@ export interface AppLocalizations {
   readonly reviewSubheading: string;
   readonly reviewConfirmation: string;
   readonly reviewSendApplication: string;
+  // capture screen and identity document step
+  readonly captureSearchingDocument: string;
+  readonly captureSearchingSelfie: string;
+  readonly captureTooFar: string;
+  readonly captureTooDark: string;
+  readonly captureGlare: string;
+  readonly captureBlurry: string;
+  readonly captureHoldSteady: string;
+  readonly captureReady: string;
+  readonly captureHintSelfie: string;
+  readonly captureHintDocument: string;
+  readonly captureShutter: string;
+  readonly captureErrorTitle: string;
+  readonly captureErrorAccess: string;
+  readonly captureErrorOther: string;
+  readonly captureSelfieTitle: string;
+  captureDocumentTitle(document: string, side: string): string;
+  readonly idDocumentSideFront: string;
+  readonly idDocumentSideBack: string;
+  readonly idDocumentSideDataPage: string;
+  readonly idDocumentChooseHeading: string;
+  readonly idDocumentChooseSubheading: string;
+  readonly idDocumentOneSide: string;
+  readonly idDocumentTwoSides: string;
+  idDocumentSidesHeading(document: string): string;
+  readonly idDocumentSidesSubheading: string;
+  readonly idDocumentRetake: string;
+  idDocumentTakePhoto(side: string): string;
+  readonly idDocumentContinue: string;
+  readonly idDocumentTipsTitle: string;
+  readonly idDocumentTipSurface: string;
+  readonly idDocumentTipGlare: string;
+  readonly idDocumentTipFrame: string;
+  readonly idDocumentReviewTitle: string;
+  idDocumentReviewHeading(side: string): string;
+  readonly idDocumentReviewSubheading: string;
+  readonly idDocumentPhotoLabel: string;
+  readonly idDocumentSending: string;
+  readonly idDocumentRejectedTitle: string;
+  readonly idDocumentRejectedDefault: string;
+  readonly idDocumentCheckText: string;
+  readonly idDocumentCheckCorners: string;
+  readonly idDocumentCheckGlare: string;
+  readonly idDocumentUsePhoto: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -259,4 +259,58 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reviewSubheading = "You've completed these steps. Send your application for checking.";
   readonly reviewConfirmation = 'By sending, you confirm the information you gave is true and complete.';
   readonly reviewSendApplication = 'Send application';
+  // capture screen and identity document step
+  readonly captureSearchingDocument = 'Place your document inside the frame';
+  readonly captureSearchingSelfie = 'Place your face inside the oval';
+  readonly captureTooFar = 'Move a little closer';
+  readonly captureTooDark = "It's too dark. Find more light";
+  readonly captureGlare = 'Tilt slightly to avoid glare';
+  readonly captureBlurry = 'Hold steady, the image is blurry';
+  readonly captureHoldSteady = 'Hold steady…';
+  readonly captureReady = 'Looks good. Take the photo';
+  readonly captureHintSelfie = 'Look straight at the screen.';
+  readonly captureHintDocument = 'Your photo is only used to verify your identity.';
+  readonly captureShutter = 'Take photo';
+  readonly captureErrorTitle = "The camera isn't working";
+  readonly captureErrorAccess =
+    "We need your camera for this step. Allow camera access in your phone's settings, then try again.";
+  readonly captureErrorOther =
+    'The camera could not start. Close any other app using the camera, go back and try again.';
+  readonly captureSelfieTitle = 'Take a selfie';
+  captureDocumentTitle(document: string, side: string): string {
+    return `${document} · ${side}`;
+  }
+  readonly idDocumentSideFront = 'Front';
+  readonly idDocumentSideBack = 'Back';
+  readonly idDocumentSideDataPage = 'Photo page';
+  readonly idDocumentChooseHeading = 'Which ID will you use?';
+  readonly idDocumentChooseSubheading = 'Choose one of the documents you can use.';
+  readonly idDocumentOneSide = 'Photo of the page with your details';
+  readonly idDocumentTwoSides = 'Photo of the front and back';
+  idDocumentSidesHeading(document: string): string {
+    return `Photograph your ${document}`;
+  }
+  readonly idDocumentSidesSubheading = "We'll check each photo before you send it.";
+  readonly idDocumentRetake = 'Retake';
+  idDocumentTakePhoto(side: string): string {
+    return `Take photo: ${side}`;
+  }
+  readonly idDocumentContinue = 'Continue';
+  readonly idDocumentTipsTitle = 'Tips for a good photo';
+  readonly idDocumentTipSurface = 'Place the document on a dark, flat surface.';
+  readonly idDocumentTipGlare = 'Avoid glare from lights or windows.';
+  readonly idDocumentTipFrame = 'Fit the whole document inside the frame.';
+  readonly idDocumentReviewTitle = 'Check your photo';
+  idDocumentReviewHeading(side: string): string {
+    return `Is the ${side} clear?`;
+  }
+  readonly idDocumentReviewSubheading = 'Make sure all the text is sharp and easy to read.';
+  readonly idDocumentPhotoLabel = 'Photo of your ID document';
+  readonly idDocumentSending = 'Sending securely…';
+  readonly idDocumentRejectedTitle = "Let's take that again";
+  readonly idDocumentRejectedDefault = "We couldn't use this photo. Please take it again in good light.";
+  readonly idDocumentCheckText = 'Can you read all the text?';
+  readonly idDocumentCheckCorners = 'Are all four corners visible?';
+  readonly idDocumentCheckGlare = 'Is it free of glare and shadows?';
+  readonly idDocumentUsePhoto = 'Use this photo';
 }

@@ -265,4 +265,59 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly reviewSubheading = 'O weditse dikgato tse. Romela kopo ya gago go tlhatlhobiwa.';
   readonly reviewConfirmation = 'Ka go romela, o netefatsa gore tshedimosetso e o e neileng ke boammaaruri e bile e feletse.';
   readonly reviewSendApplication = 'Romela kopo';
+  // capture screen and identity document step
+  readonly captureSearchingDocument = 'Baya lekwalo la gago mo foreimeng';
+  readonly captureSearchingSelfie = 'Baya sefatlhego sa gago mo sedikologong';
+  readonly captureTooFar = 'Atamela go se nnye';
+  readonly captureTooDark = 'Go lefifi thata. Batla lesedi';
+  readonly captureGlare = 'Sekamisa go se nnye go tila phatsimo';
+  readonly captureBlurry = 'Tshwara o sa tshikinyege, setshwantsho ga se bonale';
+  readonly captureHoldSteady = 'Tshwara o sa tshikinyege…';
+  readonly captureReady = 'Go siame. Tsaya setshwantsho';
+  readonly captureHintSelfie = 'Leba sekirini ka tlhamalalo.';
+  readonly captureHintDocument = 'Setshwantsho sa gago se dirisetswa fela go netefatsa boitshupo jwa gago.';
+  readonly captureShutter = 'Tsaya setshwantsho';
+  readonly captureErrorTitle = 'Khamera ga e dire';
+  readonly captureErrorAccess =
+    'Re tlhoka khamera ya gago mo kgatong e. Letla khamera mo dithulaganyong tsa mogala, o bo o leka gape.';
+  readonly captureErrorOther =
+    'Khamera ga e a kgona go simolola. Tswala di-app tse dingwe tse di dirisang khamera, boela morago o leke gape.';
+  readonly captureSelfieTitle = 'Itsaya setshwantsho';
+  captureDocumentTitle(document: string, side: string): string {
+    return `${document} · ${side}`;
+  }
+  readonly idDocumentSideFront = 'Fa pele';
+  readonly idDocumentSideBack = 'Fa morago';
+  readonly idDocumentSideDataPage = 'Tsebe ya setshwantsho';
+  readonly idDocumentChooseHeading = 'O tla dirisa boitshupo bofe?';
+  readonly idDocumentChooseSubheading = 'Tlhopha nngwe ya dikwalo tse o ka di dirisang.';
+  readonly idDocumentOneSide = 'Setshwantsho sa tsebe e e nang le dintlha tsa gago';
+  readonly idDocumentTwoSides = 'Setshwantsho sa fa pele le fa morago';
+  idDocumentSidesHeading(document: string): string {
+    return `Tsaya setshwantsho sa ${document}`;
+  }
+  readonly idDocumentSidesSubheading = 'Re tla tlhola setshwantsho sengwe le sengwe pele o se romela.';
+  readonly idDocumentRetake = 'Tsaya gape';
+  idDocumentTakePhoto(side: string): string {
+    return `Tsaya setshwantsho: ${side}`;
+  }
+  readonly idDocumentContinue = 'Tswelela';
+  readonly idDocumentTipsTitle = 'Dikgakololo tsa setshwantsho se se siameng';
+  readonly idDocumentTipSurface = 'Baya lekwalo mo godimo ga selo se se lefifi se se sephaphathi.';
+  readonly idDocumentTipGlare = 'Tila phatsimo ya mabone kgotsa mabati.';
+  readonly idDocumentTipFrame = 'Tsenya lekwalo lotlhe mo foreimeng.';
+  readonly idDocumentReviewTitle = 'Tlhola setshwantsho sa gago';
+  idDocumentReviewHeading(side: string): string {
+    return `A ${side} e bonala sentle?`;
+  }
+  readonly idDocumentReviewSubheading = 'Netefatsa gore mafoko otlhe a bonala sentle.';
+  readonly idDocumentPhotoLabel = 'Setshwantsho sa lekwalo la gago la boitshupo';
+  readonly idDocumentSending = 'E romelwa ka tshireletso…';
+  readonly idDocumentRejectedTitle = 'A re tseye gape';
+  readonly idDocumentRejectedDefault =
+    'Ga re a kgona go dirisa setshwantsho se. Tswee-tswee se tseye gape mo leseding le le siameng.';
+  readonly idDocumentCheckText = 'A o kgona go bala mafoko otlhe?';
+  readonly idDocumentCheckCorners = 'A dikhutlo tsotlhe di le nne di a bonala?';
+  readonly idDocumentCheckGlare = 'A ga go na phatsimo le moriti?';
+  readonly idDocumentUsePhoto = 'Dirisa setshwantsho se';
 }
