@@ -288,6 +288,37 @@ export interface AppLocalizations {
   readonly idDocumentCheckCorners: string;
   readonly idDocumentCheckGlare: string;
   readonly idDocumentUsePhoto: string;
+
+  // selfie liveness, verified record and documents, verified home
+  readonly livenessIntroText: string;
+  readonly livenessStart: string;
+  livenessTriesLeft(count: number): string;
+  readonly livenessBeforeYouStart: string;
+  readonly livenessPrivacy: string;
+  readonly livenessCheckStopped: string;
+  readonly documentsHeading: string;
+  readonly documentsEmpty: string;
+  readonly documentsLoadFailed: string;
+  readonly documentsLoading: string;
+  readonly validityValid: string;
+  readonly validityExpiringSoon: string;
+  readonly validityExpired: string;
+  readonly validityPendingCheck: string;
+  documentExpired(date: string): string;
+  documentExpires(date: string): string;
+  documentIssued(date: string): string;
+  readonly documentUpdate: string;
+  readonly recordTitle: string;
+  readonly recordLoading: string;
+  readonly recordIntro: string;
+  recordLastUpdated(date: string): string;
+  readonly recordUpdateHeading: string;
+  readonly recordNoChanges: string;
+  readonly homeRecordSubtitle: string;
+  readonly homeDocumentsTitle: string;
+  readonly homeDocumentsSubtitle: string;
+  readonly homeBusinessesTitle: string;
+  readonly homeBusinessesSubtitle: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -313,4 +313,45 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly idDocumentCheckCorners = 'Are all four corners visible?';
   readonly idDocumentCheckGlare = 'Is it free of glare and shadows?';
   readonly idDocumentUsePhoto = 'Use this photo';
+
+  // selfie liveness, verified record and documents, verified home
+  readonly livenessIntroText = "A quick check that it's really you, matched with your ID photo.";
+  readonly livenessStart = 'Start selfie check';
+  livenessTriesLeft(count: number): string {
+    return count === 1 ? '1 try left.' : `${count} tries left.`;
+  }
+  readonly livenessBeforeYouStart = 'Before you start';
+  readonly livenessPrivacy = 'We use your selfie only to confirm your identity.';
+  readonly livenessCheckStopped = "The check was stopped. Start again when you're ready.";
+  readonly documentsHeading = 'Your documents';
+  readonly documentsEmpty = 'Your verified documents will appear here.';
+  readonly documentsLoadFailed = "We couldn't load your documents.";
+  readonly documentsLoading = 'Loading your documents';
+  readonly validityValid = 'Valid';
+  readonly validityExpiringSoon = 'Expires soon';
+  readonly validityExpired = 'Expired';
+  readonly validityPendingCheck = 'Being checked';
+  documentExpired(date: string): string {
+    return `Expired ${date}`;
+  }
+  documentExpires(date: string): string {
+    return `Expires ${date}`;
+  }
+  documentIssued(date: string): string {
+    return `Issued ${date}`;
+  }
+  readonly documentUpdate = 'Update';
+  readonly recordTitle = 'My KYC record';
+  readonly recordLoading = 'Loading your record';
+  readonly recordIntro = 'This is what institutions using the Kelora can rely on.';
+  recordLastUpdated(date: string): string {
+    return `Last updated ${date}`;
+  }
+  readonly recordUpdateHeading = 'Update your record';
+  readonly recordNoChanges = 'You can update your record once your current check is finished.';
+  readonly homeRecordSubtitle = 'See your details and update them in one place';
+  readonly homeDocumentsTitle = 'Documents';
+  readonly homeDocumentsSubtitle = "Driver's licence and other documents";
+  readonly homeBusinessesTitle = 'Your businesses';
+  readonly homeBusinessesSubtitle = 'Verify a business you represent';
 }

@@ -320,4 +320,45 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly idDocumentCheckCorners = 'A dikhutlo tsotlhe di le nne di a bonala?';
   readonly idDocumentCheckGlare = 'A ga go na phatsimo le moriti?';
   readonly idDocumentUsePhoto = 'Dirisa setshwantsho se';
+
+  // selfie liveness, verified record and documents, verified home
+  readonly livenessIntroText = 'Tlhatlhobo e khutshwane ya gore ke wena tota, e bapisiwa le setshwantsho sa boitshupo.';
+  readonly livenessStart = 'Simolola tlhatlhobo ya setshwantsho';
+  livenessTriesLeft(count: number): string {
+    return `Maiteko a a setseng: ${count}.`;
+  }
+  readonly livenessBeforeYouStart = 'Pele o simolola';
+  readonly livenessPrivacy = 'Re dirisa setshwantsho sa gago fela go netefatsa boitshupo jwa gago.';
+  readonly livenessCheckStopped = 'Tlhatlhobo e emisitswe. Simolola gape fa o siametse.';
+  readonly documentsHeading = 'Makwalo a gago';
+  readonly documentsEmpty = 'Makwalo a gago a a netefaditsweng a tla bonala fano.';
+  readonly documentsLoadFailed = 'Ga re a kgona go tsenya makwalo a gago.';
+  readonly documentsLoading = 'Re tsenya makwalo a gago';
+  readonly validityValid = 'E a dira';
+  readonly validityExpiringSoon = 'E tla fela ka bonako';
+  readonly validityExpired = 'E fedile';
+  readonly validityPendingCheck = 'E a tlhatlhobiwa';
+  documentExpired(date: string): string {
+    return `E fedile ka ${date}`;
+  }
+  documentExpires(date: string): string {
+    return `E fela ka ${date}`;
+  }
+  documentIssued(date: string): string {
+    return `E ntshitswe ka ${date}`;
+  }
+  readonly documentUpdate = 'Ntšhafatsa';
+  readonly recordTitle = 'Rekoto ya me ya KYC';
+  readonly recordLoading = 'Re tsenya rekoto ya gago';
+  readonly recordIntro = 'Se ke se ditheo tse di dirisang Kelora di ka se dirisang.';
+  recordLastUpdated(date: string): string {
+    return `E fetotswe la bofelo ka ${date}`;
+  }
+  readonly recordUpdateHeading = 'Ntšhafatsa rekoto ya gago';
+  readonly recordNoChanges = 'O ka ntšhafatsa rekoto fa tlhatlhobo ya jaanong e fedile.';
+  readonly homeRecordSubtitle = 'Bona dintlha tsa gago o bo o di fetola fa lefelong le le lengwe';
+  readonly homeDocumentsTitle = 'Dikwalo';
+  readonly homeDocumentsSubtitle = 'Laesense ya go kgweetsa le dikwalo tse dingwe';
+  readonly homeBusinessesTitle = 'Dikgwebo tsa gago';
+  readonly homeBusinessesSubtitle = 'Netefatsa kgwebo e o e emetseng';
 }
