@@ -13,6 +13,7 @@ import {
   SessionExpiredFailure,
   TimeoutFailure,
   UnexpectedFailure,
+  ValidationFailure,
 } from '../app_failure';
 import { _baseClient } from '../base_client';
 import { HttpClient, RequestExtra } from '../http_client';
@@ -88,6 +89,12 @@ describe('RetryInterceptor', () => {
     ['429 without the header waits a backoff', [jsonReply(429), jsonReply(200)], 2, [200], 'ok'],
     ['429 with a date waits a backoff', [jsonReply(429, undefined, { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' }), jsonReply(200)], 2, [200], 'ok'],
     ['429 ignores retryAfterSeconds in the body', [jsonReply(429, { code: 'rate_limited', retryAfterSeconds: 60 }), jsonReply(200)], 2, [200], 'ok'],
+    ['429 rate_limited with retry-after 2 waits 2 s', [jsonReply(429, { code: 'rate_limited' }, { 'retry-after': '2' }), jsonReply(200)], 2, [2000], 'ok'],
+    ['429 with an unknown code is a rate limit', [jsonReply(429, { code: 'slow_down' }), jsonReply(200)], 2, [200], 'ok'],
+    ['429 "too many wrong codes" is final', [jsonReply(429, { code: 'otp_attempts_exceeded' }), jsonReply(200)], 1, [], RejectedFailure],
+    ['429 "too many wrong codes" with retry-after 1 is still final', [jsonReply(429, { code: 'otp_attempts_exceeded' }, { 'retry-after': '1' }), jsonReply(200)], 1, [], RejectedFailure],
+    ['429 with a locked PIN is final', [jsonReply(429, { code: 'pin_locked' }), jsonReply(200)], 1, [], RejectedFailure],
+    ['429 with a validation error is final', [jsonReply(429, { code: 'validation_failed' }), jsonReply(200)], 1, [], ValidationFailure],
     ['500 is repeated', [jsonReply(500), jsonReply(200)], 2, [200], 'ok'],
     ['502 is repeated', [jsonReply(502), jsonReply(200)], 2, [200], 'ok'],
     ['504 is repeated', [jsonReply(504), jsonReply(200)], 2, [200], 'ok'],

@@ -1,5 +1,6 @@
 import { seededRandom } from '../../util/seeded_random';
-import { retryAfterFromHeaders } from '../error_mapper';
+import { RateLimitedFailure } from '../app_failure';
+import { _fromResponse, retryAfterFromHeaders } from '../error_mapper';
 import {
   ErrorOutcome,
   RequestExtra,
@@ -71,6 +72,8 @@ export class RetryInterceptor implements Interceptor {
       case 'badResponse': {
         const status = error.response?.status ?? 0;
         if (status === 429) {
+          // A 429 can also be a final refusal (too many wrong codes): only a rate limit waits.
+          if (!(_fromResponse(error.response, null) instanceof RateLimitedFailure)) return null;
           const retryAfter = error.response ? retryAfterFromHeaders(error.response.headers) : null;
           if (retryAfter === null) return this._backoff(attempt);
           return retryAfter.inMilliseconds > RetryInterceptor.maxRetryAfterMs ? null : retryAfter.inMilliseconds;
