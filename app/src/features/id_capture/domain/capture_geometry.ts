@@ -1,0 +1,100 @@
+import type { CropFractions, Rect, Size } from './capture';
+
+/** Crops smaller than this keep the uncropped photo: the document cannot be in them. */
+export const MIN_CROP_WIDTH_PX = 200;
+export const MIN_CROP_HEIGHT_PX = 120;
+
+/** JPEG quality of a cropped photo when the service sets none (0 to 1). */
+export const DEFAULT_JPEG_QUALITY = 0.92;
+
+/**
+ * The guide over the camera view: centred across, a little above the middle, 0.7 of the width for
+ * the selfie oval and 0.88 otherwise. Not clamped to the view.
+ */
+export function guideRect(viewSize: Size, oval: boolean, aspect: number): Rect {
+  const cx = viewSize.width / 2;
+  const cy = viewSize.height * 0.45;
+  const width = viewSize.width * (oval ? 0.7 : 0.88);
+  const height = width / aspect;
+  return { left: cx - width / 2, top: cy - height / 2, right: cx + width / 2, bottom: cy + height / 2 };
+}
+
+const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
+
+/**
+ * The guide as fractions of the upright camera frame. The preview shows the frame scaled to cover
+ * the view and centred, with the overflow cut off; this inverts that mapping. The guide grows by a
+ * margin first so that the document's edges stay inside the crop.
+ */
+export function cropFraction(guide: Rect, frameSize: Size, viewSize: Size): CropFractions {
+  const margin = 0.08 * Math.max(guide.right - guide.left, guide.bottom - guide.top);
+  const s = Math.max(viewSize.width / frameSize.width, viewSize.height / frameSize.height);
+  const W = frameSize.width * s;
+  const H = frameSize.height * s;
+  const ox = (W - viewSize.width) / 2;
+  const oy = (H - viewSize.height) / 2;
+  return {
+    left: clamp01((guide.left - margin + ox) / W),
+    top: clamp01((guide.top - margin + oy) / H),
+    right: clamp01((guide.right + margin + ox) / W),
+    bottom: clamp01((guide.bottom + margin + oy) / H),
+  };
+}
+
+/** How one photo is turned upright, cut and scaled: every number the codec needs. */
+export interface CropPlan {
+  /** The picture after its orientation tag and the quarter turn. */
+  readonly upright: Size;
+  /** The decoded picture was wider than high: turn it a quarter clockwise first. */
+  readonly quarterTurn: boolean;
+  /** The cut, in pixels of the upright picture; always inside it. */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Factor from the cut to the output (1: no scaling; below 1 when the long edge is capped). */
+  readonly scale: number;
+  readonly outputWidth: number;
+  readonly outputHeight: number;
+}
+
+/**
+ * Plans the crop of a decoded picture (`decoded` is its size after the orientation tag is applied).
+ * Null when the cut would be smaller than 200 by 120 pixels. With `maxLongEdgePx` the output's
+ * long edge is scaled down to it; it is never scaled up.
+ *
+ * This function is also the worker's: it is serialised into the worker's source, so it must stay
+ * self-contained (no reference to anything outside its own body but the language's globals).
+ */
+export function planCrop(decoded: Size, crop: CropFractions, maxLongEdgePx: number | null): CropPlan | null {
+  // Halves away from zero; the fractions are never negative, but keep the rule exact anyway.
+  const round = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
+  const quarterTurn = decoded.width > decoded.height;
+  const Wi = quarterTurn ? decoded.height : decoded.width;
+  const Hi = quarterTurn ? decoded.width : decoded.height;
+  const x = Math.min(Wi, Math.max(0, round(crop.left * Wi)));
+  const y = Math.min(Hi, Math.max(0, round(crop.top * Hi)));
+  // Rounding the offset and the length separately can reach one pixel past the edge.
+  const width = Math.min(Wi - x, round((crop.right - crop.left) * Wi));
+  const height = Math.min(Hi - y, round((crop.bottom - crop.top) * Hi));
+  if (!(width >= 200 && height >= 120)) return null;
+  const longEdge = Math.max(width, height);
+  const scale = maxLongEdgePx != null && maxLongEdgePx > 0 && longEdge > maxLongEdgePx ? maxLongEdgePx / longEdge : 1;
+  return {
+    upright: { width: Wi, height: Hi },
+    quarterTurn,
+    x,
+    y,
+    width,
+    height,
+    scale,
+    outputWidth: scale === 1 ? width : Math.max(1, round(width * scale)),
+    outputHeight: scale === 1 ? height : Math.max(1, round(height * scale)),
+  };
+}
+
+/** The service's JPEG quality (a percentage) as the encoder's 0-to-1 value. */
+export function jpegQualityOf(percent: number | null | undefined): number {
+  if (percent == null || !Number.isFinite(percent)) return DEFAULT_JPEG_QUALITY;
+  return Math.min(100, Math.max(1, Math.trunc(percent))) / 100;
+}
