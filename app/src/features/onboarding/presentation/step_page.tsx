@@ -11,6 +11,7 @@ import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
 import { FormStepPage } from '../../dynamic_forms/presentation/form_step_page';
+import { SelfieStepPage } from '../../liveness/presentation/selfie_step_page';
 import { ReviewSubmitPage } from './review_submit_page';
 import { UpdateRequiredPage } from './update_required_page';
 
@@ -44,7 +45,7 @@ export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProp
   personalDetails: FormStepPage,
   dynamicForm: FormStepPage,
   idDocument: StepNotAvailable,
-  selfieLiveness: StepNotAvailable,
+  selfieLiveness: SelfieStepPage,
   reviewSubmit: ReviewSubmitPage,
   unknown: UnknownKind,
 });

@@ -1,0 +1,42 @@
+import { queryClientProvider } from '../../app/providers';
+import { apiClientProvider } from '../../core/network/network_providers';
+import { provider, type Container } from '../../core/util/container';
+import { onboardingProvider } from '../onboarding/onboarding_providers';
+import { uploadRepositoryProvider } from '../uploads/upload_providers';
+import { HttpLivenessRepository } from './data/http_liveness_repository';
+import { KeloraSelfieLivenessProvider, type OpenCapture, type UploadSelfie } from './data/kelora_selfie_liveness_provider';
+import type { LivenessProvider, LivenessRepository } from './domain/liveness';
+
+export const livenessRepositoryProvider = provider<LivenessRepository>(
+  'livenessRepositoryProvider',
+  (c) => new HttpLivenessRepository(c.read(apiClientProvider)),
+);
+
+/** Opens the capture screen as a full-screen dialog; tests put their own camera in its place. */
+export const selfieCaptureProvider = provider<OpenCapture>('selfieCaptureProvider', () => {
+  throw new Error('selfieCaptureProvider: the capture screen is not connected yet');
+});
+
+// The service files every selfie under this step name, whatever the journey's own step id is.
+const SELFIE_UPLOAD_STEP = 'selfie_liveness';
+
+function selfieUploader(c: Container): UploadSelfie {
+  return async (image) => {
+    const controller = c.read(onboardingProvider);
+    const state = await c.read(queryClientProvider).fetchQuery(controller.queryOptions());
+    const outcome = await c.read(uploadRepositoryProvider).upload(
+      state.applicationId,
+      image.bytes,
+      image.contentType,
+      'selfie',
+      SELFIE_UPLOAD_STEP,
+    );
+    // The verdict on the photo comes from the liveness result, not from the upload's own check.
+    return outcome.uploadId;
+  };
+}
+
+export const livenessProviderProvider = provider<LivenessProvider>(
+  'livenessProviderProvider',
+  (c) => new KeloraSelfieLivenessProvider(c.read(selfieCaptureProvider), selfieUploader(c)),
+);

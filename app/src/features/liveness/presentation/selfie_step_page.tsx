@@ -1,0 +1,111 @@
+import { useRouter } from 'expo-router';
+import { useState, useSyncExternalStore } from 'react';
+
+import { HomeRoute } from '../../../app/router/routes';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { useContainer, useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
+import { useShown } from '../../auth/application/screen_hooks';
+import { goToNext } from '../../onboarding/application/goto_next';
+import { useStepDetail } from '../../onboarding/application/onboarding_queries';
+import type { StepDetail } from '../../onboarding/domain/onboarding';
+import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { SelfieFlow, selfieViewOf } from '../application/selfie_flow';
+import { livenessProviderProvider, livenessRepositoryProvider } from '../liveness_providers';
+import { SelfieIntroView } from './selfie_intro_view';
+import { SelfieOutcomeView } from './selfie_outcome_view';
+
+export interface SelfieStepPageProps {
+  readonly stepId: string;
+}
+
+/** The selfie liveness step: loads the step's detail, then runs the check. */
+export function SelfieStepPage({ stepId }: SelfieStepPageProps) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const detail = useStepDetail(stepId);
+  const toHome = () => HomeRoute.go(router);
+
+  if (detail.isError) {
+    const failure = describeFailure(l10n, detail.error);
+    return (
+      <AppPage testID="selfie-step-error" title="" onBack={toHome}>
+        <ErrorView
+          testID="selfie-step-error-view"
+          title={failure.title}
+          message={failure.message}
+          onRetry={() => void detail.refetch()}
+        />
+      </AppPage>
+    );
+  }
+  if (detail.data === undefined) {
+    return (
+      <AppPage testID="selfie-step-loading" title="" onBack={toHome}>
+        <LoadingView message={l10n.stepLoading} />
+      </AppPage>
+    );
+  }
+  return <SelfieCheck key={detail.data.id} step={detail.data} />;
+}
+
+type SelfieAction = 'check' | 'finish';
+
+function SelfieCheck({ step }: { readonly step: StepDetail }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const container = useContainer();
+  const controller = useProvider(onboardingProvider);
+  const [flow] = useState(() => new SelfieFlow());
+  const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
+  const shown = useShown();
+  const isShown = () => shown.current;
+
+  const action = useScreenAction(async (which: SelfieAction) => {
+    // The step screen is only shown once the application is held.
+    const applicationId = controller.current?.applicationId;
+    if (applicationId === undefined) return;
+    if (which === 'check') {
+      await flow.check({
+        applicationId,
+        provider: container.read(livenessProviderProvider),
+        context: { l10n },
+        repository: container.read(livenessRepositoryProvider),
+        isShown,
+      });
+    } else {
+      await flow.finish({
+        applicationId,
+        stepId: step.id,
+        submitStep: (id, stepId, values) => container.read(onboardingRepositoryProvider).submitStep(id, stepId, values),
+        replace: (next) => controller.replace(next),
+        isShown,
+        goToNext: (next) => goToNext(router, next),
+      });
+    }
+  });
+
+  if (selfieViewOf(state) === 'outcome' && state.outcome !== null) {
+    return (
+      <SelfieOutcomeView
+        outcome={state.outcome}
+        busy={action.busy}
+        failure={action.failure}
+        onContinue={() => action.run('finish')}
+      />
+    );
+  }
+  return (
+    <SelfieIntroView
+      step={step}
+      retry={state.outcome}
+      notice={state.notice}
+      busy={action.busy}
+      failure={action.failure}
+      onBack={() => HomeRoute.go(router)}
+      onStart={() => action.run('check')}
+    />
+  );
+}
