@@ -112,6 +112,51 @@ describe('HttpUploadRepository protocol', () => {
     expect(wire().at(-1)).toBe('PUT uploads/up-1/content');
   });
 
+  it('counts a chunk answer that takes nothing as a failure, so a service that never moves ends the upload', async () => {
+    const { repository, wire, ranges } = setUp(started(400), held(0), held(0), held(0), held(0), held(0));
+    await expect(repository.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(ranges()).toEqual(Array(4).fill('bytes 0-399/1000'));
+    expect(wire()).not.toContain('GET uploads/up-1');
+  });
+
+  it('shares the limit between broken chunks and answers that stand still or go back', async () => {
+    const { repository, ranges } = setUp(
+      started(400),
+      held(400),
+      held(400), // stands still: 1
+      faultReply('connectionError'), // 2
+      held(400),
+      held(250), // goes back: 3
+      held(650),
+      held(1000),
+      accepted,
+    );
+    await expect(repository.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).resolves.toMatchObject({ accepted: true });
+    expect(ranges()).toEqual([
+      'bytes 0-399/1000',
+      'bytes 400-799/1000',
+      'bytes 400-799/1000',
+      'bytes 400-799/1000',
+      'bytes 250-649/1000',
+      'bytes 650-999/1000',
+    ]);
+
+    const { repository: stuck } = setUp(started(400), held(400), held(400), faultReply('connectionError'), held(400), held(250), held(250));
+    await expect(stuck.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+  });
+
+  it.each(['', '.', '..'])('refuses the upload id %j from the service instead of naming another resource', async (uploadId) => {
+    const { repository, wire } = setUp(jsonReply(201, { uploadId, chunkSizeBytes: 10, receivedBytes: 0 }), held(10), accepted);
+    await expect(repository.upload('a', file(10), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(wire()).toEqual(['POST applications/a/uploads']);
+  });
+
+  it.each(['', '.', '..'])('sends nothing for the application id %j', async (applicationId) => {
+    const { repository, transport } = setUp(started(10), held(10), accepted);
+    await expect(repository.upload(applicationId, file(10), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(transport.sent).toEqual([]);
+  });
+
   it.each<[string, FakeReply[], new () => Error]>([
     ['a chunk size of zero', [started(0)], UnexpectedFailure],
     ['a negative chunk size', [started(-1)], UnexpectedFailure],

@@ -1,9 +1,10 @@
 import * as v from 'valibot';
 
 import { apiCall } from '../../../core/network/api_call';
-import { AppFailure } from '../../../core/network/app_failure';
+import { AppFailure, UnexpectedFailure } from '../../../core/network/app_failure';
 import { DecodingError, decodeWith } from '../../../core/network/decoding';
-import { TransportError, type HttpClient } from '../../../core/network/http_client';
+import { TransportError, type HttpClient, type HttpResponse } from '../../../core/network/http_client';
+import { pathSegment } from '../../onboarding/data/http_onboarding_repository';
 import {
   UploadKind,
   type UploadOptions,
@@ -12,7 +13,10 @@ import {
 } from '../domain/upload';
 import { sha256Hex } from './sha256_hex';
 
-/** Chunk failures one upload survives; the next one ends it. */
+/**
+ * Chunk failures one upload survives; the next one ends it. A chunk the service answers without
+ * taking any of it counts as a failure too, so a service that never moves cannot keep the loop going.
+ */
 const MAX_RESUMPTIONS = 3;
 
 const integer = v.pipe(v.number(), v.integer());
@@ -63,26 +67,34 @@ export class HttpUploadRepository implements UploadRepository {
 
       const started = decodeWith(
         startedSchema,
-        (await this.client.post(`applications/${encodeURIComponent(applicationId)}/uploads`, body)).data,
+        (await this.client.post(`applications/${pathSegment(applicationId)}/uploads`, body)).data,
       );
       // A chunk of no bytes would never move the position.
       if (started.chunkSizeBytes <= 0) throw new DecodingError('Cannot decode response: chunkSizeBytes: expected > 0');
-      const uploadPath = `uploads/${encodeURIComponent(started.uploadId)}`;
+      const uploadPath = `uploads/${pathSegment(started.uploadId)}`;
 
       let position = positionWithin(started.receivedBytes, size);
       let failures = 0;
       while (position < size) {
         const end = Math.min(size, position + started.chunkSizeBytes);
+        let response: HttpResponse | null = null;
         try {
-          const response = await this.client.put(`${uploadPath}/content`, bytes.subarray(position, end), {
+          response = await this.client.put(`${uploadPath}/content`, bytes.subarray(position, end), {
             headers: { 'Content-Type': 'application/octet-stream', 'Content-Range': `bytes ${position}-${end - 1}/${size}` },
           });
-          position = positionWithin(decodeWith(positionSchema, response.data).receivedBytes, size);
         } catch (error) {
           if (!isResumable(error)) throw error;
           failures += 1;
           if (failures > MAX_RESUMPTIONS) throw error;
           position = positionWithin(decodeWith(positionSchema, (await this.client.get(uploadPath)).data).receivedBytes, size);
+        }
+        if (response !== null) {
+          const held = positionWithin(decodeWith(positionSchema, response.data).receivedBytes, size);
+          if (held <= position) {
+            failures += 1;
+            if (failures > MAX_RESUMPTIONS) throw new UnexpectedFailure({ requestId: requestIdOf(response) });
+          }
+          position = held;
         }
         options.onProgress?.(position / size);
       }
@@ -95,6 +107,10 @@ export class HttpUploadRepository implements UploadRepository {
       };
     });
   }
+}
+
+function requestIdOf(response: HttpResponse): string | null {
+  return response.headers.get('X-Request-ID') ?? response.request.headers.get('X-Request-ID') ?? null;
 }
 
 /** A position outside the file cannot be sent from; the answer is broken. */
