@@ -69,6 +69,13 @@ describe('planCrop', () => {
     expect([plan.scale, plan.outputWidth, plan.outputHeight]).toEqual([1, 980, 668]);
   });
 
+  it('leaves a wide picture wide when told not to turn it', () => {
+    const plan = planCrop({ width: 1920, height: 1080 }, { left: 0.25, top: 0, right: 0.75, bottom: 1 }, null, false)!;
+    expect(plan.quarterTurn).toBe(false);
+    expect(plan.upright).toEqual({ width: 1920, height: 1080 });
+    expect([plan.x, plan.y, plan.width, plan.height]).toEqual([480, 0, 960, 1080]);
+  });
+
   it('leaves an upright picture as it is', () => {
     const plan = planCrop({ width: 3000, height: 4000 }, card, null)!;
     expect(plan.quarterTurn).toBe(false);

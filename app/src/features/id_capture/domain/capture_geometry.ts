@@ -61,15 +61,16 @@ export interface CropPlan {
 /**
  * Plans the crop of a decoded picture (`decoded` is its size after the orientation tag is applied).
  * Null when the cut would be smaller than 200 by 120 pixels. With `maxLongEdgePx` the output's
- * long edge is scaled down to it; it is never scaled up.
+ * long edge is scaled down to it; it is never scaled up. `turnWide` false leaves a wide picture as
+ * it is: a browser's camera frame is already as the preview shows it.
  *
  * This function is also the worker's: it is serialised into the worker's source, so it must stay
  * self-contained (no reference to anything outside its own body but the language's globals).
  */
-export function planCrop(decoded: Size, crop: CropFractions, maxLongEdgePx: number | null): CropPlan | null {
+export function planCrop(decoded: Size, crop: CropFractions, maxLongEdgePx: number | null, turnWide = true): CropPlan | null {
   // Halves away from zero; the fractions are never negative, but keep the rule exact anyway.
   const round = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
-  const quarterTurn = decoded.width > decoded.height;
+  const quarterTurn = turnWide && decoded.width > decoded.height;
   const Wi = quarterTurn ? decoded.height : decoded.width;
   const Hi = quarterTurn ? decoded.width : decoded.height;
   const x = Math.min(Wi, Math.max(0, round(crop.left * Wi)));
