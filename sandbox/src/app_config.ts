@@ -16,15 +16,26 @@ export interface SupportChannel {
   hours: string | null;
 }
 
+/** Every key may be null: the app then uses its own value. */
 export interface CaptureSettings {
-  maxLongEdgePx: number;
-  jpegQuality: number;
-  minBlurScore: number;
-  maxGlareRatio: number;
-  minBrightness: number;
-  maxBrightness: number;
-  uploadChunkBytes: number;
+  maxLongEdgePx: number | null;
+  jpegQuality: number | null;
+  minBlurScore: number | null;
+  maxGlareRatio: number | null;
+  minBrightness: number | null;
+  maxBrightness: number | null;
+  uploadChunkBytes: number | null;
 }
+
+const CAPTURE_KEYS = [
+  'maxLongEdgePx',
+  'jpegQuality',
+  'minBlurScore',
+  'maxGlareRatio',
+  'minBrightness',
+  'maxBrightness',
+  'uploadChunkBytes',
+] as const satisfies readonly (keyof CaptureSettings)[];
 
 export interface RemoteConfig {
   minSupportedVersion: string;
@@ -46,6 +57,8 @@ export interface ConfigOverrides {
   inactivityTimeoutSeconds?: number;
   backgroundLockSeconds?: number | null;
   reauthRequiredFor?: string[] | null;
+  /** Merged key by key over the current settings; null sends no capture settings at all. */
+  capture?: Partial<CaptureSettings> | null;
 }
 
 const OVERRIDE_KEYS = [
@@ -54,6 +67,7 @@ const OVERRIDE_KEYS = [
   'inactivityTimeoutSeconds',
   'backgroundLockSeconds',
   'reauthRequiredFor',
+  'capture',
 ] as const satisfies readonly (keyof ConfigOverrides)[];
 
 export const configOverridesSchema: ObjectSchema = {
@@ -70,6 +84,19 @@ export const configOverridesSchema: ObjectSchema = {
       uniqueItems: true,
       items: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_]*$' },
     },
+    capture: {
+      type: 'object',
+      nullable: true,
+      properties: {
+        maxLongEdgePx: { type: 'integer', minimum: 1, maximum: 20_000, nullable: true },
+        jpegQuality: { type: 'integer', minimum: 1, maximum: 100, nullable: true },
+        minBlurScore: { type: 'number', minimum: 0, maximum: 1_000_000, nullable: true },
+        maxGlareRatio: { type: 'number', minimum: 0, maximum: 1, nullable: true },
+        minBrightness: { type: 'number', minimum: 0, maximum: 255, nullable: true },
+        maxBrightness: { type: 'number', minimum: 0, maximum: 255, nullable: true },
+        uploadChunkBytes: { type: 'integer', minimum: 1, maximum: 64 * 1024 * 1024, nullable: true },
+      },
+    },
   },
 };
 
@@ -82,9 +109,10 @@ const DEFAULTS = {
   inactivityTimeoutSeconds: 300,
   backgroundLockSeconds: 60,
   reauthRequiredFor: [...SENSITIVE_ACTIONS],
+  capture: {},
 } satisfies Required<ConfigOverrides>;
 
-const CAPTURE: CaptureSettings = {
+const CAPTURE: Record<keyof CaptureSettings, number> = {
   maxLongEdgePx: 1600,
   jpegQuality: 85,
   minBlurScore: 100,
@@ -130,11 +158,17 @@ export class AppConfigStore {
     return out as ConfigOverrides;
   }
 
-  /** Applies a validated patch; keys not in the patch keep their value. */
+  /** Applies a validated patch; keys not in the patch keep their value, capture keys too. */
   update(patch: ConfigOverrides): void {
     this.db.transaction(() => {
       for (const key of OVERRIDE_KEYS) {
-        if (Object.hasOwn(patch, key)) this.upsert.run(key, JSON.stringify(patch[key]));
+        if (!Object.hasOwn(patch, key)) continue;
+        let value = patch[key];
+        if (key === 'capture' && patch.capture) {
+          // After "no capture settings", a patch starts again from the defaults.
+          value = { ...(this.overrides().capture ?? {}), ...pickCapture(patch.capture) };
+        }
+        this.upsert.run(key, JSON.stringify(value));
       }
     })();
   }
@@ -165,7 +199,17 @@ export class AppConfigStore {
       pin: { length: 6 },
       support: { channels: supportChannels(language) },
       reauthRequiredFor: values.reauthRequiredFor === null ? null : [...values.reauthRequiredFor],
-      capture: { ...CAPTURE, uploadChunkBytes: this.uploadChunkBytes },
+      capture:
+        values.capture === null
+          ? null
+          : { ...CAPTURE, uploadChunkBytes: this.uploadChunkBytes, ...pickCapture(values.capture) },
     };
   }
+}
+
+/** Only the known keys, in their order, so a stored value can never add another. */
+function pickCapture(source: Partial<CaptureSettings>): Partial<CaptureSettings> {
+  const out: Partial<CaptureSettings> = {};
+  for (const key of CAPTURE_KEYS) if (Object.hasOwn(source, key)) out[key] = source[key] ?? null;
+  return out;
 }

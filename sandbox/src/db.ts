@@ -217,6 +217,22 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'tester photo rejections',
+    up(db) {
+      db.exec(`
+        -- A tester's own text for a refused photo, kept with the upload so it answers the same later.
+        ALTER TABLE uploads ADD COLUMN rejection_message TEXT;
+
+        CREATE TABLE sandbox_photo_rejections (
+          phone_number TEXT PRIMARY KEY,
+          message      TEXT,
+          mode         TEXT NOT NULL CHECK (mode IN ('next', 'all'))
+        );
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

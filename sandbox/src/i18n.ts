@@ -788,6 +788,22 @@ const catalogue = {
     en: "This file's contents do not match its type. Please choose another file.",
     tn: 'Diteng tsa faele e ga di tsamaelane le mofuta wa yone. Tswee-tswee tlhopha faele e nngwe.',
   },
+  uploadRejectedDamaged: {
+    en: 'This file cannot be opened. It may be damaged or incomplete. Please choose another file.',
+    tn: 'Faele e ga e bulege. E ka tswa e senyegile kgotsa e sa felela. Tswee-tswee tlhopha faele e nngwe.',
+  },
+  uploadRejectedPhotoUnreadable: {
+    en: "We couldn't open this photo. Please take it again.",
+    tn: 'Ga re a kgona go bula setshwantsho se. Tswee-tswee se tseye gape.',
+  },
+  uploadRejectedPhotoTooSmall: {
+    en: 'This photo is too small to check. Please take it again, filling the frame.',
+    tn: 'Setshwantsho se se sennye thata go ka tlhatlhobiwa. Tswee-tswee se tseye gape, se tlatsa foreime.',
+  },
+  uploadTooManyOpen: {
+    en: 'Too many files for this application are unfinished (at most {n}). Finish sending them, or try again tomorrow.',
+    tn: 'Difaele di le dintsi thata tsa kopo e ga di ise di fele (di le {n} fela). Fetsa go di romela, kgotsa o leke gape ka moso.',
+  },
 
   // Tester controls
   outcomeStepRequired: {

@@ -91,7 +91,12 @@ export type ChangeType = keyof typeof CHANGE_TYPES;
 export const CHANGE_TYPE_NAMES = Object.keys(CHANGE_TYPES) as ChangeType[];
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png'] as const;
+/** Document photos and selfies come from the app's camera, which makes JPEGs. */
+export const PHOTO_TYPES = ['image/jpeg'] as const;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+/** The smallest crop the app sends; anything smaller is too little to read a document from. */
+export const PHOTO_MIN_LONG_EDGE_PX = 200;
+export const PHOTO_MIN_SHORT_EDGE_PX = 120;
 export const SUPPORTING_FILE_MAX_BYTES = 5 * 1024 * 1024;
 
 export const PERSONAL_DETAILS_FORM: FormDefinition = {

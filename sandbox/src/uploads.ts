@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
+import { decodeImage, hasPdfTrailer, sniffContentType } from './file_checks.ts';
 import { fieldOf } from './forms.ts';
 import { text, type Language, type TextKey } from './i18n.ts';
 import {
   DOCUMENT_OPTIONS,
-  IMAGE_TYPES,
   PHOTO_MAX_BYTES,
+  PHOTO_MIN_LONG_EDGE_PX,
+  PHOTO_MIN_SHORT_EDGE_PX,
+  PHOTO_TYPES,
   formOf,
   stepDefinition,
   type StepId,
@@ -22,14 +25,34 @@ export const DEFAULT_UPLOAD_CHUNK_BYTES = 256 * 1024;
 export const MIN_UPLOAD_CHUNK_BYTES = 1024;
 export const MAX_UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
 
-export type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
-export type Rejection = 'checksum_mismatch' | 'empty' | 'type_mismatch';
+/** Unfinished uploads one application may hold; more would only fill the disk. */
+export const MAX_OPEN_UPLOADS = 20;
+/** An upload left unfinished this long no longer counts, so a phone on a bad network cannot lock itself out for good. */
+const OPEN_UPLOAD_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-const REJECTION_TEXT: Readonly<Record<Rejection, TextKey>> = {
+export type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
+/** `photo_rejected` is a tester's verdict on a photo that passed every check. */
+export type Rejection = 'checksum_mismatch' | 'empty' | 'type_mismatch' | 'damaged' | 'too_small' | 'photo_rejected';
+
+type CheckRejection = Exclude<Rejection, 'photo_rejected'>;
+
+const FILE_REJECTION_TEXT: Readonly<Record<CheckRejection, TextKey>> = {
   checksum_mismatch: 'uploadRejectedChecksum',
   empty: 'uploadRejectedEmpty',
   type_mismatch: 'uploadRejectedType',
+  damaged: 'uploadRejectedDamaged',
+  too_small: 'uploadRejectedPhotoTooSmall',
 };
+
+/** A person taking a photo chose no file, so they are told about the photo. */
+const PHOTO_REJECTION_TEXT: Readonly<Record<CheckRejection, TextKey>> = {
+  ...FILE_REJECTION_TEXT,
+  empty: 'uploadRejectedPhotoUnreadable',
+  type_mismatch: 'uploadRejectedPhotoUnreadable',
+  damaged: 'uploadRejectedPhotoUnreadable',
+};
+
+const isPhoto = (kind: UploadKind): boolean => kind === 'id_document' || kind === 'selfie';
 
 export interface UploadStart {
   kind: UploadKind;
@@ -58,6 +81,9 @@ export interface UploadRow {
   received_bytes: number;
   status: UploadStatus;
   rejection: Rejection | null;
+  /** The tester's text for `photo_rejected`; none asks the app for its own. */
+  rejection_message: string | null;
+  created_at: number;
 }
 
 /** What the app reads after each call: where the upload stands and, once refused, why. */
@@ -70,6 +96,15 @@ export interface UploadAnswer {
   rejection: { code: Rejection; message: string } | null;
 }
 
+function rejectionOf(row: UploadRow, language: Language): UploadAnswer['rejection'] {
+  if (row.rejection === null) return null;
+  if (row.rejection === 'photo_rejected') {
+    return row.rejection_message === null ? null : { code: row.rejection, message: row.rejection_message };
+  }
+  const texts = isPhoto(row.kind) ? PHOTO_REJECTION_TEXT : FILE_REJECTION_TEXT;
+  return { code: row.rejection, message: text(texts[row.rejection], language) };
+}
+
 export function answerOf(row: UploadRow, language: Language): UploadAnswer {
   return {
     uploadId: row.id,
@@ -77,7 +112,7 @@ export function answerOf(row: UploadRow, language: Language): UploadAnswer {
     sizeBytes: row.size_bytes,
     receivedBytes: row.received_bytes,
     chunkSizeBytes: row.chunk_bytes,
-    rejection: row.rejection ? { code: row.rejection, message: text(REJECTION_TEXT[row.rejection], language) } : null,
+    rejection: rejectionOf(row, language),
   };
 }
 
@@ -103,7 +138,8 @@ export function uploadStartIssues(start: UploadStart): FieldIssue[] {
     issues.push({ field, messageKey: 'fieldRequired', code: 'required' });
     return false;
   };
-  let accepted: readonly string[] = IMAGE_TYPES;
+  // The app's camera always makes JPEGs.
+  let accepted: readonly string[] = PHOTO_TYPES;
   let maxBytes: number | null = PHOTO_MAX_BYTES;
 
   switch (start.kind) {
@@ -150,17 +186,6 @@ export function uploadStartIssues(start: UploadStart): FieldIssue[] {
     issues.push({ field: 'sizeBytes', messageKey: 'uploadTooLarge', code: 'too_large' });
   }
   return issues;
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
-
-/** The type a file really has, read from its first bytes; undefined for anything else. */
-export function sniffContentType(head: Buffer): string | undefined {
-  if (head.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) return 'application/pdf';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'image/png';
-  return undefined;
 }
 
 const FILE_NAME = /^[0-9a-f-]{36}$/;
@@ -236,6 +261,81 @@ export function parseContentRange(header: string | undefined): ContentRange | un
   return range.first <= range.last ? range : undefined;
 }
 
+export const PHOTO_REJECTION_MODES = ['next', 'all'] as const;
+export type PhotoRejectionMode = (typeof PHOTO_REJECTION_MODES)[number];
+
+export interface PhotoRejection {
+  phoneNumber: string;
+  /** Shown to the customer as given, whatever the language; null leaves the app to say it in its own words. */
+  message: string | null;
+  /** `next` is used up by one photo; `all` stays until cleared. */
+  mode: PhotoRejectionMode;
+}
+
+/** Tester verdicts on a number's photos: the next one, or every one, is refused with a text. */
+export class PhotoRejections {
+  private readonly upsert;
+  private readonly selectOne;
+  private readonly selectAll;
+  private readonly deleteOne;
+  private readonly selectPhone;
+
+  constructor(db: Db) {
+    this.upsert = db.prepare<[string, string | null, PhotoRejectionMode]>(
+      `INSERT INTO sandbox_photo_rejections (phone_number, message, mode) VALUES (?, ?, ?)
+       ON CONFLICT (phone_number) DO UPDATE SET message = excluded.message, mode = excluded.mode`,
+    );
+    const columns = 'phone_number AS phoneNumber, message, mode';
+    this.selectOne = db.prepare<[string], PhotoRejection>(`SELECT ${columns} FROM sandbox_photo_rejections WHERE phone_number = ?`);
+    this.selectAll = db.prepare<[], PhotoRejection>(`SELECT ${columns} FROM sandbox_photo_rejections ORDER BY phone_number`);
+    this.deleteOne = db.prepare<[string]>('DELETE FROM sandbox_photo_rejections WHERE phone_number = ?');
+    this.selectPhone = db.prepare<[string], string>('SELECT phone_number FROM customers WHERE id = ?').pluck();
+  }
+
+  set(rejection: PhotoRejection): void {
+    this.upsert.run(rejection.phoneNumber, rejection.message, rejection.mode);
+  }
+
+  clear(phoneNumber: string): boolean {
+    return this.deleteOne.run(phoneNumber).changes > 0;
+  }
+
+  list(): PhotoRejection[] {
+    return this.selectAll.all();
+  }
+
+  /** The verdict for the customer's next photo, used up when it was for one photo only. */
+  take(customerId: string): PhotoRejection | undefined {
+    const phoneNumber = this.selectPhone.get(customerId);
+    const rejection = phoneNumber === undefined ? undefined : this.selectOne.get(phoneNumber);
+    if (rejection?.mode === 'next') this.deleteOne.run(rejection.phoneNumber);
+    return rejection;
+  }
+}
+
+/** Why the bytes cannot be taken as what was announced; null when they can. */
+async function contentRejection(upload: UploadRow, bytes: Buffer): Promise<CheckRejection | null> {
+  if (createHash('sha256').update(bytes).digest('hex') !== upload.sha256) return 'checksum_mismatch';
+  if (bytes.length === 0) return 'empty';
+  if (sniffContentType(bytes.subarray(0, 16)) !== upload.content_type) return 'type_mismatch';
+  switch (upload.content_type) {
+    case 'application/pdf':
+      return hasPdfTrailer(bytes) ? null : 'damaged';
+    case 'image/jpeg':
+    case 'image/png': {
+      const image = await decodeImage(bytes);
+      if (!image) return 'damaged';
+      // Either way up: a selfie stands, a cropped card lies.
+      const long = Math.max(image.width, image.height);
+      const short = Math.min(image.width, image.height);
+      if (isPhoto(upload.kind) && (long < PHOTO_MIN_LONG_EDGE_PX || short < PHOTO_MIN_SHORT_EDGE_PX)) return 'too_small';
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
 const rangeIssue = (messageKey: TextKey = 'uploadRangeInvalid', params?: Record<string, number>): ApiError =>
   ApiError.validation([{ field: 'Content-Range', messageKey, params, code: 'bad_range' }]);
 
@@ -246,8 +346,10 @@ export class UploadStore {
   private readonly selectSame;
   private readonly selectOfApplication;
   private readonly selectAllIds;
+  private readonly countOpen;
   private readonly setReceived;
   private readonly finish;
+  readonly photoRejections: PhotoRejections;
 
   constructor(
     private readonly db: Db,
@@ -271,12 +373,19 @@ export class UploadStore {
     );
     this.selectOfApplication = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND application_id = ?');
     this.selectAllIds = db.prepare<[], string>('SELECT id FROM uploads').pluck();
+    this.countOpen = db
+      .prepare<[string, number], number>(
+        `SELECT count(*) FROM uploads WHERE application_id = ? AND status = 'in_progress' AND created_at > ?`,
+      )
+      .pluck();
     this.setReceived = db.prepare<[number, string, number]>(
       'UPDATE uploads SET received_bytes = ? WHERE id = ? AND received_bytes = ?',
     );
-    this.finish = db.prepare<[UploadStatus, Rejection | null, number, string]>(
-      'UPDATE uploads SET status = ?, rejection = ?, completed_at = ? WHERE id = ?',
+    this.finish = db.prepare<[UploadStatus, Rejection | null, string | null, number, string]>(
+      `UPDATE uploads SET status = ?, rejection = ?, rejection_message = ?, completed_at = ?
+        WHERE id = ? AND status = 'in_progress'`,
     );
+    this.photoRejections = new PhotoRejections(db);
   }
 
   /** Files left by a run that stopped between forgetting an upload and removing its bytes. */
@@ -302,6 +411,13 @@ export class UploadStore {
       start.sha256,
     );
     if (same) return { upload: same, resumed: true };
+    if (this.countOpen.get(applicationId, this.now() - OPEN_UPLOAD_WINDOW_MS)! >= MAX_OPEN_UPLOADS) {
+      throw ApiError.of('conflict', {
+        messageKey: 'uploadTooManyOpen',
+        messageParams: { n: MAX_OPEN_UPLOADS },
+        extra: { maxOpenUploads: MAX_OPEN_UPLOADS },
+      });
+    }
     const id = randomUUID();
     this.db.transaction(() => {
       this.insert.run(
@@ -358,10 +474,11 @@ export class UploadStore {
   }
 
   /**
-   * Accepts the file when every byte arrived, the digest matches and the first bytes show the
-   * declared type. A finished upload answers its outcome again.
+   * Accepts the file when every byte arrived, the digest matches and the bytes are what was
+   * announced through and through: a PDF with its trailer, a picture that decodes, a photo
+   * large enough to check. A finished upload answers its outcome again.
    */
-  complete(upload: UploadRow): UploadRow {
+  async complete(upload: UploadRow): Promise<UploadRow> {
     if (upload.status !== 'in_progress') return upload;
     if (upload.received_bytes < upload.size_bytes) {
       throw ApiError.of('conflict', {
@@ -370,16 +487,26 @@ export class UploadStore {
         extra: { receivedBytes: upload.received_bytes },
       });
     }
-    const bytes = this.files.read(upload.id, upload.size_bytes);
-    let rejection: Rejection | null = null;
-    if (createHash('sha256').update(bytes).digest('hex') !== upload.sha256) rejection = 'checksum_mismatch';
-    else if (bytes.length === 0) rejection = 'empty';
-    else if (sniffContentType(bytes.subarray(0, 16)) !== upload.content_type) rejection = 'type_mismatch';
-    const status: UploadStatus = rejection ? 'rejected' : 'accepted';
-    this.finish.run(status, rejection, this.now(), upload.id);
+    const checked = await contentRejection(upload, this.files.read(upload.id, upload.size_bytes));
+    // Decoding let other requests in: whoever finishes first decides, and a tester's
+    // one-photo verdict is used up by exactly one photo.
+    const finished = this.db.transaction((): UploadRow => {
+      const current = this.selectOwned.get(upload.id, upload.customer_id);
+      if (!current) throw ApiError.notFound();
+      if (current.status !== 'in_progress') return current;
+      let rejection: Rejection | null = checked;
+      let message: string | null = null;
+      if (rejection === null && isPhoto(current.kind)) {
+        const verdict = this.photoRejections.take(current.customer_id);
+        if (verdict) [rejection, message] = ['photo_rejected', verdict.message];
+      }
+      const status: UploadStatus = rejection ? 'rejected' : 'accepted';
+      this.finish.run(status, rejection, message, this.now(), current.id);
+      return { ...current, status, rejection, rejection_message: message };
+    })();
     // Nothing will ever read a refused file.
-    if (rejection) this.files.remove([upload.id]);
-    return { ...upload, status, rejection };
+    if (finished.status === 'rejected') this.files.remove([finished.id]);
+    return finished;
   }
 
   /** How an answer that names an upload stands: it must be this application's, for this very place. */

@@ -49,8 +49,9 @@ describe('GET /api/v1/app-config', () => {
     for (const key of ['minBlurScore', 'maxGlareRatio', 'minBrightness', 'maxBrightness'] as const) {
       assert.equal(typeof capture[key], 'number', key);
     }
-    assert.ok(capture.minBrightness < capture.maxBrightness);
-    assert.ok(capture.maxGlareRatio > 0 && capture.maxGlareRatio < 1);
+    const { minBrightness, maxBrightness, maxGlareRatio } = capture as Record<keyof typeof capture, number>;
+    assert.ok(minBrightness < maxBrightness);
+    assert.ok(maxGlareRatio > 0 && maxGlareRatio < 1);
   });
 
   it('lists the support channels in order with values the help screen can open', async () => {
@@ -134,6 +135,42 @@ describe('sandbox app-config overrides', () => {
       ],
     );
     assert.equal((await current()).minSupportedVersion, '1.0.0');
+  });
+
+  it('sets the capture settings key by key, or none at all, and the app reads them in its configuration', async () => {
+    const defaults = (await current()).capture;
+    const response = await patch({ capture: { jpegQuality: 70, minBrightness: 40.5, maxGlareRatio: null } });
+    assert.equal(response.status, 200, await response.clone().text());
+    await response.body?.cancel();
+    assert.deepEqual((await current()).capture, { ...defaults, jpegQuality: 70, minBrightness: 40.5, maxGlareRatio: null });
+    // A later patch keeps what the earlier one set, and other keys leave capture alone.
+    await (await patch({ capture: { maxLongEdgePx: 1200 } })).body?.cancel();
+    await (await patch({ inactivityTimeoutSeconds: 120 })).body?.cancel();
+    const merged = (await current()).capture;
+    assert.deepEqual(merged, { ...defaults, jpegQuality: 70, minBrightness: 40.5, maxGlareRatio: null, maxLongEdgePx: 1200 });
+    assert.deepEqual(Object.keys(merged ?? {}), Object.keys(defaults ?? {}));
+
+    await (await patch({ capture: null })).body?.cancel();
+    assert.equal((await current()).capture, null);
+    // After none at all, a patch starts from the defaults again.
+    await (await patch({ capture: { jpegQuality: 60 } })).body?.cancel();
+    assert.deepEqual((await current()).capture, { ...defaults, jpegQuality: 60 });
+
+    const refused = await patch({ capture: { jpegQuality: 101, maxGlareRatio: 1.5, uploadChunkBytes: 10.5, flash: true } });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(
+      (await readJson<ErrorBodyShape>(refused)).fieldErrors?.map((e) => [e.field, e.code]),
+      [
+        ['capture.jpegQuality', 'too_large'],
+        ['capture.maxGlareRatio', 'too_large'],
+        ['capture.uploadChunkBytes', 'not_integer'],
+        ['capture.flash', 'unknown_field'],
+      ],
+    );
+    assert.equal((await current()).capture?.jpegQuality, 60);
+
+    await sandbox.call('/sandbox/reset', { method: 'POST' });
+    assert.deepEqual((await current()).capture, defaults);
   });
 
   it('restores the defaults on DELETE and on reset', async () => {

@@ -5,6 +5,7 @@ import {
   customerWithApplication,
   readJson,
   sampleFile,
+  samplePhoto,
   startTestSandbox,
   testSession,
   uploadFile,
@@ -257,6 +258,9 @@ describe('verification application', () => {
       ],
     );
     assert.ok(document.documentOptions.every((o) => o.label.length > 0 && (o.description ?? '').length > 0));
+    const labels = async (language: string) => (await detail('id_document', language)).documentOptions.map((o) => o.label);
+    assert.deepEqual(await labels('en'), ['Omang (national identity card)', 'Passport']);
+    assert.deepEqual(await labels('tn'), ['Omang (karata ya boitshupo ya bosetšhaba)', 'Phasepoto']);
 
     const selfie = await detail('selfie_liveness');
     assert.equal(selfie.liveness?.instructions.length, 3);
@@ -382,15 +386,9 @@ describe('verification application', () => {
       accessToken,
       applicationId,
       { kind: 'id_document', stepId: 'id_document', documentType: 'omang', side: 'front', contentType: 'image/jpeg' },
-      sampleFile('jpeg'),
+      await samplePhoto(),
     );
-    const back = await uploadFile(
-      sandbox,
-      accessToken,
-      applicationId,
-      { kind: 'id_document', stepId: 'id_document', documentType: 'omang', side: 'back', contentType: 'image/jpeg' },
-      sampleFile('jpeg', 3_000),
-    );
+    assert.equal(photo.status, 'accepted');
     const refused = await uploadFile(
       sandbox,
       accessToken,
@@ -406,33 +404,68 @@ describe('verification application', () => {
       );
     assert.deepEqual(await personalErrors(photo.uploadId), [['proof_of_address', 'unknown_upload']]);
     assert.deepEqual(await personalErrors(refused.uploadId), [['proof_of_address', 'upload_rejected']]);
-    await stateOf(await submitStep(accessToken, applicationId, 'personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
-
-    const documentCases: [Record<string, unknown>, [string, string][]][] = [
-      [{ documentType: 'omang', front: photo.uploadId }, [['back', 'required']]],
-      [{ documentType: 'omang', front: back.uploadId, back: photo.uploadId }, [['front', 'unknown_upload'], ['back', 'unknown_upload']]],
-      [{ documentType: 'passport', front: photo.uploadId }, [['data_page', 'required'], ['front', 'unknown_field']]],
-      [{ documentType: 'licence' }, [['documentType', 'not_offered']]],
-      [{ front: photo.uploadId }, [['documentType', 'required'], ['front', 'unknown_field']]],
-      [{ documentType: 'omang', front: proof.uploadId, back: back.uploadId }, [['front', 'unknown_upload']]],
-    ];
-    for (const [values, expected] of documentCases) {
-      const [status, , body] = await errorOf(await submitStep(accessToken, applicationId, 'id_document', values));
-      assert.equal(status, 400, JSON.stringify(values));
-      assert.deepEqual(body.fieldErrors?.map((e) => [e.field, e.code]), expected, JSON.stringify(values));
-    }
-    const state = await stateOf(
-      await submitStep(accessToken, applicationId, 'id_document', { documentType: 'omang', front: photo.uploadId, back: back.uploadId }),
-    );
-    assert.deepEqual(stepsOf(state).slice(0, 2), [
-      ['personal_details', 'completed'],
-      ['id_document', 'completed'],
-    ]);
-    assert.equal(state.nextStepId, 'selfie_liveness');
+    const state = await stateOf(await submitStep(accessToken, applicationId, 'personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
+    assert.equal(state.nextStepId, 'id_document');
 
     // No liveness session exists in this service yet, so the selfie step cannot be finished through it.
     const [status, , body] = await errorOf(await submitStep(accessToken, applicationId, 'selfie_liveness', { livenessSessionId: 'session-1' }));
     assert.deepEqual([status, body.fieldErrors?.map((e) => [e.field, e.code])], [400, [['livenessSessionId', 'unknown_session']]]);
+  });
+
+  it('finishes the document step with the chosen type and one accepted photo of this application per side', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const photo = async (announce: Record<string, unknown>, token = accessToken, id = applicationId, bytes?: Buffer) => {
+      const answer = await uploadFile(sandbox, token, id, { kind: 'id_document', stepId: 'id_document', contentType: 'image/jpeg', ...announce }, bytes ?? (await samplePhoto()));
+      return answer.uploadId;
+    };
+    const front = await photo({ documentType: 'omang', side: 'front' });
+    const back = await photo({ documentType: 'omang', side: 'back' });
+    const page = await photo({ documentType: 'passport', side: 'data_page' });
+    const blurred = await photo({ documentType: 'omang', side: 'back' }, accessToken, applicationId, sampleFile('jpeg'));
+    const proof = await uploadFile(
+      sandbox,
+      accessToken,
+      applicationId,
+      { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' },
+      sampleFile('pdf'),
+    );
+    const stranger = await customerWithApplication(sandbox, '+26771000002');
+    const foreign = await photo({ documentType: 'omang', side: 'back' }, stranger.accessToken, stranger.applicationId);
+
+    const cases: [string, Record<string, unknown>, [string, string][]][] = [
+      ['the back side missing', { documentType: 'omang', front }, [['back', 'required']]],
+      ["another customer's photo", { documentType: 'omang', front, back: foreign }, [['back', 'unknown_upload']]],
+      ['the sides swapped', { documentType: 'omang', front: back, back: front }, [['front', 'unknown_upload'], ['back', 'unknown_upload']]],
+      ["a passport page for the card", { documentType: 'omang', front: page, back }, [['front', 'unknown_upload']]],
+      ["the card's front for the passport", { documentType: 'passport', data_page: front }, [['data_page', 'unknown_upload']]],
+      ['a rejected photo', { documentType: 'omang', front, back: blurred }, [['back', 'upload_rejected']]],
+      ['a form attachment', { documentType: 'omang', front: proof.uploadId, back }, [['front', 'unknown_upload']]],
+      ['an id that names nothing', { documentType: 'omang', front: 'not-an-upload', back }, [['front', 'unknown_upload']]],
+      ['an id that is no text', { documentType: 'omang', front: 7, back }, [['front', 'wrong_type']]],
+      ['a side the document lacks', { documentType: 'passport', front }, [['data_page', 'required'], ['front', 'unknown_field']]],
+      ['a type not offered', { documentType: 'licence' }, [['documentType', 'not_offered']]],
+      ['no type', { front }, [['documentType', 'required'], ['front', 'unknown_field']]],
+    ];
+    for (const [name, values, expected] of cases) {
+      const [status, code, body] = await errorOf(await submitStep(accessToken, applicationId, 'id_document', values));
+      assert.deepEqual([status, code], [400, 'validation_failed'], name);
+      assert.deepEqual(body.fieldErrors?.map((e) => [e.field, e.code]), expected, name);
+      assert.ok(body.fieldErrors?.every((e) => e.message.length > 0), name);
+    }
+    const tn = await errorOf(await submitStep(accessToken, applicationId, 'id_document', { documentType: 'omang', front, back: blurred }, 'tn'));
+    assert.deepEqual(tn[2].fieldErrors?.map((e) => e.message), ['Faele e ga e a kgona go dirisiwa. Tswee-tswee tlhopha e nngwe.']);
+    assert.equal((await current(accessToken)).steps.find((s) => s.id === 'id_document')?.state, 'pending');
+
+    // The journey moves on as after a form, whichever document was chosen.
+    const state = await stateOf(await submitStep(accessToken, applicationId, 'id_document', { documentType: 'omang', front, back }));
+    assert.deepEqual(stepsOf(state).slice(0, 3), [
+      ['personal_details', 'pending'],
+      ['id_document', 'completed'],
+      ['selfie_liveness', 'pending'],
+    ]);
+    assert.equal(state.nextStepId, 'personal_details');
+    const passport = await stateOf(await submitStep(accessToken, applicationId, 'id_document', { documentType: 'passport', data_page: page }));
+    assert.equal(passport.steps.find((s) => s.id === 'id_document')?.state, 'completed');
   });
 
   it('refuses to send an incomplete application and names what is missing', async () => {

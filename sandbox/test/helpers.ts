@@ -1,4 +1,5 @@
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomUUID, sign } from 'node:crypto';
+import sharp from 'sharp';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../src/server.ts';
 
 export interface TestSandbox extends RunningSandbox {
@@ -165,12 +166,29 @@ const SIGNATURES = {
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
 } as const;
 
-/** A file whose first bytes say what it is, filled up to `length` with bytes that repeat between runs. */
+/** The end every PDF reader looks for: the offset names the byte just after the header. */
+const PDF_TRAILER = Buffer.from(`\nstartxref\n${SIGNATURES.pdf.length}\n%%EOF\n`, 'latin1');
+
+/**
+ * A file whose first bytes say what it is, filled up to `length` with bytes that repeat
+ * between runs. A PDF also ends with its trailer (from 40 bytes on) and is taken as one; the
+ * JPEG and PNG ones only start like pictures and do not decode (see `samplePhoto`).
+ */
 export function sampleFile(type: keyof typeof SIGNATURES, length = 2_000): Buffer {
   const bytes = Buffer.alloc(length);
   for (let i = 0; i < length; i++) bytes[i] = (i * 31 + 7) % 251;
   SIGNATURES[type].copy(bytes, 0, 0, Math.min(length, SIGNATURES[type].length));
+  if (type === 'pdf' && length >= 40) PDF_TRAILER.copy(bytes, length - PDF_TRAILER.length);
   return bytes;
+}
+
+/**
+ * A picture that really decodes: grey noise (so it is large enough to need several chunks)
+ * of the given size, a new one on every call.
+ */
+export async function samplePhoto(width = 400, height = 250, format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
+  return format === 'jpeg' ? image.jpeg({ quality: 80 }).toBuffer() : image.png().toBuffer();
 }
 
 export interface UploadAnswerShape {

@@ -10,6 +10,7 @@ import {
   customerWithApplication,
   readJson,
   sampleFile,
+  samplePhoto,
   sha256Hex,
   startTestSandbox,
   testSession,
@@ -22,14 +23,20 @@ import {
 const CHUNK = 1024;
 const PHOTO = { kind: 'id_document', stepId: 'id_document', documentType: 'omang', side: 'front', contentType: 'image/jpeg' };
 const PROOF = { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' };
+const SELFIE = { kind: 'selfie', stepId: 'selfie_liveness', contentType: 'image/jpeg' };
+
+const START = Date.parse('2026-03-03T08:00:00Z');
+const HOUR = 60 * 60 * 1000;
 
 describe('resumable uploads', () => {
+  let clock = START;
   let sandbox: TestSandbox;
   before(async () => {
-    sandbox = await startTestSandbox({ uploadChunkBytes: CHUNK });
+    sandbox = await startTestSandbox({ uploadChunkBytes: CHUNK, now: () => clock });
   });
   after(() => sandbox.close());
   beforeEach(async () => {
+    clock = START;
     await sandbox.call('/sandbox/reset', { method: 'POST' });
   });
 
@@ -72,8 +79,8 @@ describe('resumable uploads', () => {
 
   it('takes a file in chunks from the held position and accepts it once digest and type match', async () => {
     const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
-    const bytes = sampleFile('jpeg', 2_500);
-    const upload = await started(accessToken, applicationId, PHOTO, bytes);
+    const bytes = sampleFile('pdf', 2_500);
+    const upload = await started(accessToken, applicationId, PROOF, bytes);
     assert.deepEqual(Object.keys(upload), ['uploadId', 'status', 'sizeBytes', 'receivedBytes', 'chunkSizeBytes', 'rejection']);
     assert.deepEqual(
       [upload.status, upload.sizeBytes, upload.receivedBytes, upload.chunkSizeBytes, upload.rejection],
@@ -113,6 +120,9 @@ describe('resumable uploads', () => {
       ['document type not offered', { ...PHOTO, documentType: 'licence' }, [['documentType', 'not_offered']]],
       ['a passport has no front', { ...PHOTO, documentType: 'passport' }, [['side', 'unknown_side']]],
       ['document as PDF', { ...PHOTO, contentType: 'application/pdf' }, [['contentType', 'type_not_accepted']]],
+      // The camera makes JPEGs; a PNG is still fine as a form attachment.
+      ['document as PNG', { ...PHOTO, contentType: 'image/png' }, [['contentType', 'type_not_accepted']]],
+      ['selfie as PNG', { ...SELFIE, contentType: 'image/png' }, [['contentType', 'type_not_accepted']]],
       ['document over 10 MB', { ...PHOTO, sizeBytes: 10 * MB + 1 }, [['sizeBytes', 'too_large']]],
       ['selfie with a side', { kind: 'selfie', stepId: 'selfie_liveness', side: 'front', contentType: 'image/jpeg' }, [['side', 'not_allowed']]],
       ['form file without field', { ...PROOF, fieldId: undefined }, [['fieldId', 'required']]],
@@ -186,8 +196,9 @@ describe('resumable uploads', () => {
 
   it('resumes from the held position after a dropped chunk', async () => {
     const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
-    const bytes = sampleFile('png', 2_600);
-    const { uploadId } = await started(accessToken, applicationId, { ...PHOTO, contentType: 'image/png' }, bytes);
+    const bytes = await samplePhoto(60, 40, 'png');
+    assert.ok(bytes.length > 2 * CHUNK);
+    const { uploadId } = await started(accessToken, applicationId, { ...PROOF, contentType: 'image/png' }, bytes);
     assert.equal((await putChunk(accessToken, uploadId, bytes, 0)).status, 200);
     const fault = await sandbox.call('/sandbox/faults', { json: { path: `/api/v1/uploads/${uploadId}/content`, count: 1, drop: true } });
     assert.equal(fault.status, 201);
@@ -245,19 +256,157 @@ describe('resumable uploads', () => {
   it('rejects a file that is not what was announced, saying why', async () => {
     const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
     const pdf = sampleFile('pdf');
+    const pdfText = (text: string) => Buffer.from(text, 'latin1');
+    const DAMAGED = 'This file cannot be opened. It may be damaged or incomplete. Please choose another file.';
+    const WRONG_TYPE = "This file's contents do not match its type. Please choose another file.";
     const cases: [string, Record<string, unknown>, Buffer, string, string][] = [
       ['wrong digest', { ...PROOF, sha256: sha256Hex(sampleFile('pdf', 1_999)) }, pdf, 'checksum_mismatch', 'The file changed on the way. Please send it again.'],
-      ['a PNG declared as PDF', PROOF, sampleFile('png'), 'type_mismatch', "This file's contents do not match its type. Please choose another file."],
-      ['a PDF declared as JPEG', PHOTO, pdf, 'type_mismatch', "This file's contents do not match its type. Please choose another file."],
+      ['a PNG declared as PDF', PROOF, sampleFile('png'), 'type_mismatch', WRONG_TYPE],
+      ['a PDF declared as JPEG', PHOTO, pdf, 'type_mismatch', "We couldn't open this photo. Please take it again."],
       ['an empty file', PROOF, Buffer.alloc(0), 'empty', 'This file is empty. Please choose another one.'],
+      ['a PDF without trailer', PROOF, pdfText('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n'), 'damaged', DAMAGED],
+      ['a PDF cut short', PROOF, pdf.subarray(0, pdf.length - 4), 'damaged', DAMAGED],
+      ['a PDF whose trailer points past its end', PROOF, pdfText('%PDF-1.4\nxref\nstartxref\n5000\n%%EOF\n'), 'damaged', DAMAGED],
+      ['a PDF whose trailer points at itself', PROOF, pdfText('%PDF-1.4\nxref\nstartxref\n14\n%%EOF\n'), 'damaged', DAMAGED],
+      ['a PDF with its end marker far from the end', PROOF, Buffer.concat([pdf, Buffer.alloc(2_000, 0x41)]), 'damaged', DAMAGED],
+      ['a JPEG attachment that does not decode', { ...PROOF, contentType: 'image/jpeg' }, sampleFile('jpeg'), 'damaged', DAMAGED],
+      ['a PNG attachment that does not decode', { ...PROOF, contentType: 'image/png' }, sampleFile('png'), 'damaged', DAMAGED],
     ];
     for (const [name, announce, bytes, code, message] of cases) {
       const answer = await uploadFile(sandbox, accessToken, applicationId, announce, bytes);
       assert.deepEqual([answer.status, answer.rejection], ['rejected', { code, message }], name);
     }
+    // A trailer that names a byte inside the file, with white space after the end marker, is sound.
+    const minimal = pdfText('%PDF-1.4\n1 0 obj << >> endobj\nxref\n0 1\ntrailer << >>\nstartxref\n30\n%%EOF\r\n\0');
+    assert.equal((await uploadFile(sandbox, accessToken, applicationId, PROOF, minimal)).status, 'accepted');
+
     const empty = await uploadFile(sandbox, accessToken, applicationId, PROOF, Buffer.alloc(0));
     const tn = await readJson<UploadAnswerShape>(await complete(accessToken, empty.uploadId, 'tn'));
     assert.equal(tn.rejection?.message, 'Faele e ga e na sepe. Tswee-tswee tlhopha e nngwe.');
+  });
+
+  it('takes a document photo or selfie only when it decodes and is large enough to check, either way up', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const good = await samplePhoto(640, 400);
+    const UNREADABLE = "We couldn't open this photo. Please take it again.";
+    const SMALL = 'This photo is too small to check. Please take it again, filling the frame.';
+    const cases: [string, Record<string, unknown>, Buffer, string | null, string | null][] = [
+      ['a good card photo', PHOTO, good, null, null],
+      ['the smallest crop', PHOTO, await samplePhoto(200, 120), null, null],
+      ['a standing selfie', SELFIE, await samplePhoto(120, 200), null, null],
+      ['a passport page', { ...PHOTO, documentType: 'passport', side: 'data_page' }, await samplePhoto(300, 211), null, null],
+      ['one pixel too narrow', PHOTO, await samplePhoto(199, 120), 'too_small', SMALL],
+      ['one pixel too low', PHOTO, await samplePhoto(200, 119), 'too_small', SMALL],
+      ['a tiny selfie', SELFIE, await samplePhoto(119, 300), 'too_small', SMALL],
+      ['JPEG bytes that do not decode', PHOTO, sampleFile('jpeg', 3_000), 'damaged', UNREADABLE],
+      ['a JPEG cut short', PHOTO, good.subarray(0, good.length - 1_000), 'damaged', UNREADABLE],
+      ['a PNG declared as JPEG', PHOTO, await samplePhoto(640, 400, 'png'), 'type_mismatch', UNREADABLE],
+      ['an empty selfie', SELFIE, Buffer.alloc(0), 'empty', UNREADABLE],
+    ];
+    for (const [name, announce, bytes, code, message] of cases) {
+      const answer = await uploadFile(sandbox, accessToken, applicationId, announce, bytes);
+      assert.deepEqual(
+        [answer.status, answer.rejection],
+        code === null ? ['accepted', null] : ['rejected', { code, message }],
+        name,
+      );
+    }
+    const small = await uploadFile(sandbox, accessToken, applicationId, PHOTO, await samplePhoto(150, 150));
+    const tn = await readJson<UploadAnswerShape>(await complete(accessToken, small.uploadId, 'tn'));
+    assert.equal(tn.rejection?.message, 'Setshwantsho se se sennye thata go ka tlhatlhobiwa. Tswee-tswee se tseye gape, se tlatsa foreime.');
+  });
+
+  it("refuses a number's next photo, or every photo, with the tester's text until cleared", async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const control = (method: string, number: string, json?: unknown) =>
+      sandbox.call(`/sandbox/photo-rejections/${encodeURIComponent(number)}`, { method, json });
+    const photo = async (announce: Record<string, unknown> = PHOTO) =>
+      uploadFile(sandbox, accessToken, applicationId, announce, await samplePhoto(240, 150));
+    const outcome = (answer: UploadAnswerShape) => [answer.status, answer.rejection];
+    const GLARE = 'Too much glare on the card. Please tilt it away from the light.';
+
+    // "next": one photo that would have been taken is refused; a photo refused anyway does not use it up.
+    const set = await control('PUT', '26771000001', { message: GLARE });
+    assert.deepEqual(await readJson(set), { phoneNumber: '+26771000001', message: GLARE, mode: 'next' });
+    assert.equal((await uploadFile(sandbox, accessToken, applicationId, PHOTO, await samplePhoto(100, 100))).rejection?.code, 'too_small');
+    // Form attachments are not photos.
+    assert.equal((await uploadFile(sandbox, accessToken, applicationId, PROOF, sampleFile('pdf'))).status, 'accepted');
+    const refused = await photo();
+    assert.deepEqual(outcome(refused), ['rejected', { code: 'photo_rejected', message: GLARE }]);
+    // The text is the tester's own in every language, and asking again answers the same.
+    assert.deepEqual(outcome(await readJson<UploadAnswerShape>(await complete(accessToken, refused.uploadId, 'tn'))), outcome(refused));
+    assert.deepEqual(outcome(await photo()), ['accepted', null]);
+    assert.deepEqual(await readJson(await sandbox.call('/sandbox/photo-rejections')), { photoRejections: [] });
+
+    // Two photos completing at once: the one-photo verdict goes to exactly one of them.
+    await (await control('PUT', '+26771000001', { message: GLARE })).body?.cancel();
+    const sent = await Promise.all(
+      [PHOTO, { ...PHOTO, side: 'back' }].map(async (announce) => {
+        const bytes = await samplePhoto(240, 150);
+        const { uploadId } = await started(accessToken, applicationId, announce, bytes);
+        for (let first = 0; first < bytes.length; first += CHUNK) await putChunk(accessToken, uploadId, bytes, first);
+        return uploadId;
+      }),
+    );
+    const both = await Promise.all(sent.map(async (id) => readJson<UploadAnswerShape>(await complete(accessToken, id))));
+    assert.deepEqual(both.map((a) => a.status).sort(), ['accepted', 'rejected']);
+
+    // "all": every photo, selfies too, until DELETE; without a text the app says it in its own words.
+    await (await control('PUT', '+26771000001', { mode: 'all', message: null })).body?.cancel();
+    for (const announce of [PHOTO, SELFIE, PHOTO]) assert.deepEqual(outcome(await photo(announce)), ['rejected', null]);
+    assert.deepEqual(await readJson(await sandbox.call('/sandbox/photo-rejections')), {
+      photoRejections: [{ phoneNumber: '+26771000001', message: null, mode: 'all' }],
+    });
+    assert.equal((await control('DELETE', '+26771000001')).status, 204);
+    assert.deepEqual(outcome(await photo()), ['accepted', null]);
+    assert.equal((await control('DELETE', '+26771000001')).status, 404);
+
+    // Only for the number it was set for, and gone after a reset.
+    await (await control('PUT', '+26771000002', { mode: 'all', message: GLARE })).body?.cancel();
+    assert.deepEqual(outcome(await photo()), ['accepted', null]);
+    await (await control('PUT', '+26771000001', { mode: 'all', message: GLARE })).body?.cancel();
+    await sandbox.call('/sandbox/reset', { method: 'POST' });
+    assert.deepEqual(await readJson(await sandbox.call('/sandbox/photo-rejections')), { photoRejections: [] });
+
+    for (const [number, body, field] of [
+      ['+26771000001', { mode: 'some' }, 'mode'],
+      ['+26771000001', { message: '' }, 'message'],
+      ['0712', { mode: 'next' }, 'phoneNumber'],
+    ] as const) {
+      const [code, , error] = await errorOf(await control('PUT', number, body));
+      assert.deepEqual([code, error.fieldErrors?.[0]?.field], [400, field], JSON.stringify(body));
+    }
+  });
+
+  it('holds at most twenty unfinished uploads per application, counting those of the last day', async () => {
+    const customer = await customerWithApplication(sandbox, '+26771000001');
+    const { applicationId } = customer;
+    let accessToken = customer.accessToken;
+    const files = Array.from({ length: 21 }, (_, i) => sampleFile('pdf', 100 + i));
+    const open = [await started(accessToken, applicationId, PROOF, files[0]!)];
+    clock += 2 * HOUR;
+    accessToken = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
+    for (const bytes of files.slice(1, 20)) open.push(await started(accessToken, applicationId, PROOF, bytes));
+
+    const [status, code, body] = await errorOf(await start(accessToken, applicationId, PROOF, files[20]!));
+    assert.deepEqual([status, code], [409, 'conflict']);
+    assert.equal(body.userMessage, 'Too many files for this application are unfinished (at most 20). Finish sending them, or try again tomorrow.');
+    // Another customer's application has its own count.
+    const other = await customerWithApplication(sandbox, '+26771000002');
+    await started(other.accessToken, other.applicationId, PROOF, files[20]!);
+
+    // Going on with one already held is always fine, and finishing one makes room for one.
+    assert.equal((await start(accessToken, applicationId, PROOF, files[1]!)).status, 200);
+    await putChunk(accessToken, open[1]!.uploadId, files[1]!, 0);
+    assert.equal((await readJson<UploadAnswerShape>(await complete(accessToken, open[1]!.uploadId))).status, 'accepted');
+    await started(accessToken, applicationId, PROOF, files[20]!);
+    assert.equal((await errorOf(await start(accessToken, applicationId, PROOF, sampleFile('pdf', 200))))[0], 409);
+
+    // A day on, the first one left unfinished no longer counts; the others still do.
+    clock = START + 24 * HOUR + 1;
+    accessToken = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
+    await started(accessToken, applicationId, PROOF, sampleFile('pdf', 200));
+    assert.equal((await errorOf(await start(accessToken, applicationId, PROOF, sampleFile('pdf', 201))))[0], 409);
   });
 
   it('refuses to complete before every byte arrived, and completes once they have', async () => {
@@ -307,7 +456,7 @@ describe('uploaded files on disk', () => {
   it('keeps the bytes beside the database across a restart and removes them with their application', async () => {
     const dbFile = path.join(tmp, 'sandbox.db');
     const folder = path.join(tmp, 'uploads');
-    const bytes = sampleFile('jpeg', 5_000);
+    const bytes = await samplePhoto();
     let sandbox = await startTestSandbox({ dbFile });
     let accessToken: string;
     let kept: UploadAnswerShape;
@@ -316,7 +465,7 @@ describe('uploaded files on disk', () => {
       const customer = await customerWithApplication(sandbox, '+26771000001');
       accessToken = customer.accessToken;
       kept = await uploadFile(sandbox, accessToken, customer.applicationId, PHOTO, bytes);
-      refused = await uploadFile(sandbox, accessToken, customer.applicationId, { ...PHOTO, contentType: 'image/png' }, bytes);
+      refused = await uploadFile(sandbox, accessToken, customer.applicationId, PHOTO, sampleFile('jpeg', 5_000));
       assert.deepEqual(readFileSync(path.join(folder, kept.uploadId)), bytes);
       // A refused file is of no use to anyone.
       assert.deepEqual(readdirSync(folder), [kept.uploadId]);

@@ -4,6 +4,7 @@ import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { ACTIONABLE_STEP_IDS, type ActionableStepId } from '../journey.ts';
 import { phoneNumberCheck } from '../phone.ts';
+import { PHOTO_REJECTION_MODES, type PhotoRejectionMode } from '../uploads.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const PHONE = { type: 'string', minLength: 1, maxLength: 20 } as const;
@@ -24,6 +25,19 @@ const outcomeSchema: ObjectSchema = {
     stepId: { type: 'string', enum: ACTIONABLE_STEP_IDS, nullable: true },
   },
 };
+
+const photoRejectionSchema: ObjectSchema = {
+  type: 'object',
+  properties: {
+    message: { type: 'string', minLength: 1, maxLength: 300, nullable: true },
+    mode: { type: 'string', enum: PHOTO_REJECTION_MODES },
+  },
+};
+
+interface PhotoRejectionBody {
+  message?: string | null;
+  mode?: PhotoRejectionMode;
+}
 
 interface OutcomeBody {
   outcome: Outcome;
@@ -51,9 +65,9 @@ function phoneNumberOf(request: FastifyRequest<{ Params: { phoneNumber: string }
   return phoneNumber;
 }
 
-/** Tester controls for verification outcomes and for skipping steps; the app never calls them. */
+/** Tester controls for verification outcomes, photo verdicts and skipping steps; the app never calls them. */
 export const sandboxApplicationRoutes: FastifyPluginAsync = async (app) => {
-  const { applications, devices } = app.sandbox;
+  const { applications, devices, uploads } = app.sandbox;
 
   const customerOf = (phoneNumber: string): string => {
     const customerId = devices.findCustomer(phoneNumber);
@@ -79,6 +93,28 @@ export const sandboxApplicationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: phoneParams } },
     async (request, reply) => {
       if (!applications.clearOutcome(phoneNumberOf(request))) throw ApiError.notFound();
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/sandbox/photo-rejections', async () => ({ photoRejections: uploads.photoRejections.list() }));
+
+  // Keyed by number like the outcomes, so it can be set before the customer registers.
+  app.put<{ Params: { phoneNumber: string }; Body: PhotoRejectionBody }>(
+    '/sandbox/photo-rejections/:phoneNumber',
+    { schema: { params: phoneParams, body: photoRejectionSchema } },
+    async (request) => {
+      const rejection = { phoneNumber: phoneNumberOf(request), message: request.body.message ?? null, mode: request.body.mode ?? 'next' };
+      uploads.photoRejections.set(rejection);
+      return rejection;
+    },
+  );
+
+  app.delete<{ Params: { phoneNumber: string } }>(
+    '/sandbox/photo-rejections/:phoneNumber',
+    { schema: { params: phoneParams } },
+    async (request, reply) => {
+      if (!uploads.photoRejections.clear(phoneNumberOf(request))) throw ApiError.notFound();
       return reply.code(204).send();
     },
   );

@@ -82,6 +82,6 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<UploadRoute>('/api/v1/uploads/:uploadId/complete', { schema: { params: uploadParams }, config: auth }, async (request) => {
     const upload = openUpload(request.params.uploadId, sessionOf(request).customerId);
-    return answerOf(uploads.complete(upload), languageOf(request));
+    return answerOf(await uploads.complete(upload), languageOf(request));
   });
 };
