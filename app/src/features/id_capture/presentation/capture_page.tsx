@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { AppPage, ErrorView } from '../../../core/design_system/views';
+import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
+import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
+import {
+  CameraPermissionDenied,
+  type CaptureGuidance,
+  type CaptureTarget,
+  type CapturedImage,
+  type DocumentCaptureSource,
+  type Size,
+} from '../domain/capture';
+import { guideRect } from '../domain/capture_geometry';
+import { captureSourceFactoryProvider } from '../id_capture_providers';
+import { _aspect, _guidanceText, _oval, captureHintText } from './capture_texts';
+import { _FramePainter } from './frame_painter';
+import { GuidanceBanner } from './guidance_banner';
+import { ShutterButton } from './shutter_button';
+
+export interface CapturePageProps {
+  readonly target: CaptureTarget;
+  readonly title: string;
+  /** Called once: with the photo, or with null when the user goes back. */
+  readonly onClose: (image: CapturedImage | null) => void;
+}
+
+interface StartError {
+  readonly error: unknown;
+}
+
+/**
+ * The capture page's state for one visit of the camera: the source made for it, what it last said, whether a photo is being
+ * taken, why it could not start, and the size of the camera area at the last layout. Leaving
+ * the visit in any way stops listening and releases the camera.
+ */
+export function useCapturePageState(target: CaptureTarget) {
+  const factory = useProvider(captureSourceFactoryProvider);
+  const [source, setSource] = useState<DocumentCaptureSource | null>(null);
+  const [guidance, setGuidance] = useState<CaptureGuidance>('searching');
+  const [startError, setStartError] = useState<StartError | null>(null);
+  const size = useRef<Size | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    let made: DocumentCaptureSource;
+    try {
+      made = factory(target);
+    } catch (error) {
+      setStartError({ error });
+      return () => {
+        shown = false;
+      };
+    }
+    setSource(made);
+    const unsubscribe = made.subscribe((next) => {
+      if (shown) setGuidance(next);
+    });
+    new Promise<void>((resolve) => resolve(made.start())).catch((error: unknown) => {
+      if (shown) setStartError({ error });
+    });
+    return () => {
+      shown = false;
+      unsubscribe();
+      // Releasing the camera is not waited for; a failure to release has nobody left to tell.
+      void made.dispose().catch(() => {});
+    };
+  }, [factory, target]);
+
+  const recordSize = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    size.current = { width, height };
+  }, []);
+
+  return { source, guidance, startError, size, recordSize };
+}
+
+/** The full-screen camera that takes one photo of a document or a face. */
+export function CapturePage({ target, title, onClose }: CapturePageProps) {
+  const l10n = useL10n();
+  const toolkit = useToolkitL10n();
+  const { source, guidance, startError, size, recordSize } = useCapturePageState(target);
+
+  // Open until a result has been handed back or the page has gone; a photo that comes back
+  // after that is wiped, never kept.
+  const open = useRef(true);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const close = useCallback((image: CapturedImage | null) => {
+    if (!open.current) {
+      image?.wipe();
+      return;
+    }
+    open.current = false;
+    latestClose.current(image);
+  }, []);
+
+  const capture = useScreenAction(async () => {
+    if (source === null) return;
+    const recorded = size.current;
+    const guide = target === 'selfie' || recorded === null ? null : guideRect(recorded, false, _aspect[target]);
+    close(await source.capture(guide, recorded));
+  });
+
+  const ready = guidance === 'ready';
+  const onShutter = () => {
+    if (ready && !capture.busy && open.current) capture.run();
+  };
+
+  if (startError !== null) {
+    return (
+      <AppPage testID="capture-error" title={title} onBack={() => close(null)}>
+        <ErrorView
+          testID="capture-error-view"
+          icon="no-photography"
+          title={l10n.captureErrorTitle}
+          message={startError.error instanceof CameraPermissionDenied ? l10n.captureErrorAccess : l10n.captureErrorOther}
+        />
+      </AppPage>
+    );
+  }
+
+  return (
+    <SafeAreaView testID="capture-page" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header statusBarHeight={0} elevated={false} style={styles.appBar}>
+        <Appbar.BackAction accessibilityLabel={toolkit.backButtonTooltip} color={AppColors.white} onPress={() => close(null)} />
+        <Appbar.Content title={title} titleStyle={styles.appBarTitle} color={AppColors.white} />
+      </Appbar.Header>
+      <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
+        <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
+        <_FramePainter aspect={_aspect[target]} oval={_oval(target)} ready={ready} />
+        <GuidanceBanner text={_guidanceText(l10n, guidance, target)} ready={ready} />
+        <View style={styles.bottom}>
+          <Text style={styles.hint}>{captureHintText(l10n, target)}</Text>
+          <ShutterButton label={l10n.captureShutter} ready={ready} capturing={capture.busy} onPress={onShutter} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const black = '#000000';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: black },
+  appBar: { backgroundColor: black, elevation: 0, shadowOpacity: 0 },
+  appBarTitle: { color: AppColors.white, fontSize: 20, lineHeight: 28, fontWeight: '600' },
+  camera: { flex: 1, overflow: 'hidden', backgroundColor: black },
+  bottom: {
+    position: 'absolute',
+    left: AppSpacing.lg,
+    right: AppSpacing.lg,
+    bottom: AppSpacing.xxl,
+    alignItems: 'center',
+    gap: AppSpacing.lg,
+  },
+  hint: { color: withOpacity(AppColors.white, 0.7), fontSize: 15, lineHeight: 21, textAlign: 'center' },
+});
