@@ -233,6 +233,33 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'quick unlock',
+    up(db) {
+      db.exec(`
+        -- The second key a device proves a fingerprint or face with: a WebAuthn credential in a
+        -- browser (COSE public key), a key released only after a biometric prompt on a phone (SPKI).
+        CREATE TABLE quick_unlock_keys (
+          device_id     TEXT    PRIMARY KEY REFERENCES devices (id),
+          kind          TEXT    NOT NULL CHECK (kind IN ('webauthn', 'device_key')),
+          credential_id TEXT,
+          public_key    BLOB    NOT NULL,
+          rp_id         TEXT,
+          sign_count    INTEGER NOT NULL DEFAULT 0,
+          registered_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE quick_unlock_challenges (
+          challenge  TEXT    PRIMARY KEY,
+          device_id  TEXT    NOT NULL REFERENCES devices (id),
+          expires_at INTEGER NOT NULL,
+          used_at    INTEGER
+        );
+        CREATE INDEX quick_unlock_challenges_expiry ON quick_unlock_challenges (expires_at);
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

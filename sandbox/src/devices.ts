@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { MAX_PIN_ATTEMPTS } from './pin.ts';
+import { QuickUnlockStore } from './quick_unlock.ts';
 import { newToken, verifySlowHash } from './secrets.ts';
 import type { TokenService } from './tokens.ts';
 
@@ -14,6 +15,7 @@ export interface DeviceRow {
   id: string;
   customer_id: string;
   public_key: Buffer;
+  platform: Platform;
   installation_id: string;
   pin_hash: string;
   pin_failures: number;
@@ -32,6 +34,7 @@ export type PinOutcome = 'correct' | 'wrong' | 'locked';
 
 /** Customers by phone number and the devices bound to them. */
 export class DeviceStore {
+  readonly quickUnlock: QuickUnlockStore;
   private readonly selectCustomer;
   private readonly insertCustomer;
   private readonly selectActiveOfCustomer;
@@ -53,6 +56,7 @@ export class DeviceStore {
     private readonly now: () => number,
     private readonly tokens: TokenService,
   ) {
+    this.quickUnlock = new QuickUnlockStore(db, now);
     this.selectCustomer = db.prepare<[string], string>('SELECT id FROM customers WHERE phone_number = ?').pluck();
     this.insertCustomer = db.prepare<[string, string, number]>(
       'INSERT INTO customers (id, phone_number, created_at) VALUES (?, ?, ?)',
@@ -69,7 +73,7 @@ export class DeviceStore {
       'UPDATE consent_records SET customer_id = ? WHERE installation_id = ? AND customer_id IS NULL',
     );
     this.selectActive = db.prepare<[string], DeviceRow>(
-      `SELECT id, customer_id, public_key, installation_id, pin_hash, pin_failures, pin_locked_at
+      `SELECT id, customer_id, public_key, platform, installation_id, pin_hash, pin_failures, pin_locked_at
          FROM devices WHERE id = ? AND revoked_at IS NULL`,
     );
     this.insertNonce = db.prepare<[string, string, number]>(
@@ -132,6 +136,7 @@ export class DeviceStore {
     this.db.transaction(() => {
       this.revokeStmt.run(this.now(), deviceId);
       this.tokens.revokeDevice(deviceId, reason);
+      this.quickUnlock.remove(deviceId);
     })();
   }
 
@@ -164,7 +169,8 @@ export class DeviceStore {
 
   /**
    * Checks a PIN against the device's and counts the failure. The same count serves login and
-   * PIN change, so neither can be used to guess past the lock.
+   * PIN change, so neither can be used to guess past the lock. The lock ends every session of
+   * the device: whoever guessed must not keep one open.
    */
   async checkPin(deviceId: string, pin: string): Promise<{ outcome: PinOutcome; attemptsRemaining: number }> {
     const device = this.active(deviceId);
@@ -180,14 +186,23 @@ export class DeviceStore {
       const failures = this.addPinFailure.get(deviceId) ?? MAX_PIN_ATTEMPTS;
       if (failures >= MAX_PIN_ATTEMPTS) {
         this.lockPin.run(this.now(), deviceId);
+        this.tokens.revokeDevice(deviceId, 'pin_locked');
         return { outcome: 'locked' as const, attemptsRemaining: 0 };
       }
       return { outcome: 'wrong' as const, attemptsRemaining: MAX_PIN_ATTEMPTS - failures };
     })();
   }
 
-  setPin(deviceId: string, pinHash: string): void {
-    this.updatePin.run(pinHash, deviceId);
+  /**
+   * A new PIN ends the device's other sessions and its quick unlock, which was turned on under
+   * the old PIN; the session that changed it stays.
+   */
+  setPin(deviceId: string, pinHash: string, keepFamilyId: string): void {
+    this.db.transaction(() => {
+      this.updatePin.run(pinHash, deviceId);
+      this.quickUnlock.remove(deviceId);
+      this.tokens.revokeOtherFamilies(deviceId, keepFamilyId, 'pin_changed');
+    })();
   }
 }
 

@@ -222,6 +222,33 @@ const catalogue = {
     en: 'Leave this out when signing in with fingerprint or face.',
     tn: 'Se tlogele fa o tsena ka monwana kgotsa sefatlhego.',
   },
+
+  // Quick unlock
+  biometricNotEnabled: {
+    en: 'Quick unlock is not on for this phone. Enter your PIN.',
+    tn: 'Go bula ka bonako ga go a bulelwa mo mogaleng o. Tsenya PIN ya gago.',
+  },
+  quickUnlockProofInvalid: {
+    en: "Your fingerprint or face couldn't be confirmed. Enter your PIN.",
+    tn: 'Monwana kgotsa sefatlhego sa gago ga se a kgona go netefadiwa. Tsenya PIN ya gago.',
+  },
+  quickUnlockChallengeInvalid: {
+    en: 'This attempt to turn on quick unlock has expired. Please try again.',
+    tn: 'Teko e ya go bulela go bula ka bonako e fetile nako. Tswee-tswee leka gape.',
+  },
+  quickUnlockRegistrationInvalid: {
+    en: "Quick unlock couldn't be turned on for this phone. Please try again.",
+    tn: 'Go bula ka bonako ga go a kgona go bulelwa mo mogaleng o. Tswee-tswee leka gape.',
+  },
+  fieldOnlyWithBiometric: {
+    en: 'Send this only when signing in with fingerprint or face.',
+    tn: 'Romela se fela fa o tsena ka monwana kgotsa sefatlhego.',
+  },
+  fieldNotForThisPhone: {
+    en: "This phone's quick unlock does not use this.",
+    tn: 'Go bula ka bonako ga mogala o ga go dirise se.',
+  },
+
   consentUnknownDocument: {
     en: 'This document is not offered.',
     tn: 'Lokwalo le ga le neelwe.',

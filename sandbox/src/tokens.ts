@@ -21,7 +21,7 @@ export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
 /** Expired rows are kept this long, so a stale token is told it expired rather than that it is unknown. */
 const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
 
-export type RevokeReason = 'logout' | 'refresh_reuse' | 'unbound' | 'rebound';
+export type RevokeReason = 'logout' | 'refresh_reuse' | 'unbound' | 'rebound' | 'pin_locked' | 'pin_changed';
 
 interface AccessRow {
   expires_at: number;
@@ -56,6 +56,7 @@ export class TokenService {
   private readonly markRefreshUsed;
   private readonly revokeFamilyStmt;
   private readonly revokeDeviceStmt;
+  private readonly revokeOthersStmt;
   private readonly purgeAccess;
   private readonly purgeRefresh;
 
@@ -87,6 +88,10 @@ export class TokenService {
     );
     this.revokeDeviceStmt = db.prepare<[number, string, string]>(
       'UPDATE token_families SET revoked_at = ?, revoked_reason = ? WHERE device_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeOthersStmt = db.prepare<[number, string, string, string]>(
+      `UPDATE token_families SET revoked_at = ?, revoked_reason = ?
+        WHERE device_id = ? AND id <> ? AND revoked_at IS NULL`,
     );
     this.purgeAccess = db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?');
     this.purgeRefresh = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
@@ -149,6 +154,11 @@ export class TokenService {
 
   revokeDevice(deviceId: string, reason: RevokeReason): void {
     this.revokeDeviceStmt.run(this.now(), reason, deviceId);
+  }
+
+  /** Every session of the device but the one of `keepFamilyId`. */
+  revokeOtherFamilies(deviceId: string, keepFamilyId: string, reason: RevokeReason): void {
+    this.revokeOthersStmt.run(this.now(), reason, deviceId, keepFamilyId);
   }
 }
 

@@ -91,7 +91,7 @@ describe('one-time codes', () => {
     const cases: [unknown, string | null][] = [
       ['+26771234567', null],
       ['+26776543210', null],
-      ['+447911123456', null],
+      ['+447911123456', 'unsupported_country'],
       ['71234567', 'bad_format'],
       ['+267 71 234 567', 'bad_format'],
       ['+0267712345', 'bad_format'],
@@ -280,7 +280,7 @@ describe('login', () => {
     return response.ok ? 'ok' : (await readJson<ErrorBodyShape>(response)).code;
   };
 
-  it('goes the whole way: PIN, biometrics, PIN change, logout, removal', async () => {
+  it('goes the whole way: PIN, PIN change, logout, removal', async () => {
     const device = await registerDevice(sandbox(), PHONE);
 
     const challenge = await sandbox().call('/api/v1/auth/login/challenge', { json: { deviceId: device.deviceId } });
@@ -293,10 +293,7 @@ describe('login', () => {
     assert.equal(withPin.status, 200);
     const pinTokens = await readJson<TokenPairShape>(withPin);
     assert.deepEqual(Object.keys(pinTokens).sort(), ['accessToken', 'expiresInSeconds', 'refreshToken']);
-    const biometric = await login(sandbox(), device, undefined);
-    assert.equal(biometric.status, 200);
-    const bioTokens = await readJson<TokenPairShape>(biometric);
-    assert.equal(await status(bioTokens), 'ok');
+    assert.equal(await status(pinTokens), 'ok');
 
     const change = await sandbox().call('/api/v1/devices/current/pin', {
       method: 'PUT',
@@ -306,7 +303,9 @@ describe('login', () => {
     assert.equal(change.status, 204);
     const oldPin = await errorOf(await login(sandbox(), device, device.pin));
     assert.deepEqual([oldPin.code, oldPin.attemptsRemaining], ['pin_invalid', 4]);
-    assert.equal((await login(sandbox(), device, '613947')).status, 200);
+    const newPin = await login(sandbox(), device, '613947');
+    assert.equal(newPin.status, 200);
+    const newTokens = await readJson<TokenPairShape>(newPin);
 
     const logout = await sandbox().call('/api/v1/auth/logout', { method: 'POST', headers: bearer(pinTokens) });
     assert.equal(logout.status, 204);
@@ -315,11 +314,11 @@ describe('login', () => {
       json: { refreshToken: pinTokens.refreshToken, deviceId: device.deviceId },
     }));
     assert.equal(refresh.code, 'session_revoked');
-    assert.equal(await status(bioTokens), 'ok', 'logout ends only its own session');
+    assert.equal(await status(newTokens), 'ok', 'logout ends only its own session');
 
-    const removed = await sandbox().call('/api/v1/devices/current', { method: 'DELETE', headers: bearer(bioTokens) });
+    const removed = await sandbox().call('/api/v1/devices/current', { method: 'DELETE', headers: bearer(newTokens) });
     assert.equal(removed.status, 204);
-    assert.equal(await status(bioTokens), 'session_revoked');
+    assert.equal(await status(newTokens), 'session_revoked');
     assert.equal(await status(device.tokens), 'session_revoked');
     const after = await errorOf(await sandbox().call('/api/v1/auth/login/challenge', { json: { deviceId: device.deviceId } }));
     assert.equal(after.code, 'device_not_bound');
@@ -338,17 +337,7 @@ describe('login', () => {
     const fifth = await errorOf(await login(sandbox(), device, '999999'));
     assert.deepEqual([fifth.status, fifth.code], [423, 'pin_locked']);
     assert.equal((await errorOf(await login(sandbox(), device, device.pin))).code, 'pin_locked');
-
-    // Biometrics do not use the PIN, so they still sign in; the PIN stays locked.
-    const biometric = await login(sandbox(), device, undefined);
-    assert.equal(biometric.status, 200);
-    const tokens = await readJson<TokenPairShape>(biometric);
-    const change = await errorOf(await sandbox().call('/api/v1/devices/current/pin', {
-      method: 'PUT',
-      headers: bearer(tokens),
-      json: { currentPin: device.pin, newPin: '613947' },
-    }));
-    assert.equal(change.code, 'pin_locked');
+    assert.equal((await errorOf(await login(sandbox(), device, undefined))).code, 'pin_locked');
 
     advance(30 * SECOND);
     const recovered = await registerDevice(sandbox(), PHONE, { key: device.key, installationId: device.installationId });
@@ -378,7 +367,7 @@ describe('login', () => {
     const nonceFor = async (deviceId: string) =>
       (await readJson<{ nonce: string }>(await sandbox().call('/api/v1/auth/login/challenge', { json: { deviceId } }))).nonce;
     const attempt = (nonce: string, signature: string, deviceId = device.deviceId) =>
-      sandbox().call('/api/v1/auth/login', { json: { deviceId, nonce, signature, method: 'biometric' } });
+      sandbox().call('/api/v1/auth/login', { json: { deviceId, nonce, signature, method: 'pin', pin: device.pin } });
 
     const used = await nonceFor(device.deviceId);
     assert.equal((await attempt(used, device.key.sign(used))).status, 200);

@@ -5,10 +5,17 @@ import { ApiError } from '../errors.ts';
 import { OTP_PURPOSES, type OtpPurpose } from '../otp.ts';
 import { phoneNumberCheck } from '../phone.ts';
 import { sessionOf } from '../plugins/auth.ts';
+import type { QuickUnlockProof } from '../quick_unlock.ts';
+import type { FieldIssue } from '../errors.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 512 } as const;
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const base64Url = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+$' }) as const;
+
+/** What a biometric login adds to prove the user was verified, by the kind of quick unlock. */
+const WEBAUTHN_LOGIN_KEYS = ['webAuthnCredentialId', 'webAuthnAuthenticatorData', 'webAuthnClientDataJSON', 'webAuthnSignature'] as const;
+const DEVICE_KEY_LOGIN_KEYS = ['quickUnlockSignature'] as const;
 
 const otpRequestSchema: ObjectSchema = {
   type: 'object',
@@ -50,6 +57,11 @@ const loginSchema: ObjectSchema = {
     method: { type: 'string', enum: ['pin', 'biometric'] },
     // Compared, not judged: a PIN that breaks today's rules may still be the one that was set.
     pin: { type: 'string', minLength: 1, maxLength: 32 },
+    webAuthnCredentialId: base64Url(1400),
+    webAuthnAuthenticatorData: base64Url(1024),
+    webAuthnClientDataJSON: base64Url(2048),
+    webAuthnSignature: base64Url(256),
+    quickUnlockSignature: { type: 'string', minLength: 1, maxLength: 256 },
   },
 };
 
@@ -59,6 +71,38 @@ interface LoginBody {
   signature: string;
   method: 'pin' | 'biometric';
   pin?: string;
+  webAuthnCredentialId?: string;
+  webAuthnAuthenticatorData?: string;
+  webAuthnClientDataJSON?: string;
+  webAuthnSignature?: string;
+  quickUnlockSignature?: string;
+}
+
+/** The proof keys of the other kind are refused; missing ones of this kind are required. */
+function proofIssues(body: LoginBody, wanted: readonly (keyof LoginBody)[], others: readonly (keyof LoginBody)[]): FieldIssue[] {
+  return [
+    ...wanted.filter((key) => body[key] === undefined).map((field) => ({ field, messageKey: 'fieldRequired' as const, code: 'required' })),
+    ...others.filter((key) => body[key] !== undefined).map((field) => ({ field, messageKey: 'fieldNotForThisPhone' as const, code: 'not_allowed' })),
+  ];
+}
+
+function proofOf(body: LoginBody, kind: 'webauthn' | 'device_key'): QuickUnlockProof {
+  const issues =
+    kind === 'webauthn'
+      ? proofIssues(body, WEBAUTHN_LOGIN_KEYS, DEVICE_KEY_LOGIN_KEYS)
+      : proofIssues(body, DEVICE_KEY_LOGIN_KEYS, WEBAUTHN_LOGIN_KEYS);
+  if (issues.length > 0) throw ApiError.validation(issues);
+  return kind === 'webauthn'
+    ? {
+        kind,
+        assertion: {
+          credentialId: body.webAuthnCredentialId!,
+          authenticatorData: body.webAuthnAuthenticatorData!,
+          clientDataJSON: body.webAuthnClientDataJSON!,
+          signature: body.webAuthnSignature!,
+        },
+      }
+    : { kind, signature: body.quickUnlockSignature! };
 }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
@@ -67,7 +111,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phoneNumber: string; purpose: OtpPurpose } }>(
     '/api/v1/auth/otp/request',
     { schema: { body: otpRequestSchema } },
-    async (request) => otp.request(request.body.phoneNumber, request.body.purpose),
+    async (request) => otp.request(request.body.phoneNumber, request.body.purpose, request.ip),
   );
 
   app.post<{ Body: { challengeId: string; code: string } }>(
@@ -95,20 +139,36 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     '/api/v1/auth/login',
     { schema: { body: loginSchema }, config: { secretBody: true } },
     async (request) => {
-      const { deviceId, nonce, signature, method, pin } = request.body;
+      const body = request.body;
+      const { deviceId, nonce, signature, method, pin } = body;
       if (method === 'pin' && pin === undefined) {
         throw ApiError.validation([{ field: 'pin', messageKey: 'fieldRequired', code: 'required' }]);
       }
       if (method === 'biometric' && pin !== undefined) {
         throw ApiError.validation([{ field: 'pin', messageKey: 'fieldNotWithBiometric', code: 'not_allowed' }]);
       }
+      if (method === 'pin') {
+        const extra = [...WEBAUTHN_LOGIN_KEYS, ...DEVICE_KEY_LOGIN_KEYS].filter((key) => body[key] !== undefined);
+        if (extra.length > 0) {
+          throw ApiError.validation(extra.map((field) => ({ field, messageKey: 'fieldOnlyWithBiometric', code: 'not_allowed' })));
+        }
+      }
       const device = devices.active(deviceId);
       if (!devices.spendNonce(deviceId, nonce)) throw ApiError.of('unauthorized', { messageKey: 'loginChallengeInvalid' });
       if (!verifySignature(device.public_key, nonce, signature)) {
         throw ApiError.of('unauthorized', { messageKey: 'loginSignatureInvalid' });
       }
-      if (pin !== undefined) {
-        const result = await devices.checkPin(deviceId, pin);
+      // A locked PIN is locked for every way in: quick unlock only stands in for typing it.
+      if (device.pin_locked_at !== null) throw ApiError.of('pin_locked');
+      if (method === 'biometric') {
+        const kind = devices.quickUnlock.kindOf(deviceId);
+        if (kind === undefined) throw ApiError.of('biometric_not_enabled');
+        const proof = proofOf(body, kind);
+        if (!(await devices.quickUnlock.verifyLogin(deviceId, nonce, proof, request.hostname))) {
+          throw ApiError.of('unauthorized', { messageKey: 'quickUnlockProofInvalid' });
+        }
+      } else {
+        const result = await devices.checkPin(deviceId, pin!);
         if (result.outcome !== 'correct') throw pinRefusal(result);
       }
       return tokens.issue(deviceId);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseP256PublicKey, publicKeyCheck } from '../device_key.ts';
 import { PLATFORMS, pinRefusal, type Platform } from '../devices.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
 import { installationIdCheck } from '../installation.ts';
 import { pinCheck } from '../pin.ts';
 import { sessionOf } from '../plugins/auth.ts';
@@ -28,6 +29,35 @@ const changePinSchema: ObjectSchema = {
     newPin: { type: 'string', maxLength: 32, check: pinCheck },
   },
 };
+
+const base64Url = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+$' }) as const;
+
+const WEBAUTHN_KEYS = ['webAuthnCredentialId', 'webAuthnClientDataJSON', 'webAuthnAttestationObject'] as const;
+const DEVICE_KEY_KEYS = ['quickUnlockPublicKey', 'quickUnlockSignature'] as const;
+
+const quickUnlockSchema: ObjectSchema = {
+  type: 'object',
+  required: ['challenge'],
+  properties: {
+    challenge: { type: 'string', minLength: 1, maxLength: 512 },
+    webAuthnCredentialId: base64Url(1400),
+    webAuthnClientDataJSON: base64Url(2048),
+    webAuthnAttestationObject: base64Url(8192),
+    quickUnlockPublicKey: { type: 'string', minLength: 1, maxLength: 512 },
+    quickUnlockSignature: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+};
+
+type QuickUnlockBody = { challenge: string } & Partial<Record<(typeof WEBAUTHN_KEYS)[number] | (typeof DEVICE_KEY_KEYS)[number], string>>;
+
+/** A browser turns quick unlock on with a WebAuthn credential, a phone with a key of its own. */
+function quickUnlockIssues(body: QuickUnlockBody, platform: Platform): FieldIssue[] {
+  const [wanted, others] = platform === 'web' ? [WEBAUTHN_KEYS, DEVICE_KEY_KEYS] : [DEVICE_KEY_KEYS, WEBAUTHN_KEYS];
+  return [
+    ...wanted.filter((key) => body[key] === undefined).map((field) => ({ field, messageKey: 'fieldRequired' as const, code: 'required' })),
+    ...others.filter((key) => body[key] !== undefined).map((field) => ({ field, messageKey: 'fieldNotForThisPhone' as const, code: 'not_allowed' })),
+  ];
+}
 
 interface BindBody {
   verificationToken: string;
@@ -69,13 +99,54 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
     '/api/v1/devices/current/pin',
     { schema: { body: changePinSchema }, config: { auth: true, secretBody: true } },
     async (request, reply) => {
-      const { deviceId } = sessionOf(request);
+      const { deviceId, familyId } = sessionOf(request);
       const result = await devices.checkPin(deviceId, request.body.currentPin);
       if (result.outcome !== 'correct') throw pinRefusal(result);
-      devices.setPin(deviceId, await slowHash(request.body.newPin));
+      devices.setPin(deviceId, await slowHash(request.body.newPin), familyId);
       return reply.code(204).send();
     },
   );
+
+  app.post('/api/v1/devices/current/quick-unlock/challenge', { config: { auth: true } }, async (request) => {
+    const { challenge, expiresAt } = devices.quickUnlock.createChallenge(sessionOf(request).deviceId);
+    return { challenge, expiresAt: new Date(expiresAt).toISOString() };
+  });
+
+  app.put<{ Body: QuickUnlockBody }>(
+    '/api/v1/devices/current/quick-unlock',
+    { schema: { body: quickUnlockSchema }, config: { auth: true } },
+    async (request, reply) => {
+      const body = request.body;
+      const device = devices.active(sessionOf(request).deviceId);
+      const issues = quickUnlockIssues(body, device.platform);
+      if (issues.length > 0) throw ApiError.validation(issues);
+      if (device.platform === 'web') {
+        await devices.quickUnlock.registerWebAuthn(
+          device.id,
+          body.challenge,
+          {
+            credentialId: body.webAuthnCredentialId!,
+            clientDataJSON: body.webAuthnClientDataJSON!,
+            attestationObject: body.webAuthnAttestationObject!,
+          },
+          request.hostname,
+        );
+      } else {
+        devices.quickUnlock.registerDeviceKey(
+          device.id,
+          body.challenge,
+          { publicKey: body.quickUnlockPublicKey!, signature: body.quickUnlockSignature! },
+          device.public_key,
+        );
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete('/api/v1/devices/current/quick-unlock', { config: { auth: true } }, async (request, reply) => {
+    devices.quickUnlock.remove(sessionOf(request).deviceId);
+    return reply.code(204).send();
+  });
 
   app.delete('/api/v1/devices/current', { config: { auth: true } }, async (request, reply) => {
     devices.revoke(sessionOf(request).deviceId, 'unbound');
