@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore, type PropsWithChildren } from 'react';
+import { Fragment, useCallback, useEffect, useSyncExternalStore, type ComponentType, type PropsWithChildren } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,20 +21,27 @@ import { queryClientProvider } from './providers';
  * Everything a screen relies on from the root, in one place so that tests can wrap a screen or
  * the router in exactly what the running app gives it.
  */
-export function AppProviders({ container, children }: PropsWithChildren<{ container: Container }>) {
+export function AppProviders({
+  container,
+  frame,
+  children,
+}: PropsWithChildren<{ container: Container; frame?: ComponentType<PropsWithChildren> }>) {
   return (
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <SafeAreaProvider>
-          <AppLanguage>{children}</AppLanguage>
+          <AppLanguage frame={frame ?? Fragment}>{children}</AppLanguage>
         </SafeAreaProvider>
       </QueryClientProvider>
     </ContainerScope>
   );
 }
 
-/** The language of the whole app: the user's choice, else the device's, followed live. */
-function AppLanguage({ children }: PropsWithChildren) {
+/**
+ * The language of the whole app: the user's choice, else the device's, followed live. `frame`
+ * wraps the screens and the sheets above them alike, so a touch inside a sheet reaches it too.
+ */
+function AppLanguage({ frame: Frame, children }: PropsWithChildren<{ frame: ComponentType<PropsWithChildren> }>) {
   const controller = useProvider(localeControllerProvider);
   const device = useProvider(deviceLocaleProvider);
   const chosen = useChosenLocale(controller);
@@ -44,9 +51,11 @@ function AppLanguage({ children }: PropsWithChildren) {
   useDocumentLanguage(locale);
   return (
     <DesignScope locale={locale}>
-      {children}
-      <ShortMessageHost />
-      <ReauthSheetHost />
+      <Frame>
+        {children}
+        <ShortMessageHost />
+        <ReauthSheetHost />
+      </Frame>
     </DesignScope>
   );
 }
