@@ -42,6 +42,16 @@ export interface OutcomeChoice {
 
 const DEFAULT_OUTCOME: OutcomeChoice = { outcome: 'verified', stepId: null };
 
+/** Where later features plug into an application's life; each runs inside the write it belongs to. */
+export interface ApplicationHooks {
+  /** Checks the answers of the selfie step; the session named must be one the service knows. */
+  checkSelfie(application: Application, values: StepValues): { kept: StepValues; issues: FieldIssue[] };
+  /** The outcome of the checks when no tester chose one for the number. */
+  defaultOutcome(application: Application): OutcomeChoice;
+  /** The checks ended in verified; `application` is as it was while being checked. */
+  verified(application: Application): void;
+}
+
 export type StepValues = Record<string, JsonValue>;
 
 interface StepRecord {
@@ -94,7 +104,7 @@ export interface OnboardingState {
 }
 
 /** The steps the application shows now: the whole journey, or only those of an open change. */
-function stepsShown(application: Application): readonly StepDefinition[] {
+export function stepsShown(application: Application): readonly StepDefinition[] {
   const ids: readonly StepId[] = application.changeType ? CHANGE_TYPES[application.changeType] : JOURNEY.map((s) => s.id);
   return JOURNEY.filter((step) => ids.includes(step.id));
 }
@@ -157,6 +167,11 @@ export class ApplicationStore {
   private readonly selectOutcomes;
   private readonly selectUploadIds;
   private readonly deleteApplication;
+  readonly hooks: ApplicationHooks = {
+    checkSelfie: (_application, values) => checkLiveness(values),
+    defaultOutcome: () => DEFAULT_OUTCOME,
+    verified: () => {},
+  };
 
   constructor(
     private readonly db: Db,
@@ -223,7 +238,7 @@ export class ApplicationStore {
       if (application.status !== 'processing' || application.processingUntil === null || this.now() < application.processingUntil) {
         return application;
       }
-      this.settle(application, this.outcomeFor(application.customerId));
+      this.settle(application, this.outcomeFor(application));
       return this.hydrate(this.selectById.get(row.id, row.customer_id)!);
     })();
   }
@@ -343,7 +358,7 @@ export class ApplicationStore {
       return { kept: checked.values, issues: [...checked.issues, ...registryIssues(stepId, checked)] };
     }
     if (stepId === 'id_document') return this.checkDocument(application, values);
-    return checkLiveness(values);
+    return this.hooks.checkSelfie(application, values);
   }
 
   /** The chosen document type and one accepted photo for each of its sides. */
@@ -434,6 +449,7 @@ export class ApplicationStore {
     switch (choice.outcome) {
       case 'verified':
         this.writeApplication(application, { ...ended, status: 'verified', changeType: null, outcomeStepId: null });
+        this.hooks.verified(application);
         return;
       case 'under_review':
         this.writeApplication(application, { ...ended, status: 'under_review', outcomeStepId: null });
@@ -448,11 +464,11 @@ export class ApplicationStore {
     }
   }
 
-  /** The outcome for the customer's number, verified unless a tester chose another. */
-  private outcomeFor(customerId: string): OutcomeChoice {
-    const phone = this.selectPhone.get(customerId);
+  /** The outcome for the customer's number: the one a tester chose, else what the checks found. */
+  private outcomeFor(application: Application): OutcomeChoice {
+    const phone = this.selectPhone.get(application.customerId);
     const row = phone === undefined ? undefined : this.selectOutcome.get(phone);
-    return row ? { outcome: row.outcome, stepId: row.step_id } : DEFAULT_OUTCOME;
+    return row ? { outcome: row.outcome, stepId: row.step_id } : this.hooks.defaultOutcome(application);
   }
 
   setOutcome(phoneNumber: string, choice: OutcomeChoice): void {
@@ -612,7 +628,7 @@ export class ApplicationStore {
       case 'updating':
         return [];
       case 'processing': {
-        const choice = this.outcomeFor(application.customerId);
+        const choice = this.outcomeFor(application);
         const held = heldCheck(choice);
         const start = application.processingStartedAt ?? this.now();
         const duration = (application.processingUntil ?? start) - start;
@@ -631,10 +647,7 @@ export class ApplicationStore {
   }
 }
 
-/**
- * A selfie step is finished with the liveness session that checked the selfie. This service
- * has no liveness sessions yet, so no id can name one.
- */
+/** Without the liveness sessions plugged in, no id can name a session. */
 function checkLiveness(values: StepValues): { kept: StepValues; issues: FieldIssue[] } {
   const issues: FieldIssue[] = [];
   const sessionId = values.livenessSessionId;

@@ -234,6 +234,49 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 5,
+    name: 'liveness sessions, verified records and documents',
+    up(db) {
+      db.exec(`
+        CREATE TABLE liveness_sessions (
+          id             TEXT    PRIMARY KEY,
+          application_id TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          provider       TEXT    NOT NULL,
+          attempts       INTEGER NOT NULL DEFAULT 0,
+          -- The last answer to a result: retry while tries are left, then a verdict.
+          last_status    TEXT    CHECK (last_status IN ('passed', 'retry', 'failed')),
+          -- Set when the selfie step was finished with this session.
+          used_at        INTEGER,
+          created_at     INTEGER NOT NULL
+        );
+        CREATE INDEX liveness_sessions_application ON liveness_sessions (application_id, created_at);
+
+        CREATE TABLE sandbox_liveness_scripts (
+          phone_number TEXT PRIMARY KEY,
+          script       TEXT NOT NULL
+        );
+
+        -- What the last verification confirmed, kept apart from answers an open change is collecting.
+        CREATE TABLE verified_records (
+          application_id TEXT    PRIMARY KEY REFERENCES applications (id) ON DELETE CASCADE,
+          details        TEXT    NOT NULL,
+          verified_at    INTEGER NOT NULL
+        );
+
+        CREATE TABLE verified_documents (
+          id             TEXT    PRIMARY KEY,
+          application_id TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          document_type  TEXT    NOT NULL,
+          number         TEXT,
+          issued_on      TEXT,
+          expires_on     TEXT,
+          verified_at    INTEGER NOT NULL
+        );
+        CREATE INDEX verified_documents_application ON verified_documents (application_id);
+      `);
+    },
+  },
+  {
     version: 6,
     name: 'quick unlock',
     up(db) {

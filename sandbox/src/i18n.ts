@@ -851,6 +851,124 @@ const catalogue = {
     en: "The app's web build is missing. Run npm start in the project folder, then reload this page.",
     tn: 'Kago ya app ya inthanete ga e yo. Tsamaisa npm start mo foltareng ya porojeke, o bo o tsenya tsebe e gape.',
   },
+
+  // Selfie check, verified record and documents
+  livenessNoProvider: {
+    en: 'None of these selfie checks is offered. Please update the app.',
+    tn: 'Ga go na tlhatlhobo epe ya setshwantsho e e neelwang mo go tse. Tswee-tswee tokafatsa app.',
+  },
+  livenessNotOpen: {
+    en: 'The selfie check is not open for this application right now.',
+    tn: 'Tlhatlhobo ya setshwantsho ga e a bulwa mo kopong e jaanong.',
+  },
+  livenessFinished: {
+    en: 'This selfie check is already finished. Continue with the next step.',
+    tn: 'Tlhatlhobo e ya setshwantsho e setse e fedile. Tswelela ka kgato e e latelang.',
+  },
+  livenessSelfieMissing: {
+    en: "We don't have this selfie. Please take it again.",
+    tn: 'Ga re na setshwantsho se. Tswee-tswee se tseye gape.',
+  },
+  livenessSelfieRejected: {
+    en: 'This selfie could not be used. Please take it again.',
+    tn: 'Setshwantsho se ga se a kgona go dirisiwa. Tswee-tswee se tseye gape.',
+  },
+  livenessNotFinished: {
+    en: 'Finish the selfie check before you continue.',
+    tn: 'Fetsa tlhatlhobo ya setshwantsho pele o tswelela.',
+  },
+  livenessSessionUsed: {
+    en: 'This selfie check was already used. Please take a new selfie.',
+    tn: 'Tlhatlhobo e ya setshwantsho e setse e dirisitswe. Tswee-tswee tsaya setshwantsho se sesha.',
+  },
+  livenessPassedTitle: {
+    en: 'Selfie check passed',
+    tn: 'Tlhatlhobo ya setshwantsho e atlegile',
+  },
+  livenessPassedBody: {
+    en: "Thank you. We've confirmed that it's really you.",
+    tn: 'Re a leboga. Re netefaditse gore ke wena tota.',
+  },
+  livenessRetryTitle: {
+    en: "Let's try that again",
+    tn: 'A re leke gape',
+  },
+  livenessRetryBody: {
+    en: "We couldn't see your face clearly. Face the camera in good light and hold still.",
+    tn: 'Ga re a bona sefatlhego sa gago sentle. Leba khamera o le mo leseding le le siameng mme o seka wa tshikinyega.',
+  },
+  livenessFailedTitle: {
+    en: "We'll check your selfie ourselves",
+    tn: 'Re tla tlhatlhoba setshwantsho sa gago ka borona',
+  },
+  livenessFailedBody: {
+    en: 'A member of our team will compare your selfie with your ID. You can continue.',
+    tn: 'Mongwe wa setlhopha sa rona o tla bapisa setshwantsho sa gago le boitshupo jwa gago. O ka tswelela.',
+  },
+  changePersonalDetailsDescription: {
+    en: 'Your name, date of birth, Omang number, e-mail or address.',
+    tn: 'Leina la gago, letlha la matsalo, nomoro ya Omang, imeile kgotsa aterese.',
+  },
+  changeIdDocumentDescription: {
+    en: 'A new Omang or passport, with a new selfie.',
+    tn: 'Omang kgotsa phasepoto e ntšhwa, le setshwantsho se sesha.',
+  },
+  recordFullName: {
+    en: 'Full name',
+    tn: 'Leina ka botlalo',
+  },
+  recordMobileNumber: {
+    en: 'Mobile number',
+    tn: 'Nomoro ya mogala',
+  },
+  recordAddress: {
+    en: 'Physical address',
+    tn: 'Aterese ya lefelo',
+  },
+  recordPostalAddress: {
+    en: 'Postal address',
+    tn: 'Aterese ya poso',
+  },
+  recordDate: {
+    en: '{day} {month} {year}',
+    tn: '{day} {month} {year}',
+  },
+  month01: { en: 'January', tn: 'Ferikgong' },
+  month02: { en: 'February', tn: 'Tlhakole' },
+  month03: { en: 'March', tn: 'Mopitlo' },
+  month04: { en: 'April', tn: 'Moranang' },
+  month05: { en: 'May', tn: 'Motsheganong' },
+  month06: { en: 'June', tn: 'Seetebosigo' },
+  month07: { en: 'July', tn: 'Phukwi' },
+  month08: { en: 'August', tn: 'Phatwe' },
+  month09: { en: 'September', tn: 'Lwetse' },
+  month10: { en: 'October', tn: 'Diphalane' },
+  month11: { en: 'November', tn: 'Ngwanatsele' },
+  month12: { en: 'December', tn: 'Sedimonthole' },
+  documentExpiringSoonTitle: {
+    en: 'Your ID document expires soon',
+    tn: 'Lekwalo la gago la boitshupo le tla fela ka bonako',
+  },
+  documentExpiringSoonBody: {
+    en: 'Update it before it expires, so institutions can keep relying on your record.',
+    tn: 'Le ntšhafatse pele le fela, gore ditheo di tswelele di ikaega ka rekoto ya gago.',
+  },
+  documentExpiredTitle: {
+    en: 'Your ID document has expired',
+    tn: 'Lekwalo la gago la boitshupo le fedile',
+  },
+  documentExpiredBody: {
+    en: 'Update it with a valid document to stay verified.',
+    tn: 'Le ntšhafatse ka lekwalo le le sa ntseng le dira gore o tswelele o netefaditswe.',
+  },
+  documentDateInvalid: {
+    en: 'Give a date that exists, as YYYY-MM-DD.',
+    tn: 'Naya letlha le le leng teng, jaaka YYYY-MM-DD.',
+  },
+  documentExpiryTwice: {
+    en: 'Give either expiresOn or expiresInDays, not both.',
+    tn: 'Naya expiresOn kgotsa expiresInDays, e seng tsotlhe.',
+  },
 } as const satisfies Record<string, Localized>;
 
 export type TextKey = keyof typeof catalogue;

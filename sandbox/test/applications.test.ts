@@ -407,7 +407,7 @@ describe('verification application', () => {
     const state = await stateOf(await submitStep(accessToken, applicationId, 'personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
     assert.equal(state.nextStepId, 'id_document');
 
-    // No liveness session exists in this service yet, so the selfie step cannot be finished through it.
+    // A session id the service never gave out cannot finish the selfie step.
     const [status, , body] = await errorOf(await submitStep(accessToken, applicationId, 'selfie_liveness', { livenessSessionId: 'session-1' }));
     assert.deepEqual([status, body.fieldErrors?.map((e) => [e.field, e.code])], [400, [['livenessSessionId', 'unknown_session']]]);
   });
