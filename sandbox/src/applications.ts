@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db.ts';
+import { draftIssues } from './drafts.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
 import { botswanaToday, checkAnswers, encodeForm, type JsonValue } from './forms.ts';
 import { text, type Language, type TextKey } from './i18n.ts';
@@ -324,12 +325,9 @@ export class ApplicationStore {
     this.assertEditable(application);
     const form = formOf(step.id);
     if (!form) throw ApiError.of('conflict', { messageKey: 'stepHasNoForm' });
-    const known = new Set(form.sections.flatMap((s) => s.fields.map((f) => f.id)));
-    // Drafts keep hidden answers too, but only answers to this form.
-    const unknown = Object.keys(values).filter((key) => !known.has(key));
-    if (unknown.length > 0) {
-      throw ApiError.validation(unknown.map((field) => ({ field, messageKey: 'fieldUnknown', code: 'unknown_field' })));
-    }
+    // Drafts keep hidden answers too, but only answers to this form, each of its field's type.
+    const issues = draftIssues(form, values);
+    if (issues.length > 0) throw ApiError.validation(issues);
     const state = stateOf(application, step.id);
     this.writeStep(application, step.id, state === 'pending' ? 'in_progress' : state, values);
     return this.reread(application);

@@ -852,6 +852,28 @@ const catalogue = {
     tn: 'Kago ya app ya inthanete ga e yo. Tsamaisa npm start mo foltareng ya porojeke, o bo o tsenya tsebe e gape.',
   },
 
+  // Limits and refusals of the hardened service
+  fieldTooDeep: {
+    en: 'Values may be nested at most {n} levels deep.',
+    tn: 'Maemo a ka tsenngwa ka fa teng ga a mangwe go fitlha ka dikgato di le {n} fela.',
+  },
+  phoneCountryNotSupported: {
+    en: 'Kelora works with Botswana mobile numbers (+267) only.',
+    tn: 'Kelora e dira ka dinomoro tsa megala ya letheka tsa Botswana (+267) fela.',
+  },
+  otpAddressLimit: {
+    en: 'Too many codes were asked for from this connection. Try again later.',
+    tn: 'Go kopilwe dikhoutu di le dintsi thata go tswa mo kgolaganong e. Leka gape moragonyana.',
+  },
+  sandboxControlLoopbackOnly: {
+    en: 'The sandbox controls answer only on this computer. Start the sandbox with SANDBOX_CONTROL_LAN=1 to use them from the network.',
+    tn: 'Ditaolo tsa sandbox di araba fela mo khomputareng e. Simolola sandbox ka SANDBOX_CONTROL_LAN=1 go di dirisa go tswa mo neteweking.',
+  },
+  sandboxControlCrossOrigin: {
+    en: 'The sandbox controls cannot be used from a web page.',
+    tn: 'Ditaolo tsa sandbox ga di kgone go dirisiwa go tswa mo tsebeng ya inthanete.',
+  },
+
   // Selfie check, verified record and documents
   livenessNoProvider: {
     en: 'None of these selfie checks is offered. Please update the app.',

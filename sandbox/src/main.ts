@@ -49,6 +49,8 @@ async function main(): Promise<void> {
     MAX_UPLOAD_CHUNK_BYTES,
   );
   const host = process.env.HOST?.trim() || '0.0.0.0';
+  const controlLan = process.env.SANDBOX_CONTROL_LAN?.trim() ?? '';
+  if (!['', '0', '1'].includes(controlLan)) fail(`SANDBOX_CONTROL_LAN must be 1 (open) or 0 (this computer only), not "${controlLan}".`);
   const dbFile = process.env.SANDBOX_DB?.trim() || path.join(sandboxDir, 'data', 'sandbox.db');
   // Uploaded files belong with the database that knows them.
   const dataDir = dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile));
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
       accessTokenSeconds,
       processingSeconds,
       uploadChunkBytes,
+      controlFromLan: controlLan === '1',
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);

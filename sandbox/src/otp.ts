@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './db.ts';
 import { ApiError, type ApiErrorCode, type ApiErrorOptions } from './errors.ts';
-import { maskPhoneNumber } from './phone.ts';
+import { countryIssue, maskPhoneNumber } from './phone.ts';
 import { newToken, slowHash, tokenHash, verifySlowHash } from './secrets.ts';
 
 export const OTP_PURPOSES = ['registration', 'login', 'device_recovery'] as const;
@@ -13,6 +13,11 @@ export const OTP_RESEND_MS = 30 * 1000;
 export const MAX_OTP_ATTEMPTS = 5;
 export const OTP_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
+/** Codes one client address may have sent within ADDRESS_WINDOW_MS, across all numbers. */
+export const OTP_PER_ADDRESS = 10;
+export const OTP_ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+// Beyond this many addresses the windows are swept for ones that ran out.
+const ADDRESS_SWEEP_AT = 10_000;
 export const VERIFICATION_TTL_MS = 10 * 60 * 1000;
 
 export interface OtpChallengeBody {
@@ -69,6 +74,33 @@ export interface VerifiedPhone {
 
 type Refusal = { code: ApiErrorCode; options?: ApiErrorOptions };
 
+/**
+ * When each client address had its recent codes sent, so one machine cannot walk through
+ * numbers to send texts to strangers. Kept in memory: a restart or reset forgets it.
+ */
+export class AddressWindows {
+  private readonly sent = new Map<string, number[]>();
+
+  /** The send times within the window, oldest first. */
+  recent(address: string, time: number): number[] {
+    const times = (this.sent.get(address) ?? []).filter((at) => at > time - OTP_ADDRESS_WINDOW_MS);
+    if (times.length === 0) this.sent.delete(address);
+    else this.sent.set(address, times);
+    return times;
+  }
+
+  record(address: string, time: number): void {
+    this.sent.set(address, [...this.recent(address, time), time]);
+    if (this.sent.size > ADDRESS_SWEEP_AT) {
+      for (const key of [...this.sent.keys()]) this.recent(key, time);
+    }
+  }
+
+  clear(): void {
+    this.sent.clear();
+  }
+}
+
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -94,6 +126,7 @@ export class OtpService {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly outbox: OtpOutbox,
+    private readonly addresses: AddressWindows = new AddressWindows(),
   ) {
     this.selectLatest = db
       .prepare<[string], number>('SELECT resend_at FROM otp_challenges WHERE phone_number = ? ORDER BY created_at DESC LIMIT 1')
@@ -129,8 +162,13 @@ export class OtpService {
     this.useVerification = db.prepare<[number, string]>('UPDATE verification_tokens SET used_at = ? WHERE token_hash = ?');
   }
 
-  /** Why a new code for this number must wait, if it must. */
-  private rateRefusal(phoneNumber: string, time: number): Refusal | undefined {
+  /** Why a new code for this number, asked for from this address, must wait, if it must. */
+  private rateRefusal(phoneNumber: string, clientAddress: string, time: number): Refusal | undefined {
+    const fromAddress = this.addresses.recent(clientAddress, time);
+    if (fromAddress.length >= OTP_PER_ADDRESS) {
+      const freeAt = fromAddress[fromAddress.length - OTP_PER_ADDRESS]! + OTP_ADDRESS_WINDOW_MS;
+      return { code: 'rate_limited', options: { messageKey: 'otpAddressLimit', retryAfterSeconds: secondsUntil(freeAt, time) } };
+    }
     const resendAt = this.selectLatest.get(phoneNumber);
     if (resendAt !== undefined && time < resendAt) {
       return { code: 'rate_limited', options: { messageKey: 'otpResendTooSoon', retryAfterSeconds: secondsUntil(resendAt, time) } };
@@ -143,8 +181,10 @@ export class OtpService {
     return undefined;
   }
 
-  async request(phoneNumber: string, purpose: OtpPurpose): Promise<OtpChallengeBody> {
-    const early = this.rateRefusal(phoneNumber, this.now());
+  async request(phoneNumber: string, purpose: OtpPurpose, clientAddress: string): Promise<OtpChallengeBody> {
+    const unsupported = countryIssue(phoneNumber);
+    if (unsupported) throw ApiError.validation([unsupported], { messageKey: unsupported.messageKey });
+    const early = this.rateRefusal(phoneNumber, clientAddress, this.now());
     if (early) throw ApiError.of(early.code, early.options);
 
     const code = String(randomInt(0, 10 ** OTP_CODE_LENGTH)).padStart(OTP_CODE_LENGTH, '0');
@@ -154,8 +194,9 @@ export class OtpService {
     const created = this.db.transaction(() => {
       // Checked again: another request for the number may have won while the code was hashed.
       const time = this.now();
-      const refusal = this.rateRefusal(phoneNumber, time);
+      const refusal = this.rateRefusal(phoneNumber, clientAddress, time);
       if (refusal) return refusal;
+      this.addresses.record(clientAddress, time);
       this.supersede.run(phoneNumber);
       this.insertChallenge.run(challengeId, phoneNumber, purpose, codeHash, time, time + OTP_RESEND_MS, time + OTP_TTL_MS);
       return { time };
@@ -215,6 +256,11 @@ export class OtpService {
       throw ApiError.of('unauthorized', { messageKey: 'verificationTokenInvalid' });
     }
     return { phoneNumber: row.phone_number, purpose: row.purpose };
+  }
+
+  /** Forgets the per-address windows (a reset). */
+  clearAddressWindows(): void {
+    this.addresses.clear();
   }
 
   /** Spends a verification token; call inside the transaction that binds the device. */

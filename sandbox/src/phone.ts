@@ -1,3 +1,4 @@
+import type { FieldIssue } from './errors.ts';
 import type { StringCheck } from './validation.ts';
 
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -12,6 +13,15 @@ export const phoneNumberCheck: StringCheck = (value) => {
   }
   return undefined;
 };
+
+/** Country codes whose numbers the service sends codes to: the service works in Botswana only. */
+export const SUPPORTED_COUNTRY_CODES: readonly string[] = [BOTSWANA];
+
+/** Why a well-formed number cannot be used here, if it cannot. */
+export function countryIssue(phoneNumber: string): FieldIssue | undefined {
+  if (SUPPORTED_COUNTRY_CODES.some((code) => phoneNumber.startsWith(code))) return undefined;
+  return { field: 'phoneNumber', messageKey: 'phoneCountryNotSupported', code: 'unsupported_country' };
+}
 
 /** The number as the code screen shows it: only the last three digits readable. */
 export function maskPhoneNumber(phoneNumber: string): string {

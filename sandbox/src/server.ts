@@ -10,12 +10,14 @@ import { DeviceStore } from './devices.ts';
 import { OtpOutbox, OtpService } from './otp.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { bodyPlugin } from './plugins/body.ts';
+import { controlAccessPlugin } from './plugins/control_access.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorPlugin, frameworkErrorHandler } from './plugins/errors.ts';
 import { FaultStore, faultsPlugin } from './plugins/faults.ts';
 import { idempotencyPlugin } from './plugins/idempotency.ts';
 import { requestIdFor, requestIdPlugin } from './plugins/request_id.ts';
 import { RequestLog, requestLogPlugin } from './plugins/request_log.ts';
+import { securityHeadersPlugin } from './plugins/security_headers.ts';
 import { versionGatePlugin } from './plugins/version_gate.ts';
 import { webPlugin } from './plugins/web.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
@@ -66,6 +68,8 @@ export interface SandboxOptions {
   uploadChunkBytes?: number;
   /** Where the one-time codes are "sent"; one line per code, stdout unless given. */
   otpLog?: (line: string) => void;
+  /** Lets other machines use the control endpoints under /sandbox/; only this computer unless set. */
+  controlFromLan?: boolean;
 }
 
 export interface RunningSandbox {
@@ -123,14 +127,15 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const uploads = new UploadStore(db, now, files, chunkBytes, () => settings.uploadChunkKeepBytes());
   uploads.sweep();
   // After the tables are emptied, every kept file is one nobody knows any more.
-  const resetHooks: (() => void)[] = [() => otpOutbox.clear(), () => uploads.sweep()];
+  const otp = new OtpService(db, now, otpOutbox);
+  const resetHooks: (() => void)[] = [() => otpOutbox.clear(), () => uploads.sweep(), () => otp.clearAddressWindows()];
   const context: SandboxContext = {
     db,
     now,
     appConfig,
     settings,
     tokens,
-    otp: new OtpService(db, now, otpOutbox),
+    otp,
     otpOutbox,
     devices: new DeviceStore(db, now, tokens),
     consents: new ConsentStore(db, now),
@@ -158,7 +163,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     // Hook order is registration order: CORS answers preflights first, faults come before
     // the version gate, and nothing reads the body before a fault had its chance. Bearer
     // tokens are checked before the idempotency claim, which is scoped to the customer.
+    // Control endpoints are closed to strangers before CORS could answer for them.
     await app.register(errorPlugin);
+    await app.register(securityHeadersPlugin);
+    await app.register(controlAccessPlugin, { openToLan: options.controlFromLan === true });
     await app.register(corsPlugin);
     await app.register(requestIdPlugin);
     await app.register(requestLogPlugin);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { get } from 'node:http';
@@ -112,5 +113,110 @@ describe('missing web build', () => {
     writeFileSync(path.join(root, 'dist', 'index.html'), INDEX);
     const response = await sandbox.call('/invite/AB12');
     assert.equal(await response.text(), INDEX);
+  });
+});
+
+describe('security headers', () => {
+  const bundleName = '_expo/static/js/web/index-82262c290886087c72dfb9bd0c39be72.js';
+  const inline = 'window.__BOOT__ = 1;';
+  const indexOf = (bundle: string, script = inline) =>
+    `<!doctype html><html><head><style id="expo-reset">html{height:100%}</style></head><body><div id="root"></div>` +
+    `<script>${script}</script><script src="/${bundle}" defer></script></body></html>`;
+  // The manifest sits in the bundle as JSON inside a string literal, quotes escaped.
+  const bundleFor = (apiBaseUrl: string) =>
+    `var m={get manifest(){return "{\\"extra\\":{\\"FLAVOR\\":\\"dev\\",\\"API_BASE_URL\\":\\"${apiBaseUrl}\\"}}"}};` +
+    'const p=f.API_BASE_URL;';
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  let root: string;
+  let sandbox: TestSandbox;
+  before(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'kelora-web-headers-'));
+    const fonts = path.join(root, 'assets', '_node_modules', '@expo', 'vector-icons', 'Fonts');
+    mkdirSync(fonts, { recursive: true });
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), indexOf(bundleName));
+    writeFileSync(path.join(root, bundleName), bundleFor('https://api.kelora.example/api/'));
+    writeFileSync(path.join(fonts, 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), 'font');
+    writeFileSync(path.join(root, 'assets', 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), 'png');
+    writeFileSync(path.join(root, 'assets', 'logo.png'), 'unhashed');
+    writeFileSync(path.join(root, 'metadata.json'), '{}');
+    sandbox = await startTestSandbox({ webRoot: root });
+  });
+  after(async () => {
+    await sandbox.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const directives = (response: Response): Map<string, string> =>
+    new Map(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .map((part) => [part.split(' ')[0]!, part.slice(part.indexOf(' ') + 1)]),
+    );
+
+  it('sends the policies on the page, the fallback and every file', async () => {
+    for (const p of ['/', '/invite/AB12', `/${bundleName}`, '/metadata.json', '/assets/logo.png']) {
+      const response = await sandbox.call(p);
+      assert.equal(response.status, 200, p);
+      await response.body?.cancel();
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', p);
+      const permissions = response.headers.get('permissions-policy') ?? '';
+      assert.match(permissions, /(^|, )camera=\(self\)(,|$)/, p);
+      for (const off of ['geolocation', 'microphone', 'payment', 'usb']) assert.match(permissions, new RegExp(`(^|, )${off}=\\(\\)(,|$)`), p);
+      const csp = directives(response);
+      assert.equal(csp.get('script-src'), `'self' ${hashOf(inline)}`, p);
+      assert.equal(csp.get('connect-src'), 'https://api.kelora.example', p);
+      assert.equal(csp.get('object-src'), "'none'", p);
+      assert.equal(csp.get('base-uri'), "'none'", p);
+      assert.equal(csp.get('frame-ancestors'), "'none'", p);
+      assert.equal(csp.get('worker-src'), "'self' blob:", p);
+      assert.equal(csp.get('img-src'), "'self' data: blob:", p);
+      assert.equal(csp.get('media-src'), "'self' blob:", p);
+      assert.doesNotMatch(response.headers.get('content-security-policy') ?? '', /unsafe-eval/, p);
+      assert.doesNotMatch(csp.get('script-src') ?? '', /unsafe-inline/, p);
+    }
+  });
+
+  it('caches files named by their content for good, everything else only after asking again', async () => {
+    const cases: [string, string][] = [
+      [`/${bundleName}`, 'public, max-age=31536000, immutable'],
+      ['/assets/_node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', 'public, max-age=31536000, immutable'],
+      ['/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
+      ['/assets/logo.png', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home', 'no-cache'],
+    ];
+    for (const [p, expected] of cases) {
+      const response = await sandbox.call(p);
+      await response.body?.cancel();
+      assert.equal(response.headers.get('cache-control'), expected, p);
+    }
+  });
+
+  it('keeps service answers out of caches and out of the page policies', async () => {
+    for (const p of ['/api/v1/consents/documents', '/api/v1/nothing', '/sandbox/health']) {
+      const response = await sandbox.call(p);
+      await response.body?.cancel();
+      assert.equal(response.headers.get('cache-control'), 'no-store', p);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(response.headers.get('content-security-policy'), null, p);
+    }
+  });
+
+  it('reads the policy again when the build is replaced, and falls back to this origin', async () => {
+    const next = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    writeFileSync(path.join(root, next), 'console.log("no manifest here")');
+    writeFileSync(path.join(root, 'index.html'), indexOf(next, 'boot(2)'));
+    const response = await sandbox.call('/');
+    await response.body?.cancel();
+    const csp = directives(response);
+    assert.equal(csp.get('script-src'), `'self' ${hashOf('boot(2)')}`);
+    assert.equal(csp.get('connect-src'), "'self'");
   });
 });

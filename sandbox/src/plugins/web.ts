@@ -7,6 +7,15 @@ import { isServicePath, pathOf } from '../paths.ts';
 import { globalPlugin } from './plugin.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+// The bundler names its output and assets by their content: bundle-<hash>.js, icon.<hash>@2x.png.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Only a file whose name changes with its content can be cached for good. */
+export function isImmutableAsset(relativePath: string): boolean {
+  const name = relativePath.replace(/\.(br|gz)$/, '');
+  if (name.startsWith('_expo/static/')) return true;
+  return name.startsWith('assets/') && HASHED_NAME.test(name);
+}
 
 /**
  * Serves the web build of the app. Paths that match no file open index.html, so deep
@@ -27,8 +36,7 @@ export const webPlugin = globalPlugin('kelora-web', async (app) => {
       allowedPath: (pathName) => !isServicePath(pathName),
       setHeaders: (reply, filePath) => {
         const relative = path.relative(webRoot, filePath).split(path.sep).join('/');
-        // Only the bundler's hashed output can be cached for good.
-        reply.header('cache-control', relative.startsWith('_expo/static/') ? LONG_CACHE : 'no-cache');
+        reply.header('cache-control', isImmutableAsset(relative) ? LONG_CACHE : 'no-cache');
       },
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StepValues } from '../applications.ts';
+import { MAX_DRAFT_BYTES } from '../drafts.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { CHANGE_TYPE_NAMES, type ChangeType } from '../journey.ts';
@@ -60,7 +61,7 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<StepRoute & { Body: { values: StepValues } }>(
     '/api/v1/applications/:id/steps/:stepId/draft',
-    { schema: { params: stepParams, body: valuesSchema }, config: auth },
+    { schema: { params: stepParams, body: valuesSchema }, config: auth, bodyLimit: MAX_DRAFT_BYTES },
     async (request) => {
       const application = applications.owned(request.params.id, sessionOf(request).customerId);
       const saved = applications.saveDraft(application, request.params.stepId, request.body.values);
