@@ -18,6 +18,7 @@ class FakeCamera implements CameraHandle {
   nextStill: FakeStill = new FakeStill();
   verdicts: ((issue: QualityIssue | null) => void) | null = null;
   watchStopped = false;
+  watchQuality?: (onVerdict: (issue: QualityIssue | null) => void) => () => void;
 
   constructor(
     readonly camera: CameraInfo,
@@ -45,7 +46,7 @@ class FakeStill implements Still {
   cropCalls: CropFractions[] = [];
   discarded = 0;
   judged: Uint8Array[] = [];
-  issue: QualityIssue | null = null;
+  judge?: (bytes: Uint8Array) => Promise<QualityIssue | null>;
 
   async read(): Promise<Uint8Array> {
     if (this.readError) throw this.readError;

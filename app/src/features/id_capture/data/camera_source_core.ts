@@ -59,11 +59,14 @@ export interface CameraBackend {
   listCameras(): Promise<readonly CameraInfo[]>;
   /** A controller for the camera; nothing is started before `initialize`. */
   create(camera: CameraInfo, lens: LensDirection): CameraHandle;
-  /** The live view; `handle` is null until the camera runs. */
+  /** The live view. */
   preview(source: PreviewState): ReactElement;
 }
 
-/** What a preview watches: the running camera's controller, or null. */
+/**
+ * What a preview watches: the controller from the moment it is created (a phone's camera only
+ * starts once its view is mounted) until it is released; null before and after.
+ */
 export interface PreviewState {
   subscribe(listener: () => void): () => void;
   current(): CameraHandle | null;
@@ -92,7 +95,7 @@ export class CameraCaptureSource implements DocumentCaptureSource {
       this.previewListeners.add(listener);
       return () => this.previewListeners.delete(listener);
     },
-    current: () => this.handle,
+    current: () => this.handle ?? this.starting,
   };
 
   constructor(
@@ -113,8 +116,9 @@ export class CameraCaptureSource implements DocumentCaptureSource {
     for (const listener of [...this.listeners]) listener(guidance);
   }
 
-  private setHandle(handle: CameraHandle | null): void {
+  private setHandle(handle: CameraHandle | null, starting: CameraHandle | null = null): void {
     this.handle = handle;
+    this.starting = starting;
     for (const listener of [...this.previewListeners]) listener();
   }
 
@@ -126,20 +130,20 @@ export class CameraCaptureSource implements DocumentCaptureSource {
     if (camera == null) throw new CameraError('NoCamera');
     if (this.closed) return;
     const handle = this.backend.create(camera, lens);
-    this.starting = handle;
+    this.setHandle(null, handle);
     try {
       await handle.initialize();
     } catch (error) {
+      this.setHandle(null);
       await handle.release().catch(() => undefined);
       // Disposed meanwhile: the screen has gone and nobody waits for the reason.
       if (this.closed) return;
       if (error instanceof CameraError && error.code.startsWith('CameraAccess')) throw new CameraPermissionDenied();
       throw error;
-    } finally {
-      this.starting = null;
     }
     if (this.closed) {
       // Disposed while the camera started: nobody is left to stop it.
+      this.setHandle(null);
       await handle.release().catch(() => undefined);
       return;
     }

@@ -1,0 +1,226 @@
+// The browser's camera: getUserMedia for the stream, one <video> element for preview and still,
+// a small canvas for the live picture judge, the crop worker for the cut.
+import { createElement } from 'react';
+
+import { CameraError, type CropFractions, type QualityIssue, type Size } from '../domain/capture';
+import { judgePicture, lumaOfRgba, sampleSizeFor, type PictureLimits } from '../domain/picture_judge';
+import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
+import { WebCameraPreview } from './web_camera_preview';
+import { cropJpegInWorker } from './web_crop_jpeg';
+
+export interface WebCameraOptions {
+  /** JPEG quality of stills and crops, 0 to 1. */
+  readonly quality: number;
+  readonly maxLongEdgePx: number | null;
+  readonly limits: PictureLimits;
+  /** How often live frames are judged. */
+  readonly judgeEveryMs?: number;
+}
+
+/** How the browser names a failure of getUserMedia, as the source's camera error codes. */
+export function cameraErrorOf(error: unknown): unknown {
+  const name = (error as { name?: unknown } | null)?.name;
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return new CameraError('CameraAccessDenied', String((error as Error).message ?? name));
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return new CameraError('NoCamera', String((error as Error).message ?? name));
+    case 'NotReadableError':
+    case 'AbortError':
+      return new CameraError(name, String((error as Error).message ?? name));
+    default:
+      return error;
+  }
+}
+
+function lensOf(device: MediaDeviceInfo): LensDirection | null {
+  const capabilities = (device as InputDeviceInfo).getCapabilities?.();
+  const facing = capabilities?.facingMode ?? [];
+  if (facing.includes('user')) return 'front';
+  if (facing.includes('environment')) return 'back';
+  return null;
+}
+
+function mediaDevices(): MediaDevices {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  // Pages outside a secure context get no camera API at all.
+  if (devices == null) throw new CameraError('CameraUnavailable', 'This page has no access to cameras');
+  return devices;
+}
+
+export class WebCameraHandle implements CameraHandle {
+  /** The one element that shows the stream; the preview hangs it into its place. */
+  readonly video: HTMLVideoElement;
+  private stream: MediaStream | null = null;
+  private released = false;
+  private timers = new Set<ReturnType<typeof setInterval>>();
+  private stopWaiting: (() => void) | null = null;
+
+  constructor(
+    private readonly lens: LensDirection,
+    readonly mirrored: boolean,
+    private readonly options: WebCameraOptions,
+  ) {
+    this.video = document.createElement('video');
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.video.autoplay = true;
+    this.video.setAttribute('playsinline', '');
+    Object.assign(this.video.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      display: 'block',
+      // Only the picture on screen is mirrored; the photo stays as the camera sees it.
+      transform: mirrored ? 'scaleX(-1)' : '',
+    });
+  }
+
+  async initialize(): Promise<void> {
+    let stream: MediaStream;
+    try {
+      stream = await mediaDevices().getUserMedia({
+        audio: false,
+        video: {
+          facingMode: { ideal: this.lens === 'front' ? 'user' : 'environment' },
+          width: { ideal: 1920 },
+          height: { ideal: 1080 },
+        },
+      });
+    } catch (error) {
+      throw cameraErrorOf(error);
+    }
+    if (this.released) {
+      // Released while the browser asked: nobody will stop this stream later.
+      for (const track of stream.getTracks()) track.stop();
+      return;
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    await new Promise<void>((resolve, reject) => {
+      if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        resolve();
+        return;
+      }
+      const done = () => {
+        this.video.removeEventListener('loadeddata', done);
+        this.video.removeEventListener('error', failed);
+        this.stopWaiting = null;
+        resolve();
+      };
+      // A release while the first frame is awaited ends the wait; the source sees the release.
+      this.stopWaiting = done;
+      const failed = () => {
+        this.video.removeEventListener('loadeddata', done);
+        this.video.removeEventListener('error', failed);
+        this.stopWaiting = null;
+        reject(new CameraError('CameraStreamFailed', 'The camera picture did not arrive'));
+      };
+      this.video.addEventListener('loadeddata', done);
+      this.video.addEventListener('error', failed);
+      // Playback that the browser refuses still leaves frames to draw; loadeddata decides.
+      void this.video.play().catch(() => undefined);
+    });
+  }
+
+  frameSize(): Size | null {
+    const { videoWidth, videoHeight } = this.video;
+    // The browser hands the frame over as it shows it: no turning here.
+    return videoWidth > 0 && videoHeight > 0 ? { width: videoWidth, height: videoHeight } : null;
+  }
+
+  async takeStill(): Promise<Still> {
+    const size = this.frameSize();
+    if (size == null || this.stream == null) throw new CameraError('CameraNotReady', 'The camera has no picture yet');
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (ctx == null) throw new CameraError('CameraStillFailed', 'No canvas to take the photo on');
+    ctx.drawImage(this.video, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', this.options.quality));
+    canvas.width = 0;
+    canvas.height = 0;
+    if (blob == null) throw new CameraError('CameraStillFailed', 'The photo could not be encoded');
+    return new WebStill(new Uint8Array(await blob.arrayBuffer()), this.options);
+  }
+
+  watchQuality(onVerdict: (issue: QualityIssue | null) => void): () => void {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    const timer = setInterval(() => {
+      const frame = this.frameSize();
+      if (ctx == null || frame == null || this.released) return;
+      const { width, height } = sampleSizeFor(frame.width, frame.height);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      ctx.drawImage(this.video, 0, 0, width, height);
+      const rgba = ctx.getImageData(0, 0, width, height).data;
+      onVerdict(judgePicture(lumaOfRgba(rgba, width, height), this.options.limits));
+    }, this.options.judgeEveryMs ?? 250);
+    this.timers.add(timer);
+    return () => {
+      clearInterval(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers.clear();
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.video.pause();
+    this.video.srcObject = null;
+    this.video.remove();
+    this.stopWaiting?.();
+  }
+}
+
+/** A photo in memory; its buffer goes to the crop worker and comes back from it. */
+class WebStill implements Still {
+  constructor(
+    private bytes: Uint8Array,
+    private readonly options: WebCameraOptions,
+  ) {}
+
+  async read(): Promise<Uint8Array> {
+    if (this.bytes.length === 0) throw new CameraError('CameraStillLost', 'The photo was lost in the crop');
+    return this.bytes;
+  }
+
+  async crop(fractions: CropFractions): Promise<Uint8Array | null> {
+    const photo = this.bytes;
+    this.bytes = new Uint8Array(0);
+    const outcome = await cropJpegInWorker(photo, fractions, {
+      quality: this.options.quality,
+      maxLongEdgePx: this.options.maxLongEdgePx,
+      turnWide: false,
+    });
+    this.bytes = outcome.photo;
+    if (outcome.failure != null) throw new Error(outcome.failure);
+    return outcome.cropped;
+  }
+
+  async discard(): Promise<void> {
+    this.bytes = new Uint8Array(0);
+  }
+}
+
+export function createWebCameraBackend(options: WebCameraOptions): CameraBackend {
+  return {
+    async listCameras(): Promise<readonly CameraInfo[]> {
+      const devices = await mediaDevices().enumerateDevices();
+      return devices
+        .filter((d) => d.kind === 'videoinput')
+        .map((d, i) => ({ id: d.deviceId || `camera-${i}`, lens: lensOf(d) }));
+    },
+    create: (_camera: CameraInfo, lens: LensDirection) => new WebCameraHandle(lens, lens === 'front', options),
+    preview: (state: PreviewState) => createElement(WebCameraPreview, { state }),
+  };
+}
