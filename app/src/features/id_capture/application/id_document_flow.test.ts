@@ -234,6 +234,17 @@ describe('the flow actions', () => {
     expect(image.wiped).toBe(true);
   });
 
+  it('a rejected retake of an accepted side keeps the earlier upload id', async () => {
+    const flow = new IdDocumentFlow([passport]);
+    flow.dispatch({ type: 'captured', side: 'data_page', image: photo() });
+    await uploadPhoto(flow, { upload: async () => ({ uploadId: 'u-1', accepted: true, message: null }) });
+    const retake = photo(3);
+    flow.dispatch({ type: 'captured', side: 'data_page', image: retake });
+    await uploadPhoto(flow, { upload: async () => ({ uploadId: 'u-2', accepted: false, message: 'Cut off' }) });
+    expect(flow.state).toMatchObject({ uploads: { data_page: 'u-1' }, image: retake, rejection: { message: 'Cut off' } });
+    expect(submittedValues(flow.state)).toEqual({ documentType: 'passport', data_page: 'u-1' });
+  });
+
   it('submit hands over the values and clears the busy flag whatever happens', async () => {
     const flow = new IdDocumentFlow([passport]);
     flow.dispatch({ type: 'captured', side: 'data_page', image: photo() });

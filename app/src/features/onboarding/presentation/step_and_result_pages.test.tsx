@@ -2,6 +2,7 @@ import { fireEvent, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { OfflineFailure } from '../../../core/network/app_failure';
+import { decodeStepDetail } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../testing';
 import { ResultPage } from './result_page';
@@ -46,11 +47,13 @@ describe('StepPage', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('says plainly that a known kind is not available yet, with a way home', async () => {
-    const { screen, pathname } = await open('/step/a%2Fb', fakeRepository({ current: jest.fn(async () => stateOf({ steps })) }));
-    expect(await screen.findByText('Not available yet')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('step-not-available-home'));
-    expect(pathname()).toBe('/home');
+  it('opens the identity document step for a step of that kind, with the step id', async () => {
+    const step = jest.fn(async () =>
+      decodeStepDetail({ id: 'a/b', type: 'id_document', title: 'ID', documentOptions: [{ documentType: 'passport', label: 'Passport', sides: ['data_page'] }] }),
+    );
+    const { screen } = await open('/step/a%2Fb', fakeRepository({ current: jest.fn(async () => stateOf({ steps })), step }));
+    expect(await screen.findByTestId('id-document-sides')).toBeTruthy();
+    expect(step).toHaveBeenCalledWith('app-1', 'a/b');
   });
 
   it('a failed load offers a retry that loads the application again', async () => {

@@ -4,36 +4,19 @@ import { type ComponentType } from 'react';
 import { useProvider } from '../../../core/util/container_context';
 import { HomeRoute } from '../../../app/router/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppColors } from '../../../core/design_system/tokens';
-import { _MessageLayout, AppPage, ErrorView, LoadingView, SecondaryButton } from '../../../core/design_system/views';
+import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
 import { FormStepPage } from '../../dynamic_forms/presentation/form_step_page';
+import { IdDocumentStepPage } from '../../id_capture/presentation/id_document_step_page';
 import { SelfieStepPage } from '../../liveness/presentation/selfie_step_page';
 import { ReviewSubmitPage } from './review_submit_page';
 import { UpdateRequiredPage } from './update_required_page';
 
 export interface StepScreenProps {
   readonly stepId: string;
-}
-
-/** A step kind whose screen is not part of this build yet: said plainly, with a way home. */
-function StepNotAvailable(_props: StepScreenProps) {
-  const l10n = useL10n();
-  const router = useRouter();
-  return (
-    <AppPage testID="step-not-available" showAppBar={false}>
-      <_MessageLayout
-        icon="construction"
-        color={AppColors.inkMuted}
-        title={l10n.notAvailableTitle}
-        message={l10n.notAvailableMessage}
-        button={<SecondaryButton testID="step-not-available-home" label={l10n.goToHome} onPressed={() => HomeRoute.go(router)} />}
-      />
-    </AppPage>
-  );
 }
 
 function UnknownKind(_props: StepScreenProps) {
@@ -44,7 +27,7 @@ function UnknownKind(_props: StepScreenProps) {
 export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProps>>> = Object.freeze({
   personalDetails: FormStepPage,
   dynamicForm: FormStepPage,
-  idDocument: StepNotAvailable,
+  idDocument: IdDocumentStepPage,
   selfieLiveness: SelfieStepPage,
   reviewSubmit: ReviewSubmitPage,
   unknown: UnknownKind,

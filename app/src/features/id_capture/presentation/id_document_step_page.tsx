@@ -1,0 +1,135 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { HomeRoute } from '../../../app/router/routes';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { StateError } from '../../../core/util/errors';
+import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
+import { goToNext } from '../../onboarding/application/goto_next';
+import { useStepDetail } from '../../onboarding/application/onboarding_queries';
+import type { StepDetail } from '../../onboarding/domain/onboarding';
+import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import {
+  capturePhoto,
+  IdDocumentFlow,
+  submitDocuments,
+  uploadPhoto,
+  viewOf,
+  type IdDocumentEffects,
+} from '../application/id_document_flow';
+import { useCaptureDialog } from './capture_dialog';
+import { DocumentChooserPage } from './document_chooser_page';
+import { DocumentReviewPage } from './document_review_page';
+import { DocumentSidesPage } from './document_sides_page';
+import { _sideLabel } from './side_label';
+
+export interface IdDocumentStepPageProps {
+  readonly stepId: string;
+}
+
+/** The onboarding step that photographs an identity document: loads the step, then runs the flow. */
+export function IdDocumentStepPage({ stepId }: IdDocumentStepPageProps) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const detail = useStepDetail(stepId);
+  const toHome = () => HomeRoute.go(router);
+
+  if (detail.isError) {
+    const failure = describeFailure(l10n, detail.error);
+    return (
+      <AppPage testID="id-document-error" title="" onBack={toHome}>
+        <ErrorView title={failure.title} message={failure.message} onRetry={() => void detail.refetch()} />
+      </AppPage>
+    );
+  }
+  if (detail.data === undefined) {
+    return (
+      <AppPage testID="id-document-loading" title="" onBack={toHome}>
+        <LoadingView message={l10n.stepLoading} />
+      </AppPage>
+    );
+  }
+  return <IdDocumentFlowPage key={detail.data.id} step={detail.data} />;
+}
+
+/** One visit of the flow: the state lives as long as this view, and its photos die with it. */
+function IdDocumentFlowPage({ step }: { readonly step: StepDetail }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const controller = useProvider(onboardingProvider);
+  const repository = useProvider(onboardingRepositoryProvider);
+  const uploads = useProvider(uploadRepositoryProvider);
+  const dialog = useCaptureDialog();
+  const openCapture = dialog.open;
+
+  const [flow] = useState(() => new IdDocumentFlow(step.documentOptions));
+  useEffect(() => () => flow.close(), [flow]);
+  const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
+
+  const effects = useMemo<IdDocumentEffects>(() => {
+    const applicationId = () => {
+      const id = controller.current?.applicationId;
+      if (id === undefined) throw new StateError('the application is not loaded');
+      return id;
+    };
+    return {
+      capture: (target, side, option) =>
+        openCapture(target, l10n.captureDocumentTitle(option.label, _sideLabel(l10n, side))),
+      upload: (image, documentType, side, onProgress) =>
+        uploads.upload(applicationId(), image.bytes, image.contentType, 'idDocument', step.id, {
+          documentType,
+          side,
+          onProgress,
+        }),
+      submit: async (values) => {
+        const next = await repository.submitStep(applicationId(), step.id, values);
+        controller.replace(next);
+        return next;
+      },
+    };
+  }, [controller, openCapture, l10n, repository, step.id, uploads]);
+
+  const capture = (side: string) => void capturePhoto(flow, effects, side);
+  const upload = useScreenAction(() => uploadPhoto(flow, effects));
+  const submit = useScreenAction(() => submitDocuments(flow, effects), { onSuccess: (next) => goToNext(router, next) });
+  const toHome = () => HomeRoute.go(router);
+
+  let page;
+  switch (viewOf(state)) {
+    case 'chooser':
+      page = (
+        <DocumentChooserPage
+          title={step.title}
+          options={step.documentOptions}
+          onChoose={(option) => flow.dispatch({ type: 'chosen', option })}
+          onBack={toHome}
+        />
+      );
+      break;
+    case 'sides':
+      page = <DocumentSidesPage option={state.option!} state={state} onCapture={capture} onSubmit={submit.run} onBack={toHome} />;
+      break;
+    case 'review':
+      page = (
+        <DocumentReviewPage
+          image={state.image!}
+          side={state.side!}
+          state={state}
+          onRetake={() => capture(state.side!)}
+          onUpload={upload.run}
+          onBack={toHome}
+        />
+      );
+      break;
+  }
+  return (
+    <>
+      {page}
+      {dialog.element}
+    </>
+  );
+}
