@@ -1,0 +1,9 @@
+import { apiClientProvider } from '../../core/network/network_providers';
+import { provider } from '../../core/util/container';
+import { HttpDocumentsRepository } from './data/http_documents_repository';
+import type { DocumentsRepository } from './domain/documents';
+
+export const documentsRepositoryProvider = provider<DocumentsRepository>(
+  'documentsRepositoryProvider',
+  (c) => new HttpDocumentsRepository(c.read(apiClientProvider)),
+);

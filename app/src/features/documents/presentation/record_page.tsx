@@ -1,0 +1,52 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+
+import { HomeRoute } from '../../../app/router/routes';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { discardKycRecord, useKycRecord } from '../application/documents_queries';
+import { useRecordChange } from '../application/start_record_change';
+import { RecordContent } from './record_content';
+
+/** `/home/record`: the verified record and the changes the customer may start. */
+export function RecordPage() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const record = useKycRecord();
+  const queryClient = useQueryClient();
+  const change = useRecordChange();
+  const back = () => (router.canGoBack() ? router.back() : HomeRoute.go(router));
+
+  if (record.isError) {
+    const failure = describeFailure(l10n, record.error);
+    return (
+      <AppPage testID="record-error" title={l10n.recordTitle} onBack={back}>
+        <ErrorView
+          testID="record-error-view"
+          title={failure.title}
+          message={failure.message}
+          onRetry={() => void discardKycRecord(queryClient)}
+        />
+      </AppPage>
+    );
+  }
+  if (record.data === undefined) {
+    return (
+      <AppPage testID="record-loading" title={l10n.recordTitle} onBack={back}>
+        <LoadingView message={l10n.recordLoading} />
+      </AppPage>
+    );
+  }
+  return (
+    <AppPage
+      testID="record-page"
+      title={l10n.recordTitle}
+      onBack={back}
+      onRefresh={() => void record.refetch()}
+      refreshing={record.isRefetching}
+    >
+      <RecordContent record={record.data} onChange={change.start} />
+    </AppPage>
+  );
+}

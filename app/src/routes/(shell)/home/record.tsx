@@ -1,0 +1,1 @@
+export { RecordPage as default } from '../../../features/documents/presentation/record_page';
