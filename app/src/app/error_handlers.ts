@@ -1,3 +1,5 @@
+import { AppFailure } from '../core/network/app_failure';
+
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 interface RuntimeGlobals {
@@ -30,4 +32,18 @@ export function installErrorHandlers(globals: RuntimeGlobals = globalThis as Run
   // Browsers: keep uncaught errors and rejections from reaching the default reporting.
   globals.addEventListener?.('error', (event) => event.preventDefault());
   globals.addEventListener?.('unhandledrejection', (event) => event.preventDefault());
+}
+
+/**
+ * Reports an error that a view caught (a screen that could not be drawn). Only the kind of error
+ * is written: a message or a stack can carry what the user typed or a token from a response.
+ */
+export function reportError(error: unknown, where: string): void {
+  console.error(`${where}: ${errorKind(error)}`);
+}
+
+function errorKind(error: unknown): string {
+  if (error instanceof AppFailure) return error.toString();
+  if (error instanceof Error) return error.name;
+  return typeof error;
 }

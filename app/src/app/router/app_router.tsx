@@ -1,27 +1,22 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { AppTheme } from '../../core/design_system/app_theme';
 import { ErrorView } from '../../core/design_system/views';
 import { useL10n } from '../../core/l10n/l10n';
 import { useProvider } from '../../core/util/container_context';
 import { appConfigProvider } from '../../core/config/app_config';
-import { guardStateProvider, resolveRedirect, type GuardState } from './route_guard';
+import { guardRedirect, useGuardState } from './guard_state';
 import { pendingLandingProvider } from './pending_landing';
 import { HomeRoute, SplashRoute } from './routes';
+import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
 
-const DEV_GALLERY_PATH = '/dev-gallery';
+export { useGuardState } from './guard_state';
 
 /**
- * The guard's inputs as React state. Only the status and the consent flag are read, so a change
- * of the device id alone does not re-run the guard.
+ * Runs the guard on every navigation and whenever its state changes by value. Each screen sits
+ * in a frame that shows nothing while the guard's redirect is pending.
  */
-export function useGuardState(): GuardState {
-  const source = useProvider(guardStateProvider);
-  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
-}
-
-/** Runs the guard on every navigation and whenever its state changes by value. */
 export function RootLayout() {
   const pathname = usePathname();
   const router = useRouter();
@@ -30,16 +25,20 @@ export function RootLayout() {
   const landing = useProvider(pendingLandingProvider);
 
   useEffect(() => {
-    // The gallery of shared views is a development tool outside the user's journey.
-    if (flavor === 'dev' && pathname === DEV_GALLERY_PATH) return;
-    let target = resolveRedirect(pathname, { status, consentRecorded });
+    let target = guardRedirect(pathname, { status, consentRecorded }, flavor);
     if (target === HomeRoute.location) target = landing.take() ?? target;
     if (target === null || target === pathname) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
   }, [pathname, status, consentRecorded, router, flavor, landing]);
 
-  return <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} />;
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />
+  );
+}
+
+function screenLayout({ route, children }: { route: ScreenFrameProps['route']; children: React.ReactElement }) {
+  return <ScreenFrame route={route}>{children}</ScreenFrame>;
 }
 
 function NotFoundPage() {
