@@ -12,8 +12,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-// The smallest file that starts the way a PDF does; the sandbox checks those first bytes.
-const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+// A tiny PDF whose trailer points inside the file; the sandbox checks both ends.
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
 
 async function pickDate(page: Page, day: string, month: string, year: string): Promise<void> {
   await page.getByTestId('field-date_of_birth').click();

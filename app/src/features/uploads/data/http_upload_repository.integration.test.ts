@@ -28,10 +28,32 @@ interface Logged {
   dropped: boolean;
 }
 
-/** Bytes whose first ones show the given type, as the service checks on completion. */
+// A real 240×160 JPEG: the service decodes photos, so bytes that only start like one are refused.
+const SMALL_JPEG = Uint8Array.from(
+  atob(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCACgAPADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAIE/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8ApAQwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAP/2Q==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/**
+ * A file of exactly `size` bytes that the service accepts as the type: the JPEG grows by a
+ * comment segment after its start marker, the PDF by a comment before its trailer.
+ */
 function fileOf(type: 'jpeg' | 'pdf', size: number): Uint8Array {
-  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7) % 256);
-  bytes.set(type === 'jpeg' ? [0xff, 0xd8, 0xff, 0xe0] : new TextEncoder().encode('%PDF-1.7'));
+  const bytes = new Uint8Array(size);
+  if (type === 'jpeg') {
+    const padding = size - SMALL_JPEG.length - 4;
+    bytes.set([0xff, 0xd8, 0xff, 0xfe, (padding + 2) >> 8, (padding + 2) & 0xff]);
+    bytes.fill(0x20, 6, 6 + padding);
+    bytes.set(SMALL_JPEG.subarray(2), 6 + padding);
+    return bytes;
+  }
+  const head = new TextEncoder().encode('%PDF-1.7\n%');
+  const tail = new TextEncoder().encode('\nstartxref\n9\n%%EOF\n');
+  bytes.fill(0x20);
+  bytes.set(head);
+  bytes.set(tail, size - tail.length);
   return bytes;
 }
 
@@ -184,7 +206,7 @@ describe('HttpUploadRepository against the sandbox', () => {
     expect(outcome).toEqual({
       uploadId: expect.any(String),
       accepted: false,
-      message: 'This file is empty. Please choose another one.',
+      message: "We couldn't open this photo. Please take it again.",
     });
     const log = await uploadLog();
     expect(log.map((r) => r.method)).toEqual(['POST']);
@@ -193,7 +215,9 @@ describe('HttpUploadRepository against the sandbox', () => {
 
   it('reports a file whose bytes do not show its type as rejected', async () => {
     const { repository, applicationId } = await signedIn('+26771300006');
-    const outcome = await repository.upload(applicationId, fileOf('pdf', 1500), 'image/png', 'selfie', 'selfie_liveness');
+    const outcome = await repository.upload(applicationId, fileOf('pdf', 1500), 'image/png', 'supportingFile', 'personal_details', {
+      fieldId: 'proof_of_address',
+    });
     expect(outcome.accepted).toBe(false);
     expect(outcome.message).toBe("This file's contents do not match its type. Please choose another file.");
   });
