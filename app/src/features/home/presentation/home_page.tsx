@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +25,8 @@ import {
 } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
+import { discardDocuments } from '../../documents/application/documents_queries';
+import { DocumentsSection } from '../../documents/presentation/documents_section';
 import { goToNext } from '../../onboarding/application/goto_next';
 import { useOnboarding } from '../../onboarding/application/onboarding_queries';
 import {
@@ -35,6 +38,7 @@ import {
 } from '../../onboarding/domain/onboarding';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { ChecksCard } from '../../onboarding/presentation/checks_card';
+import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;
 
@@ -43,6 +47,7 @@ export function HomePage() {
   const l10n = useL10n();
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
+  const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
   const [refreshFailure, setRefreshFailure] = useState<unknown>(null);
   const shown = useRef(true);
@@ -72,6 +77,7 @@ export function HomePage() {
   const refresh = async () => {
     setRefreshing(true);
     try {
+      void discardDocuments(queryClient);
       await controller.refresh();
       if (shown.current) setRefreshFailure(null);
     } catch (error) {
@@ -154,6 +160,8 @@ function HomeContent({ state }: { state: OnboardingState }) {
               onPressed={() => goToNext(router, state)}
             />
           ) : null}
+          <DocumentsSection />
+          <HomeLinks state={state} />
           {checks}
         </>
       );
