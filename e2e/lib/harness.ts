@@ -43,6 +43,8 @@ export async function openApp(
     browserArgs?: readonly string[];
     /** False: no automatic yes to the camera prompt, so access can be refused. */
     grantCamera?: boolean;
+    /** Runs on the new page before it opens the app, e.g. to listen from the first script on. */
+    beforeNavigate?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   await sandbox('/sandbox/reset', { method: 'POST' });
@@ -72,6 +74,7 @@ export async function openApp(
     locale: options.locale ?? 'en-BW',
   });
   const page = await context.newPage();
+  await options.beforeNavigate?.(page);
   const dir = join(artifactsDir, testName.replace(/[^a-z0-9-]+/gi, '-').toLowerCase());
   mkdirSync(dir, { recursive: true });
   let counter = 0;

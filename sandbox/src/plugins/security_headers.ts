@@ -14,7 +14,6 @@ export const PERMISSIONS_POLICY = [
   'publickey-credentials-get=(self)',
   'accelerometer=()',
   'autoplay=()',
-  'bluetooth=()',
   'display-capture=()',
   'encrypted-media=()',
   'geolocation=()',
