@@ -77,6 +77,23 @@ describe('ProcessingPage polling', () => {
     expect(current).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['0', 0],
+    ['a negative number', -3],
+    ['a fraction of a second', 0.4],
+  ])('waits at least 1 s between polls when the service suggests %s', async (_name, seconds) => {
+    const current = jest.fn(async () => processing({ pollAfterSeconds: seconds }));
+    await open(processing({ pollAfterSeconds: seconds }), current);
+    await advance(999);
+    expect(current).not.toHaveBeenCalled();
+    await advance(1);
+    expect(current).toHaveBeenCalledTimes(1);
+    await advance(999);
+    expect(current).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(current).toHaveBeenCalledTimes(2);
+  });
+
   it('after a failed poll shows the offline notice and asks again 15 s later; success hides it', async () => {
     const current = jest
       .fn()

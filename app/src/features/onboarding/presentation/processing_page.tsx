@@ -28,6 +28,8 @@ const text = AppTypography.textTheme;
 
 const DEFAULT_POLL_SECONDS = 5;
 const OFFLINE_POLL_SECONDS = 15;
+// A suggestion of zero or less (or a fraction, read as zero) must not turn the poll into a busy loop.
+const MIN_POLL_SECONDS = 1;
 
 /** Waits while the service checks the application, asking again at the interval it suggests. */
 export function ProcessingPage() {
@@ -44,8 +46,8 @@ export function ProcessingPage() {
 
     const schedule = () => {
       if (timer !== null) clearTimeout(timer);
-      const seconds = isOffline ? OFFLINE_POLL_SECONDS : (controller.current?.pollAfterSeconds ?? DEFAULT_POLL_SECONDS);
-      timer = setTimeout(() => void poll(), seconds * 1000);
+      const suggested = isOffline ? OFFLINE_POLL_SECONDS : (controller.current?.pollAfterSeconds ?? DEFAULT_POLL_SECONDS);
+      timer = setTimeout(() => void poll(), Math.max(MIN_POLL_SECONDS, suggested) * 1000);
     };
 
     const poll = async () => {
