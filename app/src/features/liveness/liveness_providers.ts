@@ -4,18 +4,13 @@ import { provider, type Container } from '../../core/util/container';
 import { onboardingProvider } from '../onboarding/onboarding_providers';
 import { uploadRepositoryProvider } from '../uploads/upload_providers';
 import { HttpLivenessRepository } from './data/http_liveness_repository';
-import { KeloraSelfieLivenessProvider, type OpenCapture, type UploadSelfie } from './data/kelora_selfie_liveness_provider';
+import { KeloraSelfieLivenessProvider, type UploadSelfie } from './data/kelora_selfie_liveness_provider';
 import type { LivenessProvider, LivenessRepository } from './domain/liveness';
 
 export const livenessRepositoryProvider = provider<LivenessRepository>(
   'livenessRepositoryProvider',
   (c) => new HttpLivenessRepository(c.read(apiClientProvider)),
 );
-
-/** Opens the capture screen as a full-screen dialog; tests put their own camera in its place. */
-export const selfieCaptureProvider = provider<OpenCapture>('selfieCaptureProvider', () => {
-  throw new Error('selfieCaptureProvider: the capture screen is not connected yet');
-});
 
 // The service files every selfie under this step name, whatever the journey's own step id is.
 const SELFIE_UPLOAD_STEP = 'selfie_liveness';
@@ -38,5 +33,5 @@ function selfieUploader(c: Container): UploadSelfie {
 
 export const livenessProviderProvider = provider<LivenessProvider>(
   'livenessProviderProvider',
-  (c) => new KeloraSelfieLivenessProvider(c.read(selfieCaptureProvider), selfieUploader(c)),
+  (c) => new KeloraSelfieLivenessProvider(selfieUploader(c)),
 );

@@ -8,9 +8,12 @@ import {
   LivenessCancelled,
   LivenessCompleted,
   type LivenessCapture,
+  type LivenessContext,
   type LivenessOutcome,
   type LivenessProvider,
   type LivenessRepository,
+  type LivenessSession,
+  type OpenCapture,
 } from '../domain/liveness';
 import { SelfieFlow, selfieViewOf, type SelfieCheckEffects } from './selfie_flow';
 
@@ -20,8 +23,8 @@ const verdict = (status: string, retriesRemaining: number | null = null): Livene
 function fakeRepository(...outcomes: (LivenessOutcome | Error)[]): jest.Mocked<LivenessRepository> {
   let sessions = 0;
   return {
-    createSession: jest.fn(async () => ({ sessionId: `s-${++sessions}` })),
-    submitResult: jest.fn(async () => {
+    createSession: jest.fn(async (_applicationId: string, _providers: readonly string[]) => ({ sessionId: `s-${++sessions}` })),
+    submitResult: jest.fn(async (_applicationId: string, _sessionId: string, _result: string) => {
       const next = outcomes.shift();
       if (next === undefined) throw new Error('no verdict scripted');
       if (next instanceof Error) throw next;
@@ -33,7 +36,7 @@ function fakeRepository(...outcomes: (LivenessOutcome | Error)[]): jest.Mocked<L
 function providerOf(...captures: (LivenessCapture | Error)[]): jest.Mocked<LivenessProvider> {
   return {
     id: 'kelora_selfie',
-    run: jest.fn(async () => {
+    run: jest.fn(async (_context: LivenessContext, _session: LivenessSession) => {
       const next = captures.shift() ?? LivenessCancelled;
       if (next instanceof Error) throw next;
       return next;
@@ -41,8 +44,13 @@ function providerOf(...captures: (LivenessCapture | Error)[]): jest.Mocked<Liven
   };
 }
 
-function effectsOf(repository: LivenessRepository, provider: LivenessProvider, shown = () => true): SelfieCheckEffects {
-  return { applicationId: 'app-1', provider, repository, context: { l10n: lookupAppLocalizations('en') }, isShown: shown };
+function effectsOf(
+  repository: LivenessRepository,
+  provider: LivenessProvider,
+  shown = () => true,
+  openCapture: OpenCapture = async () => null,
+): SelfieCheckEffects {
+  return { applicationId: 'app-1', provider, repository, context: { l10n: lookupAppLocalizations('en'), openCapture }, isShown: shown };
 }
 
 describe('SelfieFlow check', () => {
@@ -92,19 +100,20 @@ describe('SelfieFlow check', () => {
   it('an upload failure wipes the selfie, goes to the caller and keeps the session for the next attempt', async () => {
     const photos: CapturedImage[] = [];
     const upload = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValueOnce('up-9');
-    const provider = new KeloraSelfieLivenessProvider(async () => {
+    const camera = async () => {
       const photo = new CapturedImage(new Uint8Array([1, 2, 3]));
       photos.push(photo);
       return photo;
-    }, upload);
+    };
+    const provider = new KeloraSelfieLivenessProvider(upload);
     const repository = fakeRepository(verdict('passed'));
     const flow = new SelfieFlow();
 
-    await expect(flow.check(effectsOf(repository, provider))).rejects.toBeInstanceOf(OfflineFailure);
+    await expect(flow.check(effectsOf(repository, provider, () => true, camera))).rejects.toBeInstanceOf(OfflineFailure);
     expect(photos[0]!.wiped).toBe(true);
     expect(flow.current).toMatchObject({ session: { sessionId: 's-1' }, outcome: null });
 
-    await flow.check(effectsOf(repository, provider));
+    await flow.check(effectsOf(repository, provider, () => true, camera));
     expect(repository.createSession).toHaveBeenCalledTimes(1);
     expect(repository.submitResult).toHaveBeenCalledWith('app-1', 's-1', 'up-9');
     expect(photos.map((p) => p.wiped)).toEqual([true, true]);

@@ -9,7 +9,7 @@ import { onboardingRepositoryProvider } from '../../onboarding/onboarding_provid
 import { fakeRepository, stateOf } from '../../onboarding/testing';
 import type { UploadRepository } from '../../uploads/domain/upload';
 import { uploadRepositoryProvider } from '../../uploads/upload_providers';
-import { livenessProviderProvider, selfieCaptureProvider } from '../liveness_providers';
+import { livenessProviderProvider } from '../liveness_providers';
 import { KeloraSelfieLivenessProvider } from './kelora_selfie_liveness_provider';
 
 const session = { sessionId: 's-1' };
@@ -25,9 +25,9 @@ describe('KeloraSelfieLivenessProvider', () => {
       expect(Array.from(image.bytes)).toEqual([9, 9, 9]);
       return 'up-1';
     });
-    const provider = new KeloraSelfieLivenessProvider(openCapture, upload);
+    const provider = new KeloraSelfieLivenessProvider(upload);
     expect(provider.id).toBe('kelora_selfie');
-    const capture = await provider.run({ l10n: lookupAppLocalizations(locale) }, session);
+    const capture = await provider.run({ l10n: lookupAppLocalizations(locale), openCapture }, session);
     expect(openCapture).toHaveBeenCalledWith('selfie', title);
     expect(capture).toEqual({ kind: 'completed', providerResult: 'up-1' });
     expect(photo.wiped).toBe(true);
@@ -35,15 +35,17 @@ describe('KeloraSelfieLivenessProvider', () => {
 
   it('going back from the camera is a stopped check without any upload', async () => {
     const upload = jest.fn();
-    const provider = new KeloraSelfieLivenessProvider(async () => null, upload);
-    expect(await provider.run({ l10n: lookupAppLocalizations('en') }, session)).toEqual({ kind: 'cancelled' });
+    const provider = new KeloraSelfieLivenessProvider(upload);
+    const openCapture = async () => null;
+    expect(await provider.run({ l10n: lookupAppLocalizations('en'), openCapture }, session)).toEqual({ kind: 'cancelled' });
     expect(upload).not.toHaveBeenCalled();
   });
 
   it('a failed upload passes on, with the photo wiped', async () => {
     const photo = new CapturedImage(new Uint8Array([1, 2]));
-    const provider = new KeloraSelfieLivenessProvider(async () => photo, async () => Promise.reject(new ServerFailure()));
-    await expect(provider.run({ l10n: lookupAppLocalizations('en') }, session)).rejects.toBeInstanceOf(ServerFailure);
+    const provider = new KeloraSelfieLivenessProvider(async () => Promise.reject(new ServerFailure()));
+    const openCapture = async () => photo;
+    await expect(provider.run({ l10n: lookupAppLocalizations('en'), openCapture }, session)).rejects.toBeInstanceOf(ServerFailure);
     expect(photo.wiped).toBe(true);
   });
 });
@@ -51,7 +53,11 @@ describe('KeloraSelfieLivenessProvider', () => {
 describe('livenessProviderProvider', () => {
   it('loads the application when none is held and files the selfie under the fixed step name', async () => {
     const uploads: jest.Mocked<UploadRepository> = {
-      upload: jest.fn(async () => ({ uploadId: 'up-5', accepted: false, message: 'Too dark' })),
+      upload: jest.fn<ReturnType<UploadRepository['upload']>, Parameters<UploadRepository['upload']>>(async () => ({
+        uploadId: 'up-5',
+        accepted: false,
+        message: 'Too dark',
+      })),
     };
     const onboarding = fakeRepository({ current: jest.fn(async () => stateOf({ applicationId: 'app-7' })) });
     const photo = new CapturedImage(new Uint8Array([4, 5, 6]));
@@ -60,10 +66,11 @@ describe('livenessProviderProvider', () => {
       override(secureStoreProvider, new MemorySecureStore()),
       override(onboardingRepositoryProvider, onboarding),
       override(uploadRepositoryProvider, uploads),
-      override(selfieCaptureProvider, async () => photo),
     ]);
     try {
-      const capture = await container.read(livenessProviderProvider).run({ l10n: lookupAppLocalizations('en') }, session);
+      const capture = await container
+        .read(livenessProviderProvider)
+        .run({ l10n: lookupAppLocalizations('en'), openCapture: async () => photo }, session);
       expect(onboarding.current).toHaveBeenCalledTimes(1);
       expect(uploads.upload).toHaveBeenCalledWith('app-7', expect.any(Uint8Array), 'image/jpeg', 'selfie', 'selfie_liveness');
       // The upload's own judgement is not consulted: the liveness result decides.

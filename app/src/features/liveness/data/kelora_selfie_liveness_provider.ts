@@ -1,4 +1,4 @@
-import type { CaptureTarget, CapturedImage } from '../../id_capture/domain/capture';
+import type { CapturedImage } from '../../id_capture/domain/capture';
 import {
   LivenessCancelled,
   LivenessCompleted,
@@ -8,9 +8,6 @@ import {
   type LivenessSession,
 } from '../domain/liveness';
 
-/** Opens the capture screen; the photo, or null when the user went back. */
-export type OpenCapture = (target: CaptureTarget, title: string) => Promise<CapturedImage | null>;
-
 /** Sends a photo to the service and answers its upload id. */
 export type UploadSelfie = (image: CapturedImage) => Promise<string>;
 
@@ -18,13 +15,10 @@ export type UploadSelfie = (image: CapturedImage) => Promise<string>;
 export class KeloraSelfieLivenessProvider implements LivenessProvider {
   readonly id = 'kelora_selfie';
 
-  constructor(
-    private readonly openCapture: OpenCapture,
-    private readonly upload: UploadSelfie,
-  ) {}
+  constructor(private readonly upload: UploadSelfie) {}
 
   async run(context: LivenessContext, _session: LivenessSession): Promise<LivenessCapture> {
-    const image = await this.openCapture('selfie', context.l10n.captureSelfieTitle);
+    const image = await context.openCapture('selfie', context.l10n.captureSelfieTitle);
     if (image === null) return LivenessCancelled;
     try {
       return LivenessCompleted(await this.upload(image));

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { decodeWith } from '../../../core/network/decoding';
 import type { LocalizedMessage } from '../../app_config/domain/remote_config';
+import type { CaptureTarget, CapturedImage } from '../../id_capture/domain/capture';
 
 /** One liveness check on the service; every attempt of a screen visit goes to the same session. */
 export interface LivenessSession {
@@ -28,9 +29,13 @@ export interface LivenessOutcome {
   readonly retriesRemaining: number | null;
 }
 
-/** What a provider may use while it runs: the texts of the screen that started it. */
+/** Opens the capture screen over the caller; the photo, or null when the user went back. */
+export type OpenCapture = (target: CaptureTarget, title: string) => Promise<CapturedImage | null>;
+
+/** What a provider may use while it runs: the texts and the capture dialog of the screen that started it. */
 export interface LivenessContext {
   readonly l10n: AppLocalizations;
+  readonly openCapture: OpenCapture;
 }
 
 export interface LivenessProvider {

@@ -16,9 +16,15 @@ import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/
 import type { UploadRepository } from '../../uploads/domain/upload';
 import { uploadRepositoryProvider } from '../../uploads/upload_providers';
 import { decodeLivenessOutcome, type LivenessRepository } from '../domain/liveness';
-import { livenessRepositoryProvider, selfieCaptureProvider } from '../liveness_providers';
+import { livenessRepositoryProvider } from '../liveness_providers';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The capture screen has its own tests; here the camera answers at once.
+const mockCamera = { open: jest.fn<Promise<CapturedImage | null>, [string, string]>() };
+jest.mock('../../id_capture/presentation/capture_dialog', () => ({
+  useCaptureDialog: () => ({ open: mockCamera.open, element: null }),
+}));
 
 const held = stateOf({
   steps: [stepJson('selfie', 'pending', 'selfie_liveness', 'Selfie check'), stepJson('review', 'pending', 'review_submit', 'Review')],
@@ -56,13 +62,14 @@ async function open({ locale = 'en-BW', outcomes = [], camera, upload, detail }:
     submitStep: jest.fn(async () => stateOf({ status: 'in_progress', steps: held.steps, nextStepId: 'review' })),
   });
   const liveness: jest.Mocked<LivenessRepository> = {
-    createSession: jest.fn(async () => ({ sessionId: 'ls-1' })),
-    submitResult: jest.fn(async () => outcomes.shift() ?? verdict('passed')),
+    createSession: jest.fn(async (_applicationId: string, _providers: readonly string[]) => ({ sessionId: 'ls-1' })),
+    submitResult: jest.fn(async (_applicationId: string, _sessionId: string, _result: string) => outcomes.shift() ?? verdict('passed')),
   };
   const uploads: jest.Mocked<UploadRepository> = {
     upload: jest.fn(upload ?? (async () => ({ uploadId: 'up-1', accepted: true, message: null }))),
   };
-  const openCapture = jest.fn((_target: string, _title: string) => takePhoto());
+  mockCamera.open.mockReset().mockImplementation(() => takePhoto());
+  const openCapture = mockCamera.open;
   const container = new Container([
     override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
     override(deviceLocaleProvider, { read: () => locale }),
@@ -70,7 +77,6 @@ async function open({ locale = 'en-BW', outcomes = [], camera, upload, detail }:
     override(onboardingRepositoryProvider, onboarding),
     override(livenessRepositoryProvider, liveness),
     override(uploadRepositoryProvider, uploads),
-    override(selfieCaptureProvider, openCapture),
   ]);
   containers.push(container);
   container.read(onboardingProvider).replace(held);

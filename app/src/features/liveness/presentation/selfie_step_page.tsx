@@ -8,6 +8,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { useContainer, useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { useShown } from '../../auth/application/screen_hooks';
+import { useCaptureDialog } from '../../id_capture/presentation/capture_dialog';
 import { goToNext } from '../../onboarding/application/goto_next';
 import { useStepDetail } from '../../onboarding/application/onboarding_queries';
 import type { StepDetail } from '../../onboarding/domain/onboarding';
@@ -58,6 +59,7 @@ function SelfieCheck({ step }: { readonly step: StepDetail }) {
   const router = useRouter();
   const container = useContainer();
   const controller = useProvider(onboardingProvider);
+  const dialog = useCaptureDialog();
   const [flow] = useState(() => new SelfieFlow());
   const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
   const shown = useShown();
@@ -71,7 +73,7 @@ function SelfieCheck({ step }: { readonly step: StepDetail }) {
       await flow.check({
         applicationId,
         provider: container.read(livenessProviderProvider),
-        context: { l10n },
+        context: { l10n, openCapture: dialog.open },
         repository: container.read(livenessRepositoryProvider),
         isShown,
       });
@@ -87,25 +89,29 @@ function SelfieCheck({ step }: { readonly step: StepDetail }) {
     }
   });
 
-  if (selfieViewOf(state) === 'outcome' && state.outcome !== null) {
-    return (
+  const view =
+    selfieViewOf(state) === 'outcome' && state.outcome !== null ? (
       <SelfieOutcomeView
         outcome={state.outcome}
         busy={action.busy}
         failure={action.failure}
         onContinue={() => action.run('finish')}
       />
+    ) : (
+      <SelfieIntroView
+        step={step}
+        retry={state.outcome}
+        notice={state.notice}
+        busy={action.busy}
+        failure={action.failure}
+        onBack={() => HomeRoute.go(router)}
+        onStart={() => action.run('check')}
+      />
     );
-  }
   return (
-    <SelfieIntroView
-      step={step}
-      retry={state.outcome}
-      notice={state.notice}
-      busy={action.busy}
-      failure={action.failure}
-      onBack={() => HomeRoute.go(router)}
-      onStart={() => action.run('check')}
-    />
+    <>
+      {view}
+      {dialog.element}
+    </>
   );
 }
