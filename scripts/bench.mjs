@@ -96,3 +96,19 @@ console.log(`Navigation to first screen (4x CPU slowdown, 1.6 Mbit/s, 150 ms RTT
     console.log(`Upload bench did not finish: ${upload.error?.message ?? `exit ${upload.status ?? upload.signal}`}`);
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Capture: the browser's photo crop (the app's Web Worker) on a 12-megapixel tagged JPEG against
+// sharp on the same bytes, and the live picture judge per frame, in scripts/bench_capture.mts.
+// ---------------------------------------------------------------------------------------------
+{
+  const { spawnSync } = await import('node:child_process');
+  const capture = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench_capture.mts')], {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: 240_000,
+  });
+  if (capture.error || capture.status !== 0) {
+    console.log(`Capture bench did not finish: ${capture.error?.message ?? `exit ${capture.status ?? capture.signal}`}`);
+  }
+}
