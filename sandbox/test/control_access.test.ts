@@ -111,7 +111,8 @@ describe('control endpoints and web pages', () => {
   const own = () => `http://127.0.0.1:${sandbox.port}`;
 
   it('answers requests without an origin and from its own pages', async () => {
-    for (const headers of [{}, { origin: own() }, { 'sec-fetch-site': 'same-origin', origin: own() }, { 'sec-fetch-site': 'none' }]) {
+    const cases: Record<string, string>[] = [{}, { origin: own() }, { 'sec-fetch-site': 'same-origin', origin: own() }, { 'sec-fetch-site': 'none' }];
+    for (const headers of cases) {
       const response = await sandbox.call('/sandbox/health', { headers });
       assert.equal(response.status, 200, JSON.stringify(headers));
       await response.body?.cancel();
