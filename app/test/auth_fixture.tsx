@@ -10,8 +10,15 @@ import { Container, override, type Override } from '../src/core/util/container';
 import { remoteConfigProvider } from '../src/features/app_config/app_config_providers';
 import type { RemoteConfig } from '../src/features/app_config/domain/remote_config';
 import { authRepositoryProvider, biometricServiceProvider } from '../src/features/auth/auth_providers';
-import type { AuthenticateOptions, BiometricService } from '../src/features/auth/data/biometric_service';
-import type { AuthRepository, LoginMethod, OtpChallenge, OtpPurpose } from '../src/features/auth/domain/auth';
+import type { AuthenticateOptions, BiometricService, QuickUnlockProofOutcome } from '../src/features/auth/data/biometric_service';
+import type {
+  AuthRepository,
+  LoginMethod,
+  OtpChallenge,
+  OtpPurpose,
+  QuickUnlockEnrolment,
+  QuickUnlockProver,
+} from '../src/features/auth/domain/auth';
 import { MemorySecureStore } from './memory_secure_store';
 
 export const T0 = Date.parse('2026-12-19T10:00:00Z');
@@ -33,16 +40,32 @@ export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
     verifyOtp: jest.fn(async (_challengeId: string, _code: string) => ({ verificationToken: 'vt-1', nextAction: 'bindDevice' })),
     bindDevice: jest.fn(async (_token: string, _pin: string) => ({ deviceId: 'dev-1', tokens: new TokenPair('a', 'r', 900) })),
     login: jest.fn(async (_deviceId: string, _method: LoginMethod, _pin?: string | null) => new TokenPair('a2', 'r2', 900)),
+    // Like the service: the prover answers the nonce, and no answer means no login.
+    loginWithQuickUnlock: jest.fn(async (_deviceId: string, prove: QuickUnlockProver) =>
+      (await prove('nonce-1')) === null ? null : new TokenPair('a3', 'r3', 900),
+    ),
+    quickUnlockChallenge: jest.fn(async () => 'challenge-1'),
+    enableQuickUnlock: jest.fn(async (_challenge: string, _enrolment: QuickUnlockEnrolment): Promise<void> => undefined),
+    disableQuickUnlock: jest.fn(async (): Promise<void> => undefined),
     changePin: jest.fn(async (_currentPin: string, _newPin: string): Promise<void> => undefined),
     logout: jest.fn(async (): Promise<void> => undefined),
     unbindDevice: jest.fn(async (): Promise<void> => undefined),
   };
 }
 
+/** A phone's biometrics: `passes` says whether the user passes every prompt. */
 export function fakeBiometrics(available = false, passes = true): jest.Mocked<BiometricService> {
   return {
     isAvailable: jest.fn(async () => available),
     authenticate: jest.fn(async (_reason: string, _options?: AuthenticateOptions) => passes),
+    enrol: jest.fn(async (challenge: string, _reason: string, _options?: AuthenticateOptions) =>
+      passes ? { quickUnlockPublicKey: 'quick-key', quickUnlockSignature: `signed:${challenge}` } : null,
+    ),
+    prove: jest.fn(
+      async (nonce: string, _reason: string, _options?: AuthenticateOptions): Promise<QuickUnlockProofOutcome> =>
+        passes ? { kind: 'proof', proof: { quickUnlockSignature: `signed:${nonce}` } } : { kind: 'notPassed' },
+    ),
+    forget: jest.fn(async (): Promise<void> => undefined),
   };
 }
 

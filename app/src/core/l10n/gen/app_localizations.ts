@@ -319,6 +319,9 @@ export interface AppLocalizations {
   readonly homeDocumentsSubtitle: string;
   readonly homeBusinessesTitle: string;
   readonly homeBusinessesSubtitle: string;
+  // Quick unlock
+  /** The service or this phone no longer knows quick unlock: it was switched off. */
+  readonly quickUnlockTurnedOff: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -354,4 +354,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeDocumentsSubtitle = "Driver's licence and other documents";
   readonly homeBusinessesTitle = 'Your businesses';
   readonly homeBusinessesSubtitle = 'Verify a business you represent';
+  // Quick unlock
+  readonly quickUnlockTurnedOff = 'Quick unlock is off on this phone. Enter your PIN, then turn it on again in Settings.';
 }

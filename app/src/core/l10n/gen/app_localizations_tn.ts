@@ -361,4 +361,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly homeDocumentsSubtitle = 'Laesense ya go kgweetsa le dikwalo tse dingwe';
   readonly homeBusinessesTitle = 'Dikgwebo tsa gago';
   readonly homeBusinessesSubtitle = 'Netefatsa kgwebo e o e emetseng';
+  // Quick unlock
+  readonly quickUnlockTurnedOff =
+    'Go bula ka bonako go timilwe mo mogaleng o. Tsenya PIN ya gago, o bo o go bulela gape mo Dithulaganyong.';
 }

@@ -1,10 +1,10 @@
 import { FakeTransport, jsonReply } from '../../../../test/fake_transport';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
-import { UnexpectedFailure } from '../../../core/network/app_failure';
+import { RejectedFailure, SessionExpiredFailure, UnexpectedFailure } from '../../../core/network/app_failure';
 import { _baseClient } from '../../../core/network/base_client';
 import { RecentRequestIds } from '../../../core/network/recent_requests';
 import { InstallationId } from '../../../core/security/installation_id';
-import { OtpPurpose } from '../domain/auth';
+import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
 import type { DeviceKeyService } from './device_key_service';
 import { HttpAuthRepository } from './http_auth_repository';
 
@@ -106,10 +106,71 @@ describe('HttpAuthRepository', () => {
     ['changePin', (r: HttpAuthRepository) => r.changePin('111111', '258147'), 'PUT', 'devices/current/pin'],
     ['logout', (r: HttpAuthRepository) => r.logout(), 'POST', 'auth/logout'],
     ['unbindDevice', (r: HttpAuthRepository) => r.unbindDevice(), 'DELETE', 'devices/current'],
+    ['disableQuickUnlock', (r: HttpAuthRepository) => r.disableQuickUnlock(), 'DELETE', 'devices/current/quick-unlock'],
   ])('%s succeeds whatever the answer body holds', async (_name, call, method, path) => {
     const { repository, transport } = setup({ status: 200, body: 'not json at all', headers: {} });
     await expect(call(repository)).resolves.toBeUndefined();
     expect(transport.sent[0]?.method).toBe(method);
     expect(transport.sent[0]?.url).toBe(`https://api.kelora.example/api/v1/${path}`);
+  });
+
+  describe('quick unlock', () => {
+    const proof = { webAuthnCredentialId: 'cred', webAuthnSignature: 'sig' };
+
+    it('a biometric login proves the nonce after the spec keys, and the prover sees the nonce before any signing', async () => {
+      const { repository, bodies, keys } = setup(jsonReply(200, { nonce: 'n-3' }), jsonReply(200, tokens));
+      const prove = jest.fn(async (nonce: string) => {
+        expect(keys.sign).not.toHaveBeenCalled();
+        return { ...proof, webAuthnClientDataJSON: `for:${nonce}` };
+      });
+      const pair = await repository.loginWithQuickUnlock('dev-1', prove);
+      expect(pair?.accessToken).toBe('a1');
+      expect(prove).toHaveBeenCalledWith('n-3');
+      expect(Object.entries(bodies()[1])).toEqual([
+        ['deviceId', 'dev-1'],
+        ['nonce', 'n-3'],
+        ['signature', 'sig(n-3)'],
+        ['method', 'biometric'],
+        ['webAuthnCredentialId', 'cred'],
+        ['webAuthnSignature', 'sig'],
+        ['webAuthnClientDataJSON', 'for:n-3'],
+      ]);
+    });
+
+    it('a prompt the user did not pass sends no login', async () => {
+      const { repository, transport, keys } = setup(jsonReply(200, { nonce: 'n-4' }));
+      expect(await repository.loginWithQuickUnlock('dev-1', async () => null)).toBeNull();
+      expect(transport.sent).toHaveLength(1);
+      expect(keys.sign).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, ReturnType<typeof jsonReply>, new (...args: never[]) => Error]>([
+      ['quick unlock unknown to the service', jsonReply(403, { code: 'biometric_not_enabled', userMessage: 'x' }, { 'X-Request-ID': 'rq-1' }), QuickUnlockNotEnabledFailure],
+      ['the PIN locked', jsonReply(423, { code: 'pin_locked', userMessage: 'Locked.' }), RejectedFailure],
+      ['a proof the service refused', jsonReply(401, { code: 'unauthorized', userMessage: 'No.' }), SessionExpiredFailure],
+    ])('a refused biometric login with %s fails as its own failure', async (_name, reply, failure) => {
+      const { repository } = setup(jsonReply(200, { nonce: 'n-5' }), reply);
+      await expect(repository.loginWithQuickUnlock('dev-1', async () => proof)).rejects.toBeInstanceOf(failure);
+    });
+
+    it('switching on asks the authenticated client for a challenge and sends it back with the enrolment', async () => {
+      const { repository, transport, bodies } = setup(jsonReply(200, { challenge: 'ch-1', expiresAt: 'x' }), jsonReply(204));
+      const challenge = await repository.quickUnlockChallenge();
+      await repository.enableQuickUnlock(challenge, { quickUnlockPublicKey: 'pk', quickUnlockSignature: 'sg' });
+      expect(transport.sent.map((r) => [r.method, r.url])).toEqual([
+        ['POST', 'https://api.kelora.example/api/v1/devices/current/quick-unlock/challenge'],
+        ['PUT', 'https://api.kelora.example/api/v1/devices/current/quick-unlock'],
+      ]);
+      expect(Object.entries(bodies()[1])).toEqual([
+        ['challenge', 'ch-1'],
+        ['quickUnlockPublicKey', 'pk'],
+        ['quickUnlockSignature', 'sg'],
+      ]);
+    });
+
+    it('a challenge answer without a challenge fails as unexpected', async () => {
+      const { repository } = setup(jsonReply(200, { nonce: 'n' }));
+      await expect(repository.quickUnlockChallenge()).rejects.toBeInstanceOf(UnexpectedFailure);
+    });
   });
 });

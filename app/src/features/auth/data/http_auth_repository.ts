@@ -1,5 +1,5 @@
 import { apiCall } from '../../../core/network/api_call';
-import type { HttpClient } from '../../../core/network/http_client';
+import { TransportError, type HttpClient } from '../../../core/network/http_client';
 import type { InstallationId } from '../../../core/security/installation_id';
 import type { TokenPair } from '../../../core/security/token_pair';
 import type { PlatformName } from '../../../core/util/platform';
@@ -8,14 +8,18 @@ import {
   decodeLoginNonce,
   decodeOtpChallenge,
   decodeOtpVerification,
+  decodeQuickUnlockChallenge,
   decodeTokenPair,
   otpPurposeWireText,
+  LoginMethod,
+  QuickUnlockNotEnabledFailure,
   type AuthRepository,
   type DeviceBinding,
-  type LoginMethod,
   type OtpChallenge,
   type OtpPurpose,
   type OtpVerification,
+  type QuickUnlockEnrolment,
+  type QuickUnlockProver,
 } from '../domain/auth';
 import { deviceKeyAlgorithm, type DeviceKeyService } from './device_key_service';
 
@@ -67,6 +71,43 @@ export class HttpAuthRepository implements AuthRepository {
     });
   }
 
+  loginWithQuickUnlock(deviceId: string, prove: QuickUnlockProver): Promise<TokenPair | null> {
+    return apiCall(async () => {
+      const nonce = decodeLoginNonce((await this.publicClient.post('auth/login/challenge', { deviceId })).data);
+      // The biometric check first: a user who does not pass it sends nothing.
+      const proof = await prove(nonce);
+      if (proof === null) return null;
+      const signature = await this.deviceKeys.sign(nonce);
+      const body: Record<string, string> = { deviceId, nonce, signature, method: LoginMethod.biometric, ...proof };
+      try {
+        return decodeTokenPair((await this.publicClient.post('auth/login', body)).data);
+      } catch (error) {
+        if (error instanceof TransportError && errorCodeOf(error) === quickUnlockNotEnabledCode) {
+          throw new QuickUnlockNotEnabledFailure({ requestId: error.response?.headers.get('X-Request-ID') ?? null });
+        }
+        throw error;
+      }
+    });
+  }
+
+  quickUnlockChallenge(): Promise<string> {
+    return apiCall(async () =>
+      decodeQuickUnlockChallenge((await this.apiClient.post('devices/current/quick-unlock/challenge')).data),
+    );
+  }
+
+  enableQuickUnlock(challenge: string, enrolment: QuickUnlockEnrolment): Promise<void> {
+    return apiCall(async () => {
+      await this.apiClient.put('devices/current/quick-unlock', { challenge, ...enrolment });
+    });
+  }
+
+  disableQuickUnlock(): Promise<void> {
+    return apiCall(async () => {
+      await this.apiClient.delete('devices/current/quick-unlock');
+    });
+  }
+
   changePin(currentPin: string, newPin: string): Promise<void> {
     return apiCall(async () => {
       await this.apiClient.put('devices/current/pin', { currentPin, newPin });
@@ -84,4 +125,20 @@ export class HttpAuthRepository implements AuthRepository {
       await this.apiClient.delete('devices/current');
     });
   }
+}
+
+/** The service's code for a biometric login of a device without quick unlock. */
+const quickUnlockNotEnabledCode = 'biometric_not_enabled';
+
+function errorCodeOf(error: TransportError): string | undefined {
+  let data: unknown = error.response?.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  const code = (data as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
 }

@@ -39,6 +39,15 @@ export function p256JwkToSpki(jwk: EcPublicJwk): Uint8Array {
   return spki;
 }
 
+/** The SubjectPublicKeyInfo of a P-256 public key given as the 65-byte uncompressed point (0x04 ‖ x ‖ y). */
+export function p256PointToSpki(point: Uint8Array): Uint8Array {
+  if (point.length !== 1 + 2 * coordinateBytes || point[0] !== 0x04) throw new Error('Not an uncompressed P-256 point');
+  const spki = new Uint8Array(p256SpkiBytes);
+  spki.set(p256SpkiPrefix, 0);
+  spki.set(point, p256SpkiPrefix.length);
+  return spki;
+}
+
 /** The 64-byte r‖s form of a DER-encoded ECDSA P-256 signature (SEQUENCE { INTEGER r, INTEGER s }). */
 export function derSignatureToRaw(der: Uint8Array): Uint8Array {
   const reader = new DerReader(der);

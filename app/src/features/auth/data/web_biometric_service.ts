@@ -1,6 +1,8 @@
+import { base64Encode } from '../../../core/util/base64';
 import { pageCrypto } from '../../../core/security/web_crypto';
 import { WebDatabase, WebStoreName } from '../../../core/security/web_database';
-import type { AuthenticateOptions, BiometricService } from './biometric_service';
+import type { QuickUnlockEnrolment } from '../domain/auth';
+import type { BiometricService, QuickUnlockProofOutcome } from './biometric_service';
 
 /** The browser facilities used here, replaceable in tests. */
 export interface WebAuthnApi {
@@ -17,18 +19,22 @@ export interface WebAuthnApi {
 const credentialRecord = 'webAuthnCredentialId';
 const promptTimeoutMs = 60_000;
 const appName = 'Kelora';
+const es256 = -7;
+const utf8 = new TextEncoder();
+
+type Bytes = Uint8Array<ArrayBuffer>;
 
 /**
  * Quick unlock in the browser: a WebAuthn platform authenticator (Windows Hello, Touch ID,
- * Android screen lock) with user verification required, used only as a local check that the
- * user is present, like the phones' biometric prompt. The login itself is still proven by the
- * device key's signature.
+ * Android screen lock) with user verification required.
  *
- * The authenticator verifies the user against a credential, so switching quick unlock on
- * (`authenticate(reason, { enrol: true })`) creates one and keeps its id in IndexedDB beside the
- * other keys; a later switch-on replaces it. Unlocking asks for an assertion from that
- * credential with a random challenge, and answers false when none was created. The browser
- * shows its own dialog, which has no place for the reason text.
+ * Switching quick unlock on creates a credential (ES256, not discoverable) for the service's
+ * challenge and keeps its id in IndexedDB beside the other keys; the service checks the
+ * attestation and keeps the public key. A biometric login asks that credential for an assertion
+ * over the login nonce, which the service verifies: flags, counter, origin and signature. A page
+ * script or a copy of the browser profile holds the device key but cannot make that assertion
+ * without the user at the authenticator. The browser shows its own dialog, which has no place
+ * for the reason text.
  */
 export class WebAuthnBiometricService implements BiometricService {
   constructor(
@@ -44,72 +50,117 @@ export class WebAuthnBiometricService implements BiometricService {
     }
   }
 
-  async authenticate(_reason: string, options: AuthenticateOptions = {}): Promise<boolean> {
-    const abort = new AbortController();
-    // Leaving the page closes the prompt rather than leaving it waiting.
-    const stopWatching = this.api.onHidden(() => abort.abort());
+  /** A local check only, with a random challenge; false before quick unlock was switched on. */
+  async authenticate(): Promise<boolean> {
+    const outcome = await this.prove(base64Url(this.api.randomBytes(32)));
+    return outcome.kind === 'proof';
+  }
+
+  async enrol(challenge: string): Promise<QuickUnlockEnrolment | null> {
+    return this.whileShown(async (signal) => {
+      const credential = await this.api.create({
+        signal,
+        publicKey: {
+          rp: { id: this.api.hostname(), name: appName },
+          user: { id: this.api.randomBytes(16), name: appName, displayName: appName },
+          challenge: utf8.encode(challenge),
+          pubKeyCredParams: [{ type: 'public-key', alg: es256 }],
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
+          attestation: 'none',
+          timeout: promptTimeoutMs,
+        },
+      });
+      const rawId = bytesOf(credential, 'rawId');
+      const response = (credential as { response?: unknown } | null)?.response;
+      const clientDataJSON = bytesOf(response, 'clientDataJSON');
+      const attestationObject = bytesOf(response, 'attestationObject');
+      if (!rawId || !clientDataJSON || !attestationObject) return null;
+      await this.db.put(WebStoreName.keys, credentialRecord, rawId);
+      return {
+        webAuthnCredentialId: base64Url(rawId),
+        webAuthnClientDataJSON: base64Url(clientDataJSON),
+        webAuthnAttestationObject: base64Url(attestationObject),
+      };
+    }, null);
+  }
+
+  async prove(nonce: string): Promise<QuickUnlockProofOutcome> {
+    let id: Bytes | undefined;
     try {
-      return options.enrol ? await this.enrol(abort.signal) : await this.verify(abort.signal);
+      id = await this.db.get<Bytes>(WebStoreName.keys, credentialRecord);
     } catch {
-      return false;
-    } finally {
-      stopWatching();
+      return notPassed;
     }
+    if (!id) return { kind: 'missing' };
+    const credentialId = id;
+    return this.whileShown<QuickUnlockProofOutcome>(async (signal) => {
+      const assertion = await this.api.get({
+        signal,
+        publicKey: {
+          rpId: this.api.hostname(),
+          challenge: utf8.encode(nonce),
+          allowCredentials: [{ type: 'public-key', id: credentialId, transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: promptTimeoutMs,
+        },
+      });
+      const rawId = bytesOf(assertion, 'rawId');
+      const response = (assertion as { response?: unknown } | null)?.response;
+      const authenticatorData = bytesOf(response, 'authenticatorData');
+      const clientDataJSON = bytesOf(response, 'clientDataJSON');
+      const signature = bytesOf(response, 'signature');
+      if (!rawId || !authenticatorData || !clientDataJSON || !signature) return notPassed;
+      return {
+        kind: 'proof',
+        proof: {
+          webAuthnCredentialId: base64Url(rawId),
+          webAuthnAuthenticatorData: base64Url(authenticatorData),
+          webAuthnClientDataJSON: base64Url(clientDataJSON),
+          webAuthnSignature: base64Url(signature),
+        },
+      };
+    }, notPassed);
+  }
+
+  async forget(): Promise<void> {
+    await this.db.delete(WebStoreName.keys, credentialRecord);
   }
 
   close(): void {
     this.db.close();
   }
 
-  private async enrol(signal: AbortSignal): Promise<boolean> {
-    const credential = await this.api.create({
-      signal,
-      publicKey: {
-        rp: { id: this.api.hostname(), name: appName },
-        user: { id: this.api.randomBytes(16), name: appName, displayName: appName },
-        challenge: this.api.randomBytes(32),
-        pubKeyCredParams: [
-          { type: 'public-key', alg: -7 }, // ES256
-          { type: 'public-key', alg: -257 }, // RS256, for authenticators without EC keys
-        ],
-        authenticatorSelection: {
-          authenticatorAttachment: 'platform',
-          userVerification: 'required',
-          residentKey: 'discouraged',
-        },
-        attestation: 'none',
-        timeout: promptTimeoutMs,
-      },
-    });
-    const rawId = credentialId(credential);
-    if (!rawId) return false;
-    await this.db.put(WebStoreName.keys, credentialRecord, rawId);
-    return true;
-  }
-
-  private async verify(signal: AbortSignal): Promise<boolean> {
-    const id = await this.db.get<Uint8Array<ArrayBuffer>>(WebStoreName.keys, credentialRecord);
-    if (!id) return false;
-    const assertion = await this.api.get({
-      signal,
-      publicKey: {
-        rpId: this.api.hostname(),
-        challenge: this.api.randomBytes(32),
-        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
-        userVerification: 'required',
-        timeout: promptTimeoutMs,
-      },
-    });
-    return credentialId(assertion) !== null;
+  /** Runs a prompt that closes when the page is hidden; any failure gives `fallback`. */
+  private async whileShown<T>(prompt: (signal: AbortSignal) => Promise<T>, fallback: T): Promise<T> {
+    const abort = new AbortController();
+    const stopWatching = this.api.onHidden(() => abort.abort());
+    try {
+      return await prompt(abort.signal);
+    } catch {
+      return fallback;
+    } finally {
+      stopWatching();
+    }
   }
 }
 
-function credentialId(credential: Credential | null): Uint8Array<ArrayBuffer> | null {
-  const rawId = (credential as { rawId?: unknown } | null)?.rawId;
+const notPassed: QuickUnlockProofOutcome = Object.freeze({ kind: 'notPassed' });
+
+/** A non-empty ArrayBuffer member of a browser object, as bytes. */
+function bytesOf(holder: unknown, key: string): Bytes | null {
+  const value = (holder as Record<string, unknown> | null | undefined)?.[key];
   // By tag rather than instanceof, which fails for buffers made in another realm.
-  if (Object.prototype.toString.call(rawId) !== '[object ArrayBuffer]') return null;
-  const bytes = new Uint8Array(rawId as ArrayBuffer);
+  if (Object.prototype.toString.call(value) !== '[object ArrayBuffer]') return null;
+  const bytes = new Uint8Array(value as ArrayBuffer);
   return bytes.byteLength > 0 ? bytes : null;
+}
+
+function base64Url(bytes: Uint8Array): string {
+  return base64Encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 const browserWebAuthn: WebAuthnApi = {

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { AppFailure } from '../../../core/network/app_failure';
 import { decodeWith } from '../../../core/network/decoding';
 import { TokenPair, tokenPairSchema } from '../../../core/security/token_pair';
 
@@ -103,6 +104,35 @@ export function decodeLoginNonce(json: unknown): string {
   return decodeWith(v.object({ nonce: v.string() }), json).nonce;
 }
 
+export function decodeQuickUnlockChallenge(json: unknown): string {
+  return decodeWith(v.object({ challenge: v.string() }), json).challenge;
+}
+
+/**
+ * What switching quick unlock on sends beside the service's challenge: a new WebAuthn credential
+ * in the browser, a new biometric-gated key and its signature over the challenge on a phone.
+ */
+export type QuickUnlockEnrolment = Readonly<Record<string, string>>;
+
+/** What a biometric login sends beside the device key's signature, proving the user was verified. */
+export type QuickUnlockProof = Readonly<Record<string, string>>;
+
+/**
+ * Makes the proof for a login's nonce, after the platform's biometric check; null when the user
+ * did not pass it (cancelled, not recognised), and then no login is sent.
+ */
+export type QuickUnlockProver = (nonce: string) => Promise<QuickUnlockProof | null>;
+
+/**
+ * Quick unlock is not on for this device as far as the service knows (it was never turned on,
+ * or a PIN change removed it), or this phone no longer holds its key. The PIN still works.
+ */
+export class QuickUnlockNotEnabledFailure extends AppFailure {
+  constructor(fields?: { requestId?: string | null }) {
+    super('QuickUnlockNotEnabledFailure', fields);
+  }
+}
+
 /** The app's one client of the service's identity endpoints; every failure is an `AppFailure`. */
 export interface AuthRepository {
   requestOtp(phoneNumber: string, purpose: OtpPurpose): Promise<OtpChallenge>;
@@ -110,6 +140,16 @@ export interface AuthRepository {
   bindDevice(verificationToken: string, pin: string): Promise<DeviceBinding>;
   /** A biometric login passes no PIN and sends no `pin` key. */
   login(deviceId: string, method: LoginMethod, pin?: string | null): Promise<TokenPair>;
+  /**
+   * A biometric login with the proof that the user was verified, made by `prove` for the nonce;
+   * null when `prove` answered null. Fails with `QuickUnlockNotEnabledFailure` when the service
+   * does not know quick unlock for the device.
+   */
+  loginWithQuickUnlock(deviceId: string, prove: QuickUnlockProver): Promise<TokenPair | null>;
+  /** A single-use challenge for switching quick unlock on. */
+  quickUnlockChallenge(): Promise<string>;
+  enableQuickUnlock(challenge: string, enrolment: QuickUnlockEnrolment): Promise<void>;
+  disableQuickUnlock(): Promise<void>;
   changePin(currentPin: string, newPin: string): Promise<void>;
   logout(): Promise<void>;
   unbindDevice(): Promise<void>;

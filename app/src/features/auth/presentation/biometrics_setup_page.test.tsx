@@ -1,7 +1,8 @@
 import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authFixture, fakeBiometrics } from '../../../../test/auth_fixture';
+import { authFixture, fakeAuthRepository, fakeBiometrics } from '../../../../test/auth_fixture';
+import { TimeoutFailure } from '../../../core/network/app_failure';
 import { biometricsEnabledProvider } from '../application/unlock';
 import { BiometricsSetupPage } from './biometrics_setup_page';
 
@@ -11,9 +12,9 @@ function HomeStub() {
   return <Text testID="home-stub">home</Text>;
 }
 
-async function open(passes: boolean) {
+async function open(passes: boolean, repository = fakeAuthRepository()) {
   const biometrics = fakeBiometrics(true, passes);
-  const fixture = authFixture({ biometrics });
+  const fixture = authFixture({ biometrics, repository });
   const screen = await renderRouter(
     { 'biometrics-setup': BiometricsSetupPage, home: HomeStub },
     { initialUrl: '/biometrics-setup', wrapper: fixture.wrapper },
@@ -23,12 +24,23 @@ async function open(passes: boolean) {
 }
 
 describe('BiometricsSetupPage', () => {
-  it('"Turn on" prompts with its reason, stores the switch and goes home', async () => {
+  it('"Turn on" prompts with its reason, registers the new key with the service, stores the switch and goes home', async () => {
     const { screen, fixture, biometrics } = await open(true);
     await fireEvent.press(screen.getByTestId('biometrics-setup-turn-on'));
     await screen.findByTestId('home-stub');
-    expect(biometrics.authenticate).toHaveBeenCalledWith("Confirm it's you to turn on quick unlock", { enrol: true });
+    expect(biometrics.enrol).toHaveBeenCalledWith('challenge-1', "Confirm it's you to turn on quick unlock", undefined);
+    expect(fixture.repository.enableQuickUnlock).toHaveBeenCalledWith('challenge-1', expect.objectContaining({ quickUnlockPublicKey: 'quick-key' }));
     expect(fixture.store.values.get('biometricsEnabled')).toBe('true');
+  });
+
+  it('a service that refuses the registration leaves the switch off, with the short message', async () => {
+    const repository = fakeAuthRepository();
+    repository.enableQuickUnlock.mockRejectedValueOnce(new TimeoutFailure());
+    const { screen, fixture } = await open(true, repository);
+    await fireEvent.press(screen.getByTestId('biometrics-setup-turn-on'));
+    expect(await screen.findByText('Quick unlock was not turned on.')).toBeTruthy();
+    expect(screen.getByTestId('biometrics-setup-page')).toBeTruthy();
+    expect(fixture.store.values.has('biometricsEnabled')).toBe(false);
   });
 
   it('a cancelled prompt stays with the short message; "Not now" goes home without touching the switch', async () => {

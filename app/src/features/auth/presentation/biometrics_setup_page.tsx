@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { HomeRoute } from '../../../app/router/routes';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
@@ -16,36 +16,23 @@ import {
   SecondaryButton,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { useShown } from '../application/screen_hooks';
-import { biometricsEnabledProvider } from '../application/unlock';
-import { biometricServiceProvider } from '../auth_providers';
+import { quickUnlockSwitchProvider } from '../application/quick_unlock';
 
 export function BiometricsSetupPage() {
   const l10n = useL10n();
   const router = useRouter();
-  const biometrics = useProvider(biometricServiceProvider);
-  const enabled = useProvider(biometricsEnabledProvider);
+  const quickUnlock = useProvider(quickUnlockSwitchProvider);
   const messages = useProvider(shortMessagesProvider);
-  const [busy, setBusy] = useState(false);
-  const shown = useShown();
 
-  const turnOn = async () => {
-    setBusy(true);
-    let done = false;
-    try {
-      // The browser creates the credential it will verify the user with here.
-      if (await biometrics.authenticate(l10n.biometricsSetupReason, { enrol: true })) {
-        await enabled.set(true);
-        done = true;
-      }
-    } catch {
-      done = false;
-    }
-    if (!shown.current) return;
-    setBusy(false);
-    if (done) HomeRoute.go(router);
-    else messages.show(l10n.biometricsSetupFailed);
-  };
+  // The prompt makes the key the service will ask for at each quick unlock, and registers it.
+  const turnOn = useScreenAction(() => quickUnlock.turnOn(l10n.biometricsSetupReason), {
+    onSuccess: (on) => {
+      if (on) HomeRoute.go(router);
+      else messages.show(l10n.biometricsSetupFailed);
+    },
+    onFailure: () => messages.show(l10n.biometricsSetupFailed),
+  });
+  const busy = turnOn.busy;
 
   return (
     <AppPage
@@ -58,7 +45,7 @@ export function BiometricsSetupPage() {
             label={l10n.biometricsSetupTurnOn}
             icon="fingerprint"
             busy={busy}
-            onPressed={() => void turnOn()}
+            onPressed={() => turnOn.run()}
           />
           <SecondaryButton
             testID="biometrics-setup-not-now"

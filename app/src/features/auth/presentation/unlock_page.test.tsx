@@ -6,6 +6,7 @@ import { RejectedFailure, TimeoutFailure } from '../../../core/network/app_failu
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
 import { registrationFlowProvider } from '../../registration/application/registration_flow';
+import { QuickUnlockNotEnabledFailure } from '../domain/auth';
 import { PhonePage } from '../../registration/presentation/phone_page';
 import { UnlockPage } from './unlock_page';
 
@@ -95,8 +96,10 @@ describe('UnlockPage', () => {
     const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
     const screen = await open(fixture);
     await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
-    expect(biometrics.authenticate).toHaveBeenCalledWith('Unlock the app');
-    expect(fixture.repository.login).toHaveBeenCalledWith('dev-1', 'biometric', null);
+    // The prompt answers the service's nonce; its proof goes with the login.
+    expect(biometrics.prove).toHaveBeenCalledWith('nonce-1', 'Unlock the app', undefined);
+    expect(fixture.repository.loginWithQuickUnlock).toHaveBeenCalledWith('dev-1', expect.any(Function));
+    expect(fixture.repository.login).not.toHaveBeenCalled();
     expect(screen.getByTestId('unlock-biometric')).toBeTruthy();
   });
 
@@ -105,11 +108,40 @@ describe('UnlockPage', () => {
     const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
     const screen = await open(fixture);
     await screen.findByTestId('unlock-biometric');
-    await waitFor(() => expect(biometrics.authenticate).toHaveBeenCalledTimes(1));
-    expect(fixture.repository.login).not.toHaveBeenCalled();
-    biometrics.authenticate.mockResolvedValueOnce(true);
+    await waitFor(() => expect(biometrics.prove).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(keyDisabled(screen)).toBe(false));
+    expect(screen.queryByTestId('unlock-error')).toBeNull();
+    expect(status(fixture)).toBe(SessionStatus.locked);
+    biometrics.prove.mockResolvedValueOnce({ kind: 'proof', proof: { quickUnlockSignature: 's' } });
     await fireEvent.press(screen.getByTestId('unlock-biometric'));
     await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+  });
+
+  it('when the service no longer knows quick unlock, it is switched off, says so, and the PIN still works', async () => {
+    const repository = fakeAuthRepository();
+    repository.loginWithQuickUnlock.mockRejectedValueOnce(new QuickUnlockNotEnabledFailure());
+    const biometrics = fakeBiometrics(true, true);
+    const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), repository, biometrics });
+    const screen = await open(fixture);
+    expect(
+      await screen.findByText('Quick unlock is off on this phone. Enter your PIN, then turn it on again in Settings.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('unlock-biometric')).toBeNull();
+    expect(fixture.store.values.has('biometricsEnabled')).toBe(false);
+    expect(biometrics.forget).toHaveBeenCalled();
+    expect(keyDisabled(screen)).toBe(false);
+    await type(screen, '258147');
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+  });
+
+  it('a locked PIN from a biometric login disables the pad like a PIN attempt would', async () => {
+    const repository = fakeAuthRepository();
+    repository.loginWithQuickUnlock.mockRejectedValueOnce(new RejectedFailure({ code: 'pinLocked', userMessage: 'Too many wrong PINs. Your PIN is locked.' }));
+    const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), repository, biometrics: fakeBiometrics(true, true) });
+    const screen = await open(fixture);
+    expect(await screen.findByText('Too many wrong PINs. Your PIN is locked.')).toBeTruthy();
+    expect(keyDisabled(screen)).toBe(true);
+    expect(fixture.store.values.get('biometricsEnabled')).toBe('true');
   });
 
   it.each([
@@ -124,7 +156,8 @@ describe('UnlockPage', () => {
     );
     // Let the read and the availability answer settle.
     for (let i = 0; i < 5; i += 1) await act(async () => {});
-    expect(biometrics.authenticate).not.toHaveBeenCalled();
+    expect(biometrics.prove).not.toHaveBeenCalled();
+    expect(fixture.repository.loginWithQuickUnlock).not.toHaveBeenCalled();
     expect(screen.queryByTestId('unlock-biometric')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { PhoneRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -13,11 +14,11 @@ import { AppPage, BannerTone, HeroIcon, MessageBanner, PinEntry } from '../../..
 import { useL10n } from '../../../core/l10n/l10n';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { registrationFlowProvider } from '../../registration/application/registration_flow';
-import { usePinLength, useShown } from '../application/screen_hooks';
+import { usePinLength } from '../application/screen_hooks';
 import { biometricsEnabledProvider } from '../application/unlock';
 import { unlockServiceProvider } from '../application/unlock_service';
 import { biometricServiceProvider } from '../auth_providers';
-import { OtpPurpose } from '../domain/auth';
+import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
 import { _TextAction } from './text_action';
 import { withAttemptsLeft, serverTextOr } from './auth_texts';
 
@@ -30,46 +31,37 @@ export function UnlockPage() {
   const flow = useProvider(registrationFlowProvider);
   const length = usePinLength();
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
   const [locked, setLocked] = useState(false);
   const [offered, setOffered] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const shown = useShown();
 
-  const attempt = async (login: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      // On success the session is active and the guard moves on; this screen does not navigate.
-      await login();
-    } catch (failure) {
-      if (shown.current) {
-        setPin('');
-        if (failure instanceof RejectedFailure) {
-          const isLocked = failure.code === 'pinLocked';
-          setLocked(isLocked);
-          setError(
-            isLocked
-              ? serverTextOr(failure.userMessage, l10n.unlockPinLocked)
-              : withAttemptsLeft(l10n, l10n.unlockWrongPin, failure.attemptsRemaining),
-          );
-        } else {
-          setError(describeFailure(l10n, failure).message);
-        }
+  // One login at a time, PIN or biometric. On success the session is active and the guard moves
+  // on; this screen does not navigate.
+  const attempt = useScreenAction((login: () => Promise<unknown>) => login(), {
+    onFailure: (failure) => {
+      setPin('');
+      if (failure instanceof QuickUnlockNotEnabledFailure) {
+        // Switched off here already; the PIN is the way in until it is turned on again.
+        setOffered(false);
+        setError(l10n.quickUnlockTurnedOff);
+      } else if (failure instanceof RejectedFailure) {
+        const isLocked = failure.code === 'pinLocked';
+        setLocked(isLocked);
+        setError(
+          isLocked
+            ? serverTextOr(failure.userMessage, l10n.unlockPinLocked)
+            : withAttemptsLeft(l10n, l10n.unlockWrongPin, failure.attemptsRemaining),
+        );
+      } else {
+        setError(describeFailure(l10n, failure).message);
       }
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+  });
+  const busy = attempt.busy;
 
-  const biometricUnlock = async () => {
-    if (busyRef.current) return;
-    const passed = await biometrics.authenticate(l10n.unlockBiometricReason);
-    if (passed && shown.current) await attempt(() => unlock.withBiometrics());
-  };
+  // The prompt is part of the login: it answers the service's nonce. A prompt that did not
+  // pass changes nothing.
+  const biometricUnlock = () => attempt.run(() => unlock.withBiometrics(l10n.unlockBiometricReason));
   // The automatic offer below runs once, with whatever texts were current then.
   const biometricUnlockRef = useRef(biometricUnlock);
   biometricUnlockRef.current = biometricUnlock;
@@ -85,7 +77,7 @@ export function UnlockPage() {
       }
       if (cancelled || !on) return;
       setOffered(true);
-      void biometricUnlockRef.current();
+      biometricUnlockRef.current();
     })();
     return () => {
       cancelled = true;
@@ -95,7 +87,7 @@ export function UnlockPage() {
   const onChanged = (text: string) => {
     setPin(text);
     setError(null);
-    if (text.length === length) void attempt(() => unlock.withPin(text));
+    if (text.length === length) attempt.run(() => unlock.withPin(text));
   };
 
   const recover = () => {
@@ -112,7 +104,7 @@ export function UnlockPage() {
         iconColor={AppColors.primary}
         accessibilityLabel={l10n.unlockBiometricTooltip}
         disabled={busy}
-        onPress={() => void biometricUnlock()}
+        onPress={biometricUnlock}
       />
     </Tooltip>
   ) : undefined;
