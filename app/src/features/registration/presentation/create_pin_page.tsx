@@ -10,6 +10,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { usePinLength, useShown } from '../../auth/application/screen_hooks';
 import { biometricServiceProvider } from '../../auth/auth_providers';
@@ -17,6 +18,7 @@ import { registrationFlowProvider } from '../application/registration_flow';
 
 export function CreatePinPage() {
   const l10n = useL10n();
+  usePreventScreenCapture();
   const router = useRouter();
   const flow = useProvider(registrationFlowProvider);
   const biometrics = useProvider(biometricServiceProvider);

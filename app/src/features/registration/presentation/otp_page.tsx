@@ -17,6 +17,7 @@ import {
   PrimaryButton,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
 import { useShown } from '../../auth/application/screen_hooks';
@@ -31,6 +32,7 @@ export function _resendSeconds(resendAvailableAt: Date, now: number): number {
 }
 
 export function OtpPage() {
+  usePreventScreenCapture();
   const flow = useProvider(registrationFlowProvider);
   const router = useRouter();
   const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
