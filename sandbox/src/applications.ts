@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { applicationSent, decisionReached } from './account_events.ts';
 import type { Db } from './db.ts';
 import { draftIssues } from './drafts.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
@@ -419,6 +420,7 @@ export class ApplicationStore {
         processingUntil: time + this.settings.processingSeconds() * 1000,
       });
       this.writeStep(application, 'review_submit', 'completed', null);
+      applicationSent(this.db, application.customerId, time);
       return this.owned(application.id, application.customerId);
     })();
   }
@@ -443,6 +445,7 @@ export class ApplicationStore {
       // An open change can only send back one of its own steps.
       stepId = ACTIONABLE_STEP_IDS.find((id) => shown.includes(id)) ?? null;
     }
+    decisionReached(this.db, application.customerId, { outcome: choice.outcome, stepId }, this.now());
     const ended = { processingStartedAt: null, processingUntil: null };
     switch (choice.outcome) {
       case 'verified':

@@ -303,6 +303,61 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'account: language, notifications, data requests, problem reports',
+    up(db) {
+      db.exec(`
+        CREATE TABLE customer_profiles (
+          customer_id TEXT    PRIMARY KEY REFERENCES customers (id),
+          locale      TEXT    NOT NULL CHECK (locale IN ('en', 'tn')),
+          updated_at  INTEGER NOT NULL
+        );
+
+        -- The service's own notifications keep a kind and its facts and are written out when read;
+        -- a tester's keeps its title and body.
+        CREATE TABLE notifications (
+          id          TEXT    PRIMARY KEY,
+          customer_id TEXT    NOT NULL REFERENCES customers (id),
+          kind        TEXT    NOT NULL,
+          params      TEXT,
+          title       TEXT,
+          body        TEXT,
+          created_at  INTEGER NOT NULL,
+          read_at     INTEGER
+        );
+        CREATE INDEX notifications_customer ON notifications (customer_id, created_at);
+
+        CREATE TABLE data_requests (
+          id             TEXT    PRIMARY KEY,
+          customer_id    TEXT    NOT NULL REFERENCES customers (id),
+          type           TEXT    NOT NULL CHECK (type IN ('access', 'correction', 'deletion')),
+          message        TEXT,
+          status         TEXT    NOT NULL CHECK (status IN ('received', 'in_progress', 'completed', 'rejected')),
+          status_message TEXT,
+          created_at     INTEGER NOT NULL,
+          updated_at     INTEGER NOT NULL
+        );
+        CREATE INDEX data_requests_customer ON data_requests (customer_id, created_at);
+
+        -- customer_id is empty for a report sent signed out.
+        CREATE TABLE support_reports (
+          reference          TEXT    PRIMARY KEY,
+          customer_id        TEXT    REFERENCES customers (id),
+          category           TEXT    NOT NULL,
+          description        TEXT    NOT NULL,
+          app_version        TEXT    NOT NULL,
+          platform           TEXT    NOT NULL,
+          recent_request_ids TEXT    NOT NULL,
+          seen_requests      TEXT    NOT NULL,
+          request_id         TEXT    NOT NULL,
+          header_platform    TEXT,
+          header_app_version TEXT,
+          created_at         INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { accountStoreOf } from './account.ts';
 
 export type Language = 'en' | 'tn';
 
@@ -991,6 +992,40 @@ const catalogue = {
     en: 'Give either expiresOn or expiresInDays, not both.',
     tn: 'Naya expiresOn kgotsa expiresInDays, e seng tsotlhe.',
   },
+
+  // Account: the code SMS and the customer's updates
+  smsCode: {
+    en: 'Your Kelora code is {code}. It expires in {minutes} minutes. Never share it with anyone.',
+    tn: 'Khoutu ya gago ya Kelora ke {code}. E fela morago ga metsotso e le {minutes}. O se ka wa e abelana le ope.',
+  },
+  notifyCodeSentTitle: {
+    en: 'A code was sent to your phone',
+    tn: 'Khoutu e rometswe kwa mogaleng wa gago',
+  },
+  notifyCodeSentBody: {
+    en: "We sent a one-time code by SMS to {phone}. If you didn't ask for it, don't share it with anyone.",
+    tn: 'Re rometse khoutu ya nako e le nngwe ka SMS go {phone}. Fa o sa e kopa, o se ka wa e abelana le ope.',
+  },
+  notifyApplicationSentTitle: {
+    en: 'Your application was sent',
+    tn: 'Kopo ya gago e rometswe',
+  },
+  notifyApplicationSentBody: {
+    en: "We're checking your details. We'll let you know here when we're done.",
+    tn: 'Re tlhatlhoba dintlha tsa gago. Re tla go itsise fano fa re fetsa.',
+  },
+  notifyMoreInfoBody: {
+    en: 'Open the app to see what we need, then send your application again.',
+    tn: 'Bula app go bona se re se tlhokang, o bo o romela kopo ya gago gape.',
+  },
+  notifyVerificationReadTitle: {
+    en: '{institution} viewed your verification',
+    tn: '{institution} e bone netefatso ya gago',
+  },
+  notifyVerificationReadBody: {
+    en: 'You shared it with them. You can block them at any time in Sharing.',
+    tn: 'O e abetse bone. O ka ba thibela nako nngwe le nngwe mo Kabelanong.',
+  },
 } as const satisfies Record<string, Localized>;
 
 export type TextKey = keyof typeof catalogue;
@@ -1013,11 +1048,11 @@ export function textKeys(): TextKey[] {
 const LANGUAGE_ALIASES: Readonly<Record<string, Language>> = { en: 'en', tn: 'tn', tsn: 'tn' };
 
 /**
- * Picks `en` or `tn` from an Accept-Language header: the supported language with the
- * highest weight wins; anything unreadable or unsupported falls back to English.
+ * The supported language an Accept-Language header prefers most: the one with the highest
+ * weight; undefined when it names none (absent, unreadable or only other languages).
  */
-export function parseAcceptLanguage(header: string | undefined): Language {
-  if (!header) return 'en';
+export function preferredLanguage(header: string | undefined): Language | undefined {
+  if (!header) return undefined;
   let best: { language: Language; weight: number } | undefined;
   for (const part of header.split(',').slice(0, 32)) {
     const [rawTag, ...rawParams] = part.trim().split(';');
@@ -1032,10 +1067,22 @@ export function parseAcceptLanguage(header: string | undefined): Language {
     if (!Number.isFinite(weight) || weight <= 0) continue;
     if (!best || weight > best.weight) best = { language, weight };
   }
-  return best?.language ?? 'en';
+  return best?.language;
 }
 
+/** `en` or `tn` from an Accept-Language header; English when it prefers neither. */
+export function parseAcceptLanguage(header: string | undefined): Language {
+  return preferredLanguage(header) ?? 'en';
+}
+
+/**
+ * The language of an answer's texts: the one the request asks for, else the signed-in
+ * customer's stored one, else English.
+ */
 export function languageOf(request: FastifyRequest): Language {
   const header = request.headers['accept-language'];
-  return parseAcceptLanguage(Array.isArray(header) ? header.join(',') : header);
+  const asked = preferredLanguage(Array.isArray(header) ? header.join(',') : header);
+  if (asked) return asked;
+  const customerId = request.customerId;
+  return (customerId ? accountStoreOf(request.server.sandbox.db).locale(customerId) : undefined) ?? 'en';
 }

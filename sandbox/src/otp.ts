@@ -1,6 +1,8 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import { codeSent } from './account_events.ts';
 import type { Db } from './db.ts';
 import { ApiError, type ApiErrorCode, type ApiErrorOptions } from './errors.ts';
+import type { Language } from './i18n.ts';
 import { countryIssue, maskPhoneNumber } from './phone.ts';
 import { newToken, slowHash, tokenHash, verifySlowHash } from './secrets.ts';
 
@@ -181,7 +183,7 @@ export class OtpService {
     return undefined;
   }
 
-  async request(phoneNumber: string, purpose: OtpPurpose, clientAddress: string): Promise<OtpChallengeBody> {
+  async request(phoneNumber: string, purpose: OtpPurpose, clientAddress: string, language: Language = 'en'): Promise<OtpChallengeBody> {
     const unsupported = countryIssue(phoneNumber);
     if (unsupported) throw ApiError.validation([unsupported], { messageKey: unsupported.messageKey });
     const early = this.rateRefusal(phoneNumber, clientAddress, this.now());
@@ -204,7 +206,7 @@ export class OtpService {
     if ('code' in created) throw ApiError.of(created.code, created.options);
 
     const expiresAt = iso(created.time + OTP_TTL_MS);
-    this.outbox.deliver({ phoneNumber, code, challengeId, expiresAt });
+    this.outbox.deliver(codeSent(this.db, created.time, { phoneNumber, code, challengeId, expiresAt }, language));
     return {
       challengeId,
       expiresAt,

@@ -78,7 +78,14 @@ describe('one-time codes', () => {
     assert.match(code, /^\d{6}$/);
     assert.deepEqual(logLines, [`OTP for ${PHONE} : ${code}`]);
     const readOut = await readJson(await sandbox().call('/sandbox/otp/26771234567'));
-    assert.deepEqual(readOut, { phoneNumber: PHONE, code, challengeId: challenge.challengeId, expiresAt: challenge.expiresAt });
+    assert.deepEqual(readOut, {
+      phoneNumber: PHONE,
+      code,
+      challengeId: challenge.challengeId,
+      expiresAt: challenge.expiresAt,
+      language: 'en',
+      message: `Your Kelora code is ${code}. It expires in 5 minutes. Never share it with anyone.`,
+    });
     assert.equal((await sandbox().call('/sandbox/otp/+26779999999')).status, 404);
 
     // Codes do not repeat a pattern from number to number.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { verifySignature } from '../device_key.ts';
 import { pinRefusal } from '../devices.ts';
 import { ApiError } from '../errors.ts';
+import { languageOf } from '../i18n.ts';
 import { OTP_PURPOSES, type OtpPurpose } from '../otp.ts';
 import { phoneNumberCheck } from '../phone.ts';
 import { sessionOf } from '../plugins/auth.ts';
@@ -111,7 +112,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phoneNumber: string; purpose: OtpPurpose } }>(
     '/api/v1/auth/otp/request',
     { schema: { body: otpRequestSchema } },
-    async (request) => otp.request(request.body.phoneNumber, request.body.purpose, request.ip),
+    async (request) => otp.request(request.body.phoneNumber, request.body.purpose, request.ip, languageOf(request)),
   );
 
   app.post<{ Body: { challengeId: string; code: string } }>(
