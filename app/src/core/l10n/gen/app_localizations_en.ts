@@ -356,4 +356,95 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeBusinessesSubtitle = 'Verify a business you represent';
   // Quick unlock
   readonly quickUnlockTurnedOff = 'Quick unlock is off on this phone. Enter your PIN, then turn it on again in Settings.';
+  // account: updates, settings, privacy, help
+  readonly notificationsLoading = 'Loading updates';
+  readonly notificationsEmptyTitle = 'No updates yet';
+  readonly notificationsEmptyMessage = "We'll let you know here when something changes.";
+  readonly settingsYourProfile = 'Your profile';
+  readonly settingsLanguage = 'Language';
+  readonly settingsSecurity = 'Security';
+  readonly settingsQuickUnlock = 'Quick unlock';
+  readonly settingsQuickUnlockSubtitle = 'Use your fingerprint or face';
+  readonly settingsPrivacy = 'Privacy';
+  readonly settingsMyConsents = 'My consents';
+  readonly settingsMyData = 'My data';
+  readonly settingsMyDataSubtitle = 'Ask to see, correct or delete your data';
+  readonly settingsSession = 'Session';
+  readonly settingsLogOut = 'Log out';
+  readonly settingsRemovePhone = 'Remove this phone';
+  readonly settingsRemovePhoneSubtitle = "Use if you're giving this phone away";
+  settingsVersion(version: string): string {
+    return `Version ${version}`;
+  }
+  readonly dialogCancel = 'Cancel';
+  readonly logOutTitle = 'Log out?';
+  readonly logOutMessage = "You'll need your PIN to open the app again.";
+  readonly removePhoneTitle = 'Remove this phone?';
+  readonly removePhoneMessage =
+    "This phone will no longer have access. To use it again you'll verify your number and create a new PIN. Your application is not affected.";
+  readonly consentsAgreedHeading = 'What you agreed to';
+  readonly consentsNone = 'No consent records yet.';
+  readonly consentsAgreed = 'Agreed';
+  readonly consentsDeclined = 'Declined';
+  readonly consentsCurrentHeading = 'Current privacy notice';
+  readonly dataRequestsLoading = 'Loading, please wait';
+  readonly dataRequestsNew = 'New request';
+  readonly dataRequestsIntro =
+    'You can ask to see the information we hold about you, correct it, or delete it where the law allows.';
+  readonly dataRequestsEmptyTitle = 'No requests yet';
+  readonly dataRequestsEmptyMessage = 'Requests you make will appear here with their status.';
+  readonly dataRequestAccess = 'See my data';
+  readonly dataRequestCorrection = 'Correct my data';
+  readonly dataRequestDeletion = 'Delete my data';
+  readonly dataRequestMessageLabel = 'Anything we should know? (optional)';
+  readonly dataRequestMessageNote = "Don't include ID numbers or passwords.";
+  readonly dataRequestSend = 'Send request';
+  readonly helpCommonQuestions = 'Common questions';
+  readonly helpTopic1Question = 'Why do you need my ID and a selfie?';
+  readonly helpTopic1Answer =
+    'We confirm who you are by checking your ID with the national registry and comparing your selfie with your ID photo. Institutions that use the Kelora then rely on that check instead of asking you again.';
+  readonly helpTopic2Question = 'Is my information safe?';
+  readonly helpTopic2Answer =
+    "Yes. It's sent over an encrypted connection and isn't stored on your phone. Photos are deleted from the app as soon as they're sent.";
+  readonly helpTopic3Question = 'How long does it take?';
+  readonly helpTopic3Answer =
+    'Most people finish in a few minutes. The app shows the expected wait while your details are checked.';
+  readonly helpTopic4Question = 'Can I stop and continue later?';
+  readonly helpTopic4Answer =
+    'Yes. Your progress is saved on our side. Open the app any time, on this or another phone, and continue.';
+  readonly helpTopic5Question = 'I forgot my PIN or have a new phone';
+  readonly helpTopic5Answer =
+    'On the PIN screen, tap "Forgot your PIN or got a new phone?". Verify your phone number and create a new PIN.';
+  readonly helpTopic6Question = "The camera isn't working";
+  readonly helpTopic6Answer =
+    "Check the app is allowed to use the camera in your phone's settings, clean the lens, and find good light. If it still doesn't work, report a problem below.";
+  readonly helpCopy = 'Copy';
+  helpCopyChannel(label: string): string {
+    return `Copy ${label}`;
+  }
+  readonly helpCopied = 'Copied';
+  readonly helpCopyFailed = 'Could not copy.';
+  readonly helpReportTitle = 'Report a problem';
+  readonly helpReportSubtitle = 'Tell us what went wrong';
+  readonly reportHeading = 'What went wrong?';
+  readonly reportWarningTitle = "Please don't include personal details";
+  readonly reportWarningText =
+    "Don't write your ID number, PIN or passwords. We'll find your case using the technical reference attached below.";
+  readonly reportAbout = 'What is it about?';
+  readonly reportCategoryCannotContinue = "I can't continue";
+  readonly reportCategoryCamera = 'Camera or photos';
+  readonly reportCategoryLogin = 'Logging in';
+  readonly reportCategoryOther = 'Something else';
+  readonly reportDescribeLabel = 'Describe the problem';
+  readonly reportDescribeHint = 'What were you doing when it happened?';
+  readonly reportAttachNote = "We'll attach the app version and a technical reference. No personal information.";
+  readonly reportSend = 'Send report';
+  readonly reportThanks = "Thanks, we've got it";
+  reportReference(reference: string): string {
+    return `Your reference is ${reference}. Quote it if you contact us.`;
+  }
+  readonly reportDone = 'Done';
+  characterCount(count: number, max: number): string {
+    return `${count}/${max}`;
+  }
 }

@@ -364,4 +364,94 @@ export class AppLocalizationsTn implements AppLocalizations {
   // Quick unlock
   readonly quickUnlockTurnedOff =
     'Go bula ka bonako go timilwe mo mogaleng o. Tsenya PIN ya gago, o bo o go bulela gape mo Dithulaganyong.';
+  // account: updates, settings, privacy, help
+  readonly notificationsLoading = 'Re tsenya dikitsiso';
+  readonly notificationsEmptyTitle = 'Ga go na dikitsiso';
+  readonly notificationsEmptyMessage = 'Re tla go itsise fano fa sengwe se fetoga.';
+  readonly settingsYourProfile = 'Porofaele ya gago';
+  readonly settingsLanguage = 'Puo';
+  readonly settingsSecurity = 'Tshireletso';
+  readonly settingsQuickUnlock = 'Go bula ka bonako';
+  readonly settingsQuickUnlockSubtitle = 'Dirisa monwana kgotsa sefatlhego';
+  readonly settingsPrivacy = 'Sephiri';
+  readonly settingsMyConsents = 'Ditumelelo tsa me';
+  readonly settingsMyData = 'Tshedimosetso ya me';
+  readonly settingsMyDataSubtitle = 'Kopa go bona, go baakanya kgotsa go phimola tshedimosetso';
+  readonly settingsSession = 'Nako ya tiriso';
+  readonly settingsLogOut = 'Tswa';
+  readonly settingsRemovePhone = 'Tlosa mogala o';
+  readonly settingsRemovePhoneSubtitle = 'Dirisa fa o neela mogala o mongwe';
+  settingsVersion(version: string): string {
+    return `Kgatiso ${version}`;
+  }
+  readonly dialogCancel = 'Khansela';
+  readonly logOutTitle = 'O batla go tswa?';
+  readonly logOutMessage = 'O tla tlhoka PIN go bula app gape.';
+  readonly removePhoneTitle = 'Tlosa mogala o?';
+  readonly removePhoneMessage =
+    'Mogala o o tla se tlhole o na le tetla. Go o dirisa gape o tla netefatsa nomoro mme o tlhame PIN e ntšhwa. Kopo ya gago ga e amege.';
+  readonly consentsAgreedHeading = 'Se o dumetseng mo go sone';
+  readonly consentsNone = 'Ga go na direkoto tsa tumelelo.';
+  readonly consentsAgreed = 'O dumetse';
+  readonly consentsDeclined = 'O ganne';
+  readonly consentsCurrentHeading = 'Kitsiso ya sephiri ya jaanong';
+  readonly dataRequestsLoading = 'E a tsenya, tswee-tswee ema';
+  readonly dataRequestsNew = 'Kopo e ntšhwa';
+  readonly dataRequestsIntro =
+    'O ka kopa go bona tshedimosetso e re nang le yone ka ga gago, go e baakanya, kgotsa go e phimola fa molao o letla.';
+  readonly dataRequestsEmptyTitle = 'Ga go na dikopo';
+  readonly dataRequestsEmptyMessage = 'Dikopo tse o di dirang di tla bonala fano le maemo a tsone.';
+  readonly dataRequestAccess = 'Bona tshedimosetso ya me';
+  readonly dataRequestCorrection = 'Baakanya tshedimosetso ya me';
+  readonly dataRequestDeletion = 'Phimola tshedimosetso ya me';
+  readonly dataRequestMessageLabel = 'A go na le se re tshwanetseng go se itse? (ga go patelesege)';
+  readonly dataRequestMessageNote = 'O se ka wa tsenya dinomoro tsa boitshupo kgotsa diphasewete.';
+  readonly dataRequestSend = 'Romela kopo';
+  readonly helpCommonQuestions = 'Dipotso tse di tlwaelegileng';
+  readonly helpTopic1Question = 'Goreng lo tlhoka boitshupo le setshwantsho sa me?';
+  readonly helpTopic1Answer =
+    'Re netefatsa gore o mang ka go tlhola lekwalo la gago le rejisetara ya bosetšhaba le go bapisa setshwantsho sa gago le sa lekwalo. Ditheo tse di dirisang Kelora di dirisa netefatso eo.';
+  readonly helpTopic2Question = 'A tshedimosetso ya me e babalesegile?';
+  readonly helpTopic2Answer =
+    'Ee. E romelwa ka kgolagano e e sireletsegileng mme ga e bolokwe mo mogaleng. Ditshwantsho di phimolwa mo app fa di sena go romelwa.';
+  readonly helpTopic3Question = 'Go tsaya lobaka lo lo kae?';
+  readonly helpTopic3Answer =
+    'Batho ba le bantsi ba fetsa mo metsotsong e mmalwa. App e bontsha nako e e solofetsweng fa dintlha tsa gago di tlhatlhobiwa.';
+  readonly helpTopic4Question = 'A nka emisa ka tswelela moragonyana?';
+  readonly helpTopic4Answer = 'Ee. Tswelelopele ya gago e bolokilwe kwa go rona. Bula app nako nngwe le nngwe o tswelele.';
+  readonly helpTopic5Question = 'Ke lebetse PIN kgotsa ke na le mogala o mosha';
+  readonly helpTopic5Answer =
+    'Mo sekirining sa PIN, tobetsa "O lebetse PIN kgotsa o na le mogala o mosha?". Netefatsa nomoro mme o tlhame PIN e ntšhwa.';
+  readonly helpTopic6Question = 'Khamera ga e dire';
+  readonly helpTopic6Answer =
+    'Tlhola gore app e letleletswe go dirisa khamera mo dithulaganyong, phepafatsa lense, o bo o batla lesedi. Fa go sa dire, bega bothata fa tlase.';
+  readonly helpCopy = 'Kopolola';
+  helpCopyChannel(label: string): string {
+    return `Kopolola ${label}`;
+  }
+  readonly helpCopied = 'E kopoloditswe';
+  readonly helpCopyFailed = 'Ga go a kgonega go kopolola.';
+  readonly helpReportTitle = 'Bega bothata';
+  readonly helpReportSubtitle = 'Re bolelele se se sa tsamaeng sentle';
+  readonly reportHeading = 'Go diragetse eng?';
+  readonly reportWarningTitle = 'Tswee-tswee o se tsenye dintlha tsa botho';
+  readonly reportWarningText =
+    'O se ka wa kwala nomoro ya boitshupo, PIN kgotsa difetolelo. Re tla bona kgang ya gago ka nomoro ya thekenoloji e e fa tlase.';
+  readonly reportAbout = 'Ke ka ga eng?';
+  readonly reportCategoryCannotContinue = 'Ga ke kgone go tswelela';
+  readonly reportCategoryCamera = 'Khamera kgotsa ditshwantsho';
+  readonly reportCategoryLogin = 'Go tsena';
+  readonly reportCategoryOther = 'Sengwe se sele';
+  readonly reportDescribeLabel = 'Tlhalosa bothata';
+  readonly reportDescribeHint = 'O ne o dira eng fa go diragala?';
+  readonly reportAttachNote = 'Re tla kopanya kgatiso ya app le nomoro ya thekenoloji. Ga go tshedimosetso ya botho.';
+  readonly reportSend = 'Romela pego';
+  readonly reportThanks = 'Re a leboga, re e amogetse';
+  reportReference(reference: string): string {
+    return `Nomoro ya gago ke ${reference}. E umake fa o ikgolaganya le rona.`;
+  }
+  readonly reportDone = 'Go fedile';
+  characterCount(count: number, max: number): string {
+    return `${count}/${max}`;
+  }
 }
