@@ -89,6 +89,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
 const styles = StyleSheet.create({
   section: { marginTop: AppSpacing.xl },
   stack: { gap: AppSpacing.md },
-  buttons: { flexDirection: 'row', gap: AppSpacing.md },
-  button: { flex: 1 },
+  // Side by side while both labels fit whole; otherwise the second goes below at full width.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.md },
+  button: { flexGrow: 1 },
 });
