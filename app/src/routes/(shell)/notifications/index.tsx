@@ -1,1 +1,1 @@
-export { NotificationsPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';
+export { NotificationsPage as default } from '../../../features/account/presentation/notifications_page';

@@ -1,0 +1,47 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppFailure } from '../../../core/network/app_failure';
+import { useProvider } from '../../../core/util/container_context';
+import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
+import { accountRepositoryProvider } from '../account_providers';
+import type { AccountRepository, AppNotification, DataRequest, Profile } from '../domain/account';
+
+// Below the account root, so that they are dropped with every other value of the customer.
+export const profileQueryKey = [...accountQueryRoot, 'profile'] as const;
+export const notificationsQueryKey = [...accountQueryRoot, 'notifications'] as const;
+export const dataRequestsQueryKey = [...accountQueryRoot, 'dataRequests'] as const;
+
+/** The customer's profile; loaded on first watch, dropped once no screen shows it. */
+export function profileProvider(repository: AccountRepository) {
+  return { queryKey: profileQueryKey, queryFn: () => repository.profile(), gcTime: 0, retry: false } as const;
+}
+
+/** The customer's updates in the service's order; dropped once no screen shows them. */
+export function notificationsProvider(repository: AccountRepository) {
+  return { queryKey: notificationsQueryKey, queryFn: () => repository.notifications(), gcTime: 0, retry: false } as const;
+}
+
+/** The customer's privacy requests in the service's order; dropped once no screen shows them. */
+export function dataRequestsProvider(repository: AccountRepository) {
+  return { queryKey: dataRequestsQueryKey, queryFn: () => repository.dataRequests(), gcTime: 0, retry: false } as const;
+}
+
+export function useProfile() {
+  const repository = useProvider(accountRepositoryProvider);
+  return useQuery<Profile, AppFailure>(profileProvider(repository));
+}
+
+export function useNotifications() {
+  const repository = useProvider(accountRepositoryProvider);
+  return useQuery<readonly AppNotification[], AppFailure>(notificationsProvider(repository));
+}
+
+export function useDataRequests() {
+  const repository = useProvider(accountRepositoryProvider);
+  return useQuery<readonly DataRequest[], AppFailure>(dataRequestsProvider(repository));
+}
+
+/** Drops a list so that a screen showing it loads it again at once, from a loading state. */
+export function discardQuery(queryClient: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  return queryClient.resetQueries({ queryKey, exact: true });
+}
