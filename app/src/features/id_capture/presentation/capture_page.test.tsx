@@ -15,6 +15,18 @@ import { useCaptureDialog } from './capture_dialog';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Counts the screens that keep themselves out of screenshots, as the platform would see them.
+const mockProtectedScreens = { count: 0 };
+jest.mock('../../../core/security/screen_capture', () => ({
+  usePreventScreenCapture: () =>
+    require('react').useEffect(() => {
+      mockProtectedScreens.count += 1;
+      return () => {
+        mockProtectedScreens.count -= 1;
+      };
+    }, []),
+}));
+
 const photo = () => new CapturedImage(new Uint8Array([1, 2, 3, 4]));
 
 function Host({ target, onResult }: { target: CaptureTarget; onResult: (image: CapturedImage | null) => void }) {
@@ -204,7 +216,9 @@ describe('CapturePage leaving', () => {
     ['the system back', async () => fireEvent(screen.getByTestId('capture-dialog'), 'requestClose')],
   ])('%s returns nothing and releases the camera', async (_name, leave) => {
     const { source, results } = await open();
+    expect(mockProtectedScreens.count).toBe(1);
     await leave();
+    expect(mockProtectedScreens.count).toBe(0);
     expect(results).toEqual([null]);
     expect(screen.queryByTestId('capture-page')).toBeNull();
     expect(source.dispose).toHaveBeenCalledTimes(1);
@@ -267,6 +281,7 @@ describe('CapturePage start errors', () => {
   ] as const)('%s: the error page with the title and no retry', async (_name, factory, message) => {
     const { results } = await open({ factory });
     expect(await screen.findByText("The camera isn't working")).toBeOnTheScreen();
+    expect(mockProtectedScreens.count).toBe(1);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Omang · Front')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppPage, ErrorView } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import {
@@ -85,6 +86,8 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
   const l10n = useL10n();
   const toolkit = useToolkitL10n();
   const { source, guidance, startError, size, recordSize } = useCapturePageState(target);
+  // The camera shows an identity document or a face: no screenshots, recordings or app-switcher previews.
+  usePreventScreenCapture();
 
   // Open until a result has been handed back or the page has gone; a photo that comes back
   // after that is wiped, never kept.

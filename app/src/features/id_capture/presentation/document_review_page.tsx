@@ -11,6 +11,7 @@ import {
   SecondaryButton,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import type { IdDocumentFlowState } from '../application/id_document_flow';
 import type { CapturedImage } from '../domain/capture';
 import { _guidanceText } from './capture_texts';
@@ -30,6 +31,8 @@ export interface DocumentReviewPageProps {
 /** The photo just taken, to check before it is sent. */
 export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onBack }: DocumentReviewPageProps) {
   const l10n = useL10n();
+  // The photo of an identity document stays out of screenshots and the app switcher.
+  usePreventScreenCapture();
   const uploading = state.progress !== null;
   const rejected = state.rejection !== null;
   const failure = state.failure === null ? null : describeFailure(l10n, state.failure);

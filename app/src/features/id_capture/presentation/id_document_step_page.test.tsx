@@ -16,6 +16,18 @@ import { captureTestContainer, FakeSource, wrapperFor } from './testing';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Counts the screens that keep themselves out of screenshots, as the platform would see them.
+const mockProtectedScreens = { count: 0 };
+jest.mock('../../../core/security/screen_capture', () => ({
+  usePreventScreenCapture: () =>
+    require('react').useEffect(() => {
+      mockProtectedScreens.count += 1;
+      return () => {
+        mockProtectedScreens.count -= 1;
+      };
+    }, []),
+}));
+
 const held = stateOf({ steps: [stepJson('id_document', 'pending', 'id_document'), stepJson('selfie', 'pending', 'selfie_liveness')] });
 const omang = { documentType: 'omang', label: 'Omang card', sides: ['front', 'back'], description: 'Botswana national identity card' };
 const passport = { documentType: 'passport', label: 'Passport', sides: ['data_page'] };
@@ -139,6 +151,7 @@ describe('IdDocumentStepPage with a passport only', () => {
     const { sources, uploads, shoot, answer, container, pathname } = await open({ options: [passport], repository: { submitStep } });
     expect(screen.getByTestId('id-document-sides')).toBeOnTheScreen();
     expect(screen.getByText('Photo page')).toBeOnTheScreen();
+    expect(mockProtectedScreens.count).toBe(0);
 
     await fireEvent.press(button('Take photo: Photo page'));
     expect(sources.at(-1)!.target).toBe('documentPage');
@@ -147,6 +160,9 @@ describe('IdDocumentStepPage with a passport only', () => {
     await shoot(image);
 
     expect(screen.getByText('Is the Photo page clear?')).toBeOnTheScreen();
+    // The camera has closed; the review keeps the photo out of screenshots on its own.
+    expect(screen.queryByTestId('capture-page')).toBeNull();
+    expect(mockProtectedScreens.count).toBe(1);
     expect(screen.getByLabelText('Photo of your ID document')).toBeOnTheScreen();
     expect(screen.getByText('Can you read all the text?')).toBeOnTheScreen();
     await fireEvent.press(button('Use this photo'));
@@ -159,6 +175,7 @@ describe('IdDocumentStepPage with a passport only', () => {
 
     await answer({ uploadId: 'up-page' });
     expect(image.wiped).toBe(true);
+    expect(mockProtectedScreens.count).toBe(0);
     expect(screen.getByTestId('id-document-side-data_page-done', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(button('Continue'));
     expect(submitStep).toHaveBeenCalledWith('app-1', 'id_document', { documentType: 'passport', data_page: 'up-page' });
