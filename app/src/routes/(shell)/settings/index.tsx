@@ -1,1 +1,1 @@
-export { SettingsPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';
+export { SettingsPage as default } from '../../../features/settings/presentation/settings_page';

@@ -1,0 +1,140 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { AppTypography } from '../../../core/design_system/app_theme';
+import { AppColors, AppLayout, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { AppIconGlyph, type AppIcon } from '../../../core/design_system/views';
+import { platformName } from '../../../core/util/platform';
+
+const text = AppTypography.textTheme;
+
+/** A section's heading, marked as a heading and drawn in `primary`. */
+export function SectionHeading({ title }: { title: string }) {
+  return (
+    <Text role="heading" style={styles.heading}>
+      {title}
+    </Text>
+  );
+}
+
+interface RowProps {
+  readonly icon: AppIcon;
+  readonly title: string;
+  readonly subtitle?: string | null;
+  /** Red title and icon, for what cannot be undone. */
+  readonly danger?: boolean;
+  readonly testID?: string;
+}
+
+function RowBody({ icon, title, subtitle, danger = false, trailing }: RowProps & { trailing?: ReactNode }) {
+  const color = danger ? AppColors.danger : AppColors.ink;
+  return (
+    <>
+      <AppIconGlyph icon={icon} size={24} color={danger ? AppColors.danger : AppColors.inkMuted} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color }]}>{title}</Text>
+        {subtitle != null ? <Text style={text.bodyMedium}>{subtitle}</Text> : null}
+      </View>
+      {trailing}
+    </>
+  );
+}
+
+/** A tappable row; with `chevron` it leads to another screen. */
+export function SettingsRow({ onPress, chevron = false, ...row }: RowProps & { onPress: () => void; chevron?: boolean }) {
+  return (
+    <Pressable
+      testID={row.testID}
+      role="button"
+      aria-label={row.subtitle != null ? `${row.title}, ${row.subtitle}` : row.title}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
+      style={({ pressed }) => [styles.row, pressed && platformName() !== 'android' && styles.pressed]}
+    >
+      <RowBody {...row} trailing={chevron ? <AppIconGlyph icon="chevron-right" size={24} color={AppColors.outline} /> : null} />
+    </Pressable>
+  );
+}
+
+/** A row with a switch; the whole row toggles it. */
+export function SwitchRow({
+  value,
+  disabled = false,
+  onChange,
+  ...row
+}: RowProps & { value: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <Pressable
+      testID={row.testID}
+      role="switch"
+      aria-label={row.subtitle != null ? `${row.title}, ${row.subtitle}` : row.title}
+      aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
+      <RowBody
+        {...row}
+        trailing={
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch value={value} disabled={disabled} onValueChange={onChange} color={AppColors.primary} />
+          </View>
+        }
+      />
+    </Pressable>
+  );
+}
+
+/** One choice of a group: a radio mark, then the label. */
+export function RadioRow({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && platformName() !== 'android' && styles.pressed]}
+    >
+      <AppIconGlyph
+        icon={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={24}
+        color={selected ? AppColors.primary : AppColors.outline}
+      />
+      <Text style={[styles.title, styles.texts]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    ...text.titleMedium,
+    fontSize: 14,
+    color: AppColors.primary,
+    marginTop: AppSpacing.xl,
+    marginBottom: AppSpacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.lg,
+    minHeight: 56,
+    paddingVertical: AppSpacing.sm,
+    minWidth: AppLayout.minTapTarget,
+  },
+  pressed: { backgroundColor: AppColors.fill },
+  texts: { flex: 1 },
+  title: { ...text.bodyLarge },
+});
