@@ -343,6 +343,7 @@ const rangeIssue = (messageKey: TextKey = 'uploadRangeInvalid', params?: Record<
 export class UploadStore {
   private readonly insert;
   private readonly selectOwned;
+  private readonly selectById;
   private readonly selectSame;
   private readonly selectOfApplication;
   private readonly selectAllIds;
@@ -364,6 +365,7 @@ export class UploadStore {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'in_progress', ?)`,
     );
     this.selectOwned = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND customer_id = ?');
+    this.selectById = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE id = ?');
     this.selectSame = db.prepare<[string, string, string, string, string | null, string | null, string | null, string, number, string], UploadRow>(
       `SELECT * FROM uploads
         WHERE application_id = ? AND customer_id = ? AND kind = ? AND step_id = ?
@@ -439,6 +441,16 @@ export class UploadStore {
       this.files.create(id);
     })();
     return { upload: this.selectOwned.get(id, customerId)!, resumed: false };
+  }
+
+  /**
+   * What the service holds of an upload, for testers: the row and the bytes received so far.
+   * Undefined for an unknown id, and for a refused upload, whose bytes are gone.
+   */
+  stored(uploadId: string): { upload: UploadRow; bytes: Buffer } | undefined {
+    const upload = this.selectById.get(uploadId);
+    if (!upload || upload.status === 'rejected') return undefined;
+    return { upload, bytes: this.files.read(upload.id, upload.received_bytes) };
   }
 
   /** The customer's upload; another customer's is as unknown as one that never existed. */

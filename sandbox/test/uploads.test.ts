@@ -378,6 +378,32 @@ describe('resumable uploads', () => {
     }
   });
 
+  it('lets a tester read the bytes held of an upload, and none of a refused one', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const content = (uploadId: string) => sandbox.call(`/sandbox/uploads/${uploadId}/content`);
+
+    const photo = await samplePhoto(240, 150);
+    const accepted = await uploadFile(sandbox, accessToken, applicationId, PHOTO, photo);
+    const read = await content(accepted.uploadId);
+    assert.deepEqual([read.status, read.headers.get('content-type'), read.headers.get('x-upload-status')], [200, 'image/jpeg', 'accepted']);
+    assert.ok(Buffer.from(await read.arrayBuffer()).equals(photo));
+
+    // Halfway through: what arrived so far.
+    const pdf = sampleFile('pdf', 1_500);
+    const { uploadId } = await started(accessToken, applicationId, PROOF, pdf);
+    await putChunk(accessToken, uploadId, pdf, 0);
+    const partial = await content(uploadId);
+    assert.equal(partial.headers.get('x-upload-status'), 'in_progress');
+    assert.ok(Buffer.from(await partial.arrayBuffer()).equals(pdf.subarray(0, CHUNK)));
+
+    const refused = await uploadFile(sandbox, accessToken, applicationId, PHOTO, await samplePhoto(100, 100));
+    assert.equal(refused.status, 'rejected');
+    for (const id of [refused.uploadId, randomUUID(), 'not-an-id']) {
+      const [status, code] = await errorOf(await content(id));
+      assert.deepEqual([status, code], [404, 'not_found'], id);
+    }
+  });
+
   it('holds at most twenty unfinished uploads per application, counting those of the last day', async () => {
     const customer = await customerWithApplication(sandbox, '+26771000001');
     const { applicationId } = customer;

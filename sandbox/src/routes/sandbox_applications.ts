@@ -11,6 +11,12 @@ const PHONE = { type: 'string', minLength: 1, maxLength: 20 } as const;
 
 const phoneParams: ObjectSchema = { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: PHONE } };
 
+const uploadParams: ObjectSchema = {
+  type: 'object',
+  required: ['uploadId'],
+  properties: { uploadId: { type: 'string', minLength: 1, maxLength: 128 } },
+};
+
 const stepParams: ObjectSchema = {
   type: 'object',
   required: ['phoneNumber', 'stepId'],
@@ -116,6 +122,20 @@ export const sandboxApplicationRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       if (!uploads.photoRejections.clear(phoneNumberOf(request))) throw ApiError.notFound();
       return reply.code(204).send();
+    },
+  );
+
+  // The bytes as stored, so a test can check what the app really sent (a refused upload's are gone).
+  app.get<{ Params: { uploadId: string } }>(
+    '/sandbox/uploads/:uploadId/content',
+    { schema: { params: uploadParams } },
+    async (request, reply) => {
+      const stored = uploads.stored(request.params.uploadId);
+      if (!stored) throw ApiError.notFound();
+      return reply
+        .header('content-type', stored.upload.content_type)
+        .header('x-upload-status', stored.upload.status)
+        .send(stored.bytes);
     },
   );
 
