@@ -4,8 +4,10 @@ import { afterEach, test } from 'node:test';
 import { completeFirstRun, pathname, registerWithNumber, waitForPath } from '../lib/flows.ts';
 import { openApp, type AppSession } from '../lib/harness.ts';
 
-// The development build's gallery fails on purpose with ?throw=1; no other build has the switch.
+// The development build's gallery fails on purpose with ?throw=1 (inside the screen's net) or
+// ?throw=root (past it, to the root net); no other build has the switch.
 const FAILING = '/dev-gallery?throw=1';
+const FAILING_FRAME = '/dev-gallery?throw=root';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -55,4 +57,18 @@ test('for a signed-in user the net offers "Go to home"', async () => {
   await waitForPath(app, '/home');
   assert.equal(pathname(app), '/home');
   await page.getByRole('button', { name: 'Go to home' }).waitFor({ state: 'detached' });
+});
+
+test('when even the frame of the app fails, the root net shows and starts the app again', async () => {
+  app = await openApp('render-net-root', { path: FAILING_FRAME });
+  const { page } = app;
+  await page.getByTestId('root-fault').waitFor();
+  await page.getByText('Something went wrong').waitFor();
+  await app.shot('root-net');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('root-fault').waitFor();
+  await page.getByRole('button', { name: 'Go to start' }).click();
+  await waitForPath(app, '/language');
+  await page.getByTestId('language-option-en').waitFor();
+  assert.equal(await page.getByTestId('root-fault').count(), 0);
 });

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { deviceLocaleProvider, localeControllerProvider } from '../core/l10n/locale_controller';
 import { useL10n } from '../core/l10n/l10n';
@@ -8,17 +7,15 @@ import { TokenPair } from '../core/security/token_pair';
 import { Container, override } from '../core/util/container';
 import { MemorySecureStore } from '../../test/memory_secure_store';
 import { AppProviders } from './app_providers';
-import { setRestartLocation } from './restart_location';
+import { restartApp } from './restart_app';
 import { RootNet } from './root_net';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('./restart_location', () => ({ setRestartLocation: jest.fn() }));
+jest.mock('./restart_app', () => ({ restartApp: jest.fn() }));
 
-const gate = { broken: true };
-function Screen() {
-  const l10n = useL10n();
-  if (gate.broken) throw new Error('broken');
-  return <Text testID="app">{l10n.appTitle}</Text>;
+function Screen(): never {
+  useL10n();
+  throw new Error('broken');
 }
 
 function containerWith(readDeviceLocale: () => string | null) {
@@ -39,7 +36,7 @@ async function mount(container: Container) {
 }
 
 beforeEach(() => {
-  gate.broken = true;
+  jest.mocked(restartApp).mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -68,24 +65,16 @@ describe('the root net', () => {
     expect(console.error).toHaveBeenCalledWith('root: Error');
   });
 
-  it('"Try again" mounts the app anew', async () => {
-    await mount(containerWith(() => 'en-BW'));
-    gate.broken = false;
-    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByTestId('app')).toHaveTextContent('Kelora');
-    expect(setRestartLocation).not.toHaveBeenCalled();
-  });
-
   it.each([
+    [false, 'Try again', null],
     [false, 'Go to start', '/splash'],
+    [true, 'Try again', null],
     [true, 'Go to home', '/home'],
-  ])('signed in %s: "%s" starts the app again at %s', async (signedIn, label, location) => {
+  ])('signed in %s: "%s" starts the app again, at %s', async (signedIn, label, location) => {
     const container = containerWith(() => 'en-BW');
     if (signedIn) await container.read(sessionManagerProvider).start('dev-1', new TokenPair('a', 'r', 900));
     await mount(container);
-    gate.broken = false;
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(setRestartLocation).toHaveBeenCalledWith(location);
-    expect(screen.getByTestId('app')).toBeOnTheScreen();
+    expect(restartApp).toHaveBeenCalledWith(location);
   });
 });

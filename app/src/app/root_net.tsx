@@ -8,22 +8,22 @@ import { sessionManagerProvider } from '../core/security/security_providers';
 import { SessionStatus } from '../core/security/session_manager';
 import type { Container } from '../core/util/container';
 import { FaultBoundary } from './fault_boundary';
-import { setRestartLocation } from './restart_location';
+import { restartApp } from './restart_app';
 import { HomeRoute, SplashRoute } from './router/routes';
 
 /**
  * The last net, around everything the app draws: when even the frame of the app fails (the
- * texts, the router), the fault view is drawn on its own and a retry mounts the app anew.
+ * texts, the router), the fault view is drawn on its own, and either button starts the app again.
  */
 export function RootNet({ container, children }: PropsWithChildren<{ container: Container }>) {
   return (
-    <FaultBoundary where="root" fallback={(retry) => <RootFault container={container} retry={retry} />}>
+    <FaultBoundary where="root" fallback={() => <RootFault container={container} />}>
       {children}
     </FaultBoundary>
   );
 }
 
-function RootFault({ container, retry }: { container: Container; retry: () => void }) {
+function RootFault({ container }: { container: Container }) {
   const l10n = textsOf(container);
   const signedIn = signedInOf(container);
   return (
@@ -35,11 +35,8 @@ function RootFault({ container, retry }: { container: Container; retry: () => vo
         retryLabel: l10n.tryAgain,
         leaveLabel: signedIn ? l10n.goToHome : l10n.notFoundGoToStart,
       }}
-      onRetry={retry}
-      onLeave={() => {
-        setRestartLocation(signedIn ? HomeRoute.location : SplashRoute.location);
-        retry();
-      }}
+      onRetry={() => restartApp(null)}
+      onLeave={() => restartApp(signedIn ? HomeRoute.location : SplashRoute.location)}
     />
   );
 }

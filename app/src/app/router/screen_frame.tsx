@@ -29,11 +29,13 @@ export function ScreenFrame({ route, children }: PropsWithChildren<ScreenFramePr
   const flavor = useProvider(appConfigProvider).flavor;
   const pathname = useLivePathname();
   if (guardRedirect(pathname, guard, flavor) !== null) return <View style={styles.blank} />;
-  // Development builds only: the gallery fails on purpose, so the browser tests can see the net.
-  const failOnPurpose = flavor === 'dev' && route.name === 'dev-gallery' && paramOf(route, 'throw') === '1';
+  // Development builds only: the gallery fails on purpose, inside this net (throw=1) or past it
+  // to the root net (throw=root), so the browser tests can see both.
+  const failOnPurpose = flavor === 'dev' && route.name === 'dev-gallery' ? paramOf(route, 'throw') : undefined;
+  if (failOnPurpose === 'root') return <FailOnPurpose />;
   return (
     <FaultBoundary where="screen" resetKey={pathname} fallback={(retry) => <ScreenFault retry={retry} />}>
-      {failOnPurpose ? <FailOnPurpose /> : children}
+      {failOnPurpose === '1' ? <FailOnPurpose /> : children}
     </FaultBoundary>
   );
 }
