@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppIconGlyph } from '../../../core/design_system/views';
-import { formatMediumDate } from '../../../core/l10n/date_format';
+import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useLocale } from '../../../core/l10n/l10n';
 import { platformName } from '../../../core/util/platform';
 import type { AppNotification } from '../domain/account';
@@ -14,13 +14,12 @@ const text = AppTypography.textTheme;
 export function NotificationRow({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
   const locale = useLocale();
   const unread = !notification.read;
-  const date = formatMediumDate(notification.createdAt, locale);
+  const date = formatMediumDateWithYear(notification.createdAt, locale);
   const subtitle = notification.body === null ? date : `${notification.body}\n${date}`;
   return (
     <Pressable
       testID={`notification-${notification.id}`}
       role="button"
-      aria-label={`${notification.title}. ${subtitle.replace('\n', '. ')}`}
       onPress={onTap}
       android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
       style={({ pressed }) => [styles.row, pressed && platformName() !== 'android' && styles.pressed]}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { formatMediumDate } from '../../../core/l10n/date_format';
+import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
@@ -43,11 +43,11 @@ describe('NotificationsPage', () => {
     const list = await screen.findByTestId('notifications-list');
     const rows = within(list).getAllByRole('button');
     expect(rows.map((r) => r.props.testID)).toEqual(['notification-n1', 'notification-n2']);
-    expect(screen.getByRole('button', { name: 'Your check is done. See the result on Home.. Mon, May 4' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Welcome. Fri, May 1' })).toBeTruthy();
-    expect(screen.getByText('See the result on Home.\nMon, May 4')).toBeTruthy();
+    expect(within(rows[0]!).getByText('Your check is done')).toBeTruthy();
+    expect(within(rows[0]!).getByText('See the result on Home.\nMon, May 4, 2026')).toBeTruthy();
+    expect(within(rows[1]!).getByText('Welcome')).toBeTruthy();
     // Without a body the date stands alone.
-    expect(within(rows[1]!).getByText('Fri, May 1')).toBeTruthy();
+    expect(within(rows[1]!).getByText('Fri, May 1, 2026')).toBeTruthy();
     expect(screen.getByTestId('notification-n1-title')).toHaveStyle({ fontWeight: '600' });
     expect(screen.getByTestId('notification-n2-title')).toHaveStyle({ fontWeight: '400' });
     expect(screen.getByText('Updates')).toBeTruthy();
@@ -65,8 +65,8 @@ describe('NotificationsPage', () => {
     await act(async () => release());
     expect(await screen.findByTestId('notification-n1')).toBeTruthy();
     expect(screen.getByText('Dikitsiso')).toBeTruthy();
-    expect(screen.getByText(formatMediumDate(new Date('2026-05-04T10:00:00Z'), 'tn'))).toBeTruthy();
-    expect(screen.queryByText('Mon, May 4')).toBeNull();
+    expect(screen.getByText(formatMediumDateWithYear(new Date('2026-05-04T10:00:00Z'), 'tn'))).toBeTruthy();
+    expect(screen.queryByText('Mon, May 4, 2026')).toBeNull();
   });
 
   it('tapping an update marks it read, then loads the list and the application again', async () => {

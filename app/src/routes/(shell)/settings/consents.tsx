@@ -1,0 +1,1 @@
+export { ConsentsPage as default } from '../../../features/settings/presentation/consents_page';
