@@ -396,6 +396,47 @@ export interface AppLocalizations {
   reportReference(reference: string): string;
   readonly reportDone: string;
   characterCount(count: number, max: number): string;
+  // sharing and invitations
+  readonly sharingLoading: string;
+  readonly sharingIntro: string;
+  readonly sharingInfo: string;
+  readonly sharingEmptyTitle: string;
+  readonly sharingEmptyMessage: string;
+  readonly sharingConnectionsHeading: string;
+  sharingTheySee(items: string): string;
+  readonly sharingHistoryHeading: string;
+  sharingLastUsed(date: string): string;
+  sharingLinked(date: string): string;
+  readonly sharingBlocked: string;
+  readonly sharingShared: string;
+  readonly sharingOutcomeUnknown: string;
+  readonly sharingUnblock: string;
+  readonly sharingBlock: string;
+  sharingBlockTitle(name: string): string;
+  readonly sharingBlockMessage: string;
+  sharingBlockDone(name: string): string;
+  sharingUnblockDone(name: string): string;
+  readonly sharingRecentlyUsed: string;
+  sharingUsedOn(name: string, date: string): string;
+  readonly sharingSeeAll: string;
+  readonly inviteDialogTitle: string;
+  readonly inviteCodeLabel: string;
+  readonly inviteCodeHint: string;
+  readonly inviteOpen: string;
+  readonly inviteChecking: string;
+  readonly inviteExpiredTitle: string;
+  inviteExpiredMessage(name: string): string;
+  inviteAskedTitle(name: string): string;
+  inviteAskedMessage(name: string): string;
+  inviteAlreadyVerified(name: string): string;
+  inviteClaimed(name: string): string;
+  readonly inviteScanQr: string;
+  readonly qrScanTitle: string;
+  readonly qrScanHint: string;
+  readonly qrScanNotInvite: string;
+  readonly qrScanCameraDenied: string;
+  readonly qrScanCameraFailed: string;
+  readonly qrScanClose: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -447,4 +447,71 @@ export class AppLocalizationsEn implements AppLocalizations {
   characterCount(count: number, max: number): string {
     return `${count}/${max}`;
   }
+  // sharing and invitations
+  readonly sharingLoading = 'Loading requests from institutions';
+  readonly sharingIntro =
+    'Institutions that use the Kelora can rely on your verification without asking you each time. You agreed to this when you joined.';
+  readonly sharingInfo = 'You can see every institution that used it below, and block any institution at any time.';
+  readonly sharingEmptyTitle = 'No requests yet';
+  readonly sharingEmptyMessage = "When an institution uses your verification, you'll see it here and we'll let you know.";
+  readonly sharingConnectionsHeading = 'Institutions using your verification';
+  sharingTheySee(items: string): string {
+    return `They see: ${items}`;
+  }
+  readonly sharingHistoryHeading = 'Access history';
+  sharingLastUsed(date: string): string {
+    return `Last used ${date}`;
+  }
+  sharingLinked(date: string): string {
+    return `Linked ${date}`;
+  }
+  readonly sharingBlocked = 'Blocked';
+  readonly sharingShared = 'Shared';
+  readonly sharingOutcomeUnknown = 'Not known';
+  readonly sharingUnblock = 'Unblock';
+  readonly sharingBlock = 'Block';
+  sharingBlockTitle(name: string): string {
+    return `Block ${name}?`;
+  }
+  readonly sharingBlockMessage =
+    "They won't be able to use your verification. They're only told you're unavailable, not why. You can unblock them at any time.";
+  sharingBlockDone(name: string): string {
+    return `${name} is blocked.`;
+  }
+  sharingUnblockDone(name: string): string {
+    return `${name} can use your verification again.`;
+  }
+  readonly sharingRecentlyUsed = 'Recently used';
+  sharingUsedOn(name: string, date: string): string {
+    return `${name} used your verification on ${date}`;
+  }
+  readonly sharingSeeAll = 'See all';
+  readonly inviteDialogTitle = 'Enter your invite code';
+  readonly inviteCodeLabel = 'Invite code';
+  readonly inviteCodeHint = 'From the SMS or letter you received';
+  readonly inviteOpen = 'Open';
+  readonly inviteChecking = 'Checking your invite';
+  readonly inviteExpiredTitle = 'This invite has expired';
+  inviteExpiredMessage(name: string): string {
+    return `Ask ${name} to send you a new link.`;
+  }
+  inviteAskedTitle(name: string): string {
+    return `${name} asked you to verify your identity`;
+  }
+  inviteAskedMessage(name: string): string {
+    return `Verify once with the Kelora. Once you're verified, ${name} and other institutions that use the Kelora can rely on it.`;
+  }
+  inviteAlreadyVerified(name: string): string {
+    return `Already verified with us? Just sign in. ${name} will receive your verification, and you can block any institution in Sharing.`;
+  }
+  inviteClaimed(name: string): string {
+    return `${name} will receive your verification once you're verified.`;
+  }
+  readonly inviteScanQr = 'Scan a QR code';
+  readonly qrScanTitle = 'Scan your invite';
+  readonly qrScanHint = 'Hold the QR code from your letter or screen inside the frame.';
+  readonly qrScanNotInvite = 'This QR code is not a Kelora invite. Scan the code from your invitation, or type it.';
+  readonly qrScanCameraDenied = 'Kelora may not use the camera. Allow camera access in your settings, or type the code.';
+  readonly qrScanCameraFailed = 'The camera could not start. Close any other app using the camera, or type the code.';
+  readonly qrScanClose = 'Close';
 }

@@ -454,4 +454,71 @@ export class AppLocalizationsTn implements AppLocalizations {
   characterCount(count: number, max: number): string {
     return `${count}/${max}`;
   }
+  // sharing and invitations
+  readonly sharingLoading = 'Re tsenya dikopo tsa ditheo';
+  readonly sharingIntro =
+    'Ditheo tse di dirisang Kelora di ka dirisa netefatso ya gago di sa go kope nako le nako. O dumetse se fa o ne o ikwadisa.';
+  readonly sharingInfo = 'O ka bona setheo sengwe le sengwe se se e dirisitseng fa tlase, mme o ka thibela setheo nako nngwe le nngwe.';
+  readonly sharingEmptyTitle = 'Ga go na dikopo';
+  readonly sharingEmptyMessage = 'Fa setheo se dirisa netefatso ya gago, o tla se bona fano mme re tla go itsise.';
+  readonly sharingConnectionsHeading = 'Ditheo tse di dirisang netefatso ya gago';
+  sharingTheySee(items: string): string {
+    return `Ba bona: ${items}`;
+  }
+  readonly sharingHistoryHeading = 'Hisetori ya tiriso';
+  sharingLastUsed(date: string): string {
+    return `E dirisitswe la bofelo ka ${date}`;
+  }
+  sharingLinked(date: string): string {
+    return `E golagane ka ${date}`;
+  }
+  readonly sharingBlocked = 'E thibetswe';
+  readonly sharingShared = 'E abetswe';
+  readonly sharingOutcomeUnknown = 'Ga go itsiwe';
+  readonly sharingUnblock = 'Bula';
+  readonly sharingBlock = 'Thibela';
+  sharingBlockTitle(name: string): string {
+    return `Thibela ${name}?`;
+  }
+  readonly sharingBlockMessage =
+    'Ba ka se kgone go dirisa netefatso ya gago. Ba bolelelwa fela gore ga o yo, e seng lebaka. O ka ba bulela nako nngwe le nngwe.';
+  sharingBlockDone(name: string): string {
+    return `${name} e thibetswe.`;
+  }
+  sharingUnblockDone(name: string): string {
+    return `${name} e ka dirisa netefatso ya gago gape.`;
+  }
+  readonly sharingRecentlyUsed = 'E dirisitswe bosheng';
+  sharingUsedOn(name: string, date: string): string {
+    return `${name} e dirisitse netefatso ya gago ka ${date}`;
+  }
+  readonly sharingSeeAll = 'Bona tsotlhe';
+  readonly inviteDialogTitle = 'Tsenya khoutu ya taletso';
+  readonly inviteCodeLabel = 'Khoutu ya taletso';
+  readonly inviteCodeHint = 'Go tswa mo SMS kgotsa lekwalong le o le amogetseng';
+  readonly inviteOpen = 'Bula';
+  readonly inviteChecking = 'Re tlhola taletso ya gago';
+  readonly inviteExpiredTitle = 'Taletso e e fetile nako';
+  inviteExpiredMessage(name: string): string {
+    return `Kopa ${name} go go romelela kgolagano e ntšhwa.`;
+  }
+  inviteAskedTitle(name: string): string {
+    return `${name} e go kopile go netefatsa boitshupo jwa gago`;
+  }
+  inviteAskedMessage(name: string): string {
+    return `Netefatsa gangwe le Kelora. Fa o netefaditswe, ${name} le ditheo tse dingwe tse di dirisang Kelora di ka e dirisa.`;
+  }
+  inviteAlreadyVerified(name: string): string {
+    return `O setse o netefaditswe? Tsena fela. ${name} e tla amogela netefatso ya gago, mme o ka thibela setheo mo Kabelanong.`;
+  }
+  inviteClaimed(name: string): string {
+    return `${name} e tla amogela netefatso ya gago fa o netefaditswe.`;
+  }
+  readonly inviteScanQr = 'Sekena khoutu ya QR';
+  readonly qrScanTitle = 'Sekena taletso ya gago';
+  readonly qrScanHint = 'Tshwara khoutu ya QR ya lekwalo kgotsa sekirini sa gago mo teng ga foreime.';
+  readonly qrScanNotInvite = 'Khoutu e ya QR ga se taletso ya Kelora. Sekena khoutu ya taletso ya gago, kgotsa o e kwale.';
+  readonly qrScanCameraDenied = 'Kelora ga e a letlelelwa go dirisa khamera. E letle mo dithulaganyong, kgotsa o kwale khoutu.';
+  readonly qrScanCameraFailed = 'Khamera ga e a kgona go simolola. Tswala app nngwe e e dirisang khamera, kgotsa o kwale khoutu.';
+  readonly qrScanClose = 'Tswala';
 }
