@@ -8,6 +8,7 @@ import { shortMessagesProvider } from '../../../core/design_system/short_message
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
 import { usePinLength, useShown } from '../application/screen_hooks';
 import { authRepositoryProvider } from '../auth_providers';
@@ -18,6 +19,7 @@ export const _Stage = Object.freeze({ current: 'current', fresh: 'fresh', confir
 export type _Stage = (typeof _Stage)[keyof typeof _Stage];
 
 export function ChangePinPage() {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const router = useRouter();
   const repository = useProvider(authRepositoryProvider);

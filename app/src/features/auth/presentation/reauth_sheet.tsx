@@ -8,6 +8,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { BannerTone, MessageBanner, PinEntry } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { reauthRequestsProvider } from '../application/confirm_identity';
 import { usePinLength, useShown } from '../application/screen_hooks';
@@ -44,6 +45,7 @@ export function ReauthSheetHost() {
 }
 
 function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const unlock = useProvider(unlockServiceProvider);
   const length = usePinLength();

@@ -12,6 +12,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, HeroIcon, MessageBanner, PinEntry } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { registrationFlowProvider } from '../../registration/application/registration_flow';
 import { usePinLength } from '../application/screen_hooks';
@@ -23,6 +24,7 @@ import { _TextAction } from './text_action';
 import { withAttemptsLeft, serverTextOr } from './auth_texts';
 
 export function UnlockPage() {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const router = useRouter();
   const unlock = useProvider(unlockServiceProvider);
