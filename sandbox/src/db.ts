@@ -358,6 +358,59 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'sharing: institutions, invites, connections, access events',
+    up(db) {
+      db.exec(`
+        -- Display texts (category, purpose, channel, the items an institution sees) are text keys,
+        -- written out in the reader's language.
+        CREATE TABLE institutions (
+          id             TEXT PRIMARY KEY,
+          name           TEXT NOT NULL,
+          category_key   TEXT,
+          purpose_key    TEXT NOT NULL,
+          channel_key    TEXT,
+          data_item_keys TEXT NOT NULL
+        );
+
+        -- Codes are kept in upper case and looked up that way.
+        CREATE TABLE invites (
+          code           TEXT    PRIMARY KEY,
+          institution_id TEXT    NOT NULL REFERENCES institutions (id),
+          phone_number   TEXT,
+          expires_at     INTEGER NOT NULL,
+          revoked_at     INTEGER,
+          claimed_by     TEXT    REFERENCES customers (id),
+          claimed_at     INTEGER,
+          created_at     INTEGER NOT NULL
+        );
+
+        CREATE TABLE connections (
+          id                 TEXT    PRIMARY KEY,
+          customer_id        TEXT    NOT NULL REFERENCES customers (id),
+          institution_id     TEXT    NOT NULL REFERENCES institutions (id),
+          connected_at       INTEGER NOT NULL,
+          blocked            INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1)),
+          blocked_changed_at INTEGER,
+          UNIQUE (customer_id, institution_id)
+        );
+
+        -- business_id is set for reads of a business's verification rather than the person's own.
+        CREATE TABLE access_events (
+          id             TEXT    PRIMARY KEY,
+          customer_id    TEXT    NOT NULL REFERENCES customers (id),
+          institution_id TEXT    NOT NULL REFERENCES institutions (id),
+          business_id    TEXT,
+          outcome        TEXT    NOT NULL CHECK (outcome IN ('shared', 'blocked')),
+          purpose_key    TEXT    NOT NULL,
+          channel_key    TEXT,
+          accessed_at    INTEGER NOT NULL
+        );
+        CREATE INDEX access_events_customer ON access_events (customer_id, accessed_at);
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

@@ -78,6 +78,7 @@ export function codeForStatus(status: number): ApiErrorCode {
   switch (status) {
     case 400:
     case 413:
+    case 414:
     case 415:
     case 422:
       return 'validation_failed';

@@ -1026,6 +1026,67 @@ const catalogue = {
     en: 'You shared it with them. You can block them at any time in Sharing.',
     tn: 'O e abetse bone. O ka ba thibela nako nngwe le nngwe mo Kabelanong.',
   },
+  // Sharing with institutions: refusals, and the display texts of the seeded institutions
+  sharingInviteNoLongerValid: {
+    en: 'This invite can no longer be used. Ask the institution for a new one.',
+    tn: 'Taletso e ga e sa kgone go dirisiwa. Kopa setheo taletso e ntšhwa.',
+  },
+  sharingInviteOtherNumber: {
+    en: 'This invite was sent to another phone number.',
+    tn: 'Taletso e e romeletswe nomoro e nngwe ya mogala.',
+  },
+  sharingInviteAlreadyUsed: {
+    en: 'This invite was already used.',
+    tn: 'Taletso e e setse e dirisitswe.',
+  },
+  sharingInviteCodeTaken: {
+    en: 'That invite code is already taken.',
+    tn: 'Khoutu eo ya taletso e setse e le teng.',
+  },
+  sharingNothingToShare: {
+    en: 'This number has no verification to share yet.',
+    tn: 'Nomoro e ga e ise e nne le netefatso e e ka abelanwang.',
+  },
+  sharingCategoryBank: {
+    en: 'Bank',
+    tn: 'Banka',
+  },
+  sharingCategoryMobileNetwork: {
+    en: 'Mobile network',
+    tn: 'Neteweke ya megala',
+  },
+  sharingCategoryLender: {
+    en: 'Lender',
+    tn: 'Moadimi',
+  },
+  sharingPurposeOpenAccount: {
+    en: 'Opening an account',
+    tn: 'Go bula akhaonto',
+  },
+  sharingPurposeSimRegistration: {
+    en: 'Registering a SIM card',
+    tn: 'Go kwadisa SIM karata',
+  },
+  sharingPurposeLoan: {
+    en: 'Applying for a loan',
+    tn: 'Go kopa kadimo',
+  },
+  sharingPurposeSavingsClub: {
+    en: 'Joining the savings club',
+    tn: 'Go tsena mo motshelong',
+  },
+  sharingChannelOnline: {
+    en: 'Online',
+    tn: 'Ka inthanete',
+  },
+  sharingChannelBranch: {
+    en: 'At a branch',
+    tn: 'Kwa lekaleng',
+  },
+  sharingChannelShop: {
+    en: 'In a shop',
+    tn: 'Mo lebenkeleng',
+  },
 } as const satisfies Record<string, Localized>;
 
 export type TextKey = keyof typeof catalogue;

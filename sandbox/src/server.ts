@@ -36,6 +36,8 @@ import { sandboxControlRoutes } from './routes/sandbox_control.ts';
 import { sandboxEchoRoutes } from './routes/sandbox_echo.ts';
 import { sandboxLivenessRoutes } from './routes/sandbox_liveness.ts';
 import { sandboxRecordRoutes } from './routes/sandbox_record.ts';
+import { sandboxSharingRoutes } from './routes/sandbox_sharing.ts';
+import { sharingRoutes } from './routes/sharing.ts';
 import { supportRoutes } from './routes/support.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_PROCESSING_SECONDS, SettingsStore } from './settings.ts';
@@ -191,6 +193,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(meRoutes);
     await app.register(notificationRoutes);
     await app.register(supportRoutes);
+    await app.register(sharingRoutes);
     await app.register(sandboxControlRoutes);
     await app.register(sandboxAuthRoutes);
     await app.register(sandboxApplicationRoutes);
@@ -198,6 +201,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(sandboxLivenessRoutes);
     await app.register(sandboxRecordRoutes);
     await app.register(sandboxAccountRoutes);
+    await app.register(sandboxSharingRoutes);
     await app.register(webPlugin);
   } catch (error) {
     await app.close().catch(() => undefined);
