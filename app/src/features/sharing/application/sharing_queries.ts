@@ -1,0 +1,113 @@
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppFailure } from '../../../core/network/app_failure';
+import { provider } from '../../../core/util/container';
+import { useProvider } from '../../../core/util/container_context';
+import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
+import { useOnboarding } from '../../onboarding/application/onboarding_queries';
+import type { ApplicationStatus } from '../../onboarding/domain/onboarding';
+import type { AccessEvent, Connection, Invite, SharingRepository } from '../domain/sharing';
+import { sharingRepositoryProvider } from '../sharing_providers';
+
+// Below the account root, so that they are dropped with every other value of the customer.
+export const sharingQueryRoot = [...accountQueryRoot, 'sharing'] as const;
+export const connectionsQueryRoot = [...sharingQueryRoot, 'connections'] as const;
+export const accessLogQueryRoot = [...sharingQueryRoot, 'accessLog'] as const;
+// Read without a session and not the customer's data: it outlives a sign-out.
+export const inviteQueryRoot = ['invite'] as const;
+
+/**
+ * The application status the lists were last loaded for. While the application loads again or
+ * failed to, the last status it had still counts, so reloading the application alone does not
+ * reload the lists.
+ */
+export class LastApplicationStatus {
+  private status: ApplicationStatus | null = null;
+
+  note(status: ApplicationStatus | undefined): ApplicationStatus | null {
+    if (status !== undefined) this.status = status;
+    return this.status;
+  }
+}
+
+export const lastApplicationStatusProvider = provider('lastApplicationStatusProvider', () => new LastApplicationStatus());
+
+/** The connections for one application status; dropped once no screen shows them, never retried by itself. */
+export function connectionsProvider(repository: SharingRepository, status: ApplicationStatus | null) {
+  return {
+    queryKey: [...connectionsQueryRoot, status],
+    queryFn: () => repository.connections(),
+    gcTime: 0,
+    retry: false,
+    // A new status loads the list again with the last one still on screen.
+    placeholderData: keepPreviousData,
+  } as const;
+}
+
+/** The access log, newest first, for one application status; as the connections. */
+export function accessLogProvider(repository: SharingRepository, status: ApplicationStatus | null) {
+  return {
+    queryKey: [...accessLogQueryRoot, status],
+    queryFn: () => repository.accessLog(),
+    gcTime: 0,
+    retry: false,
+    placeholderData: keepPreviousData,
+  } as const;
+}
+
+/** One invitation by its code (in capitals), kept for the process once read. */
+export function inviteProvider(repository: SharingRepository, code: string) {
+  return {
+    queryKey: [...inviteQueryRoot, code],
+    queryFn: () => repository.invite(code),
+    gcTime: Infinity,
+    staleTime: Infinity,
+    retry: false,
+  } as const;
+}
+
+function useApplicationStatus(): ApplicationStatus | null {
+  const onboarding = useOnboarding();
+  return useProvider(lastApplicationStatusProvider).note(onboarding.data?.status);
+}
+
+export function useConnections() {
+  const repository = useProvider(sharingRepositoryProvider);
+  return useQuery<readonly Connection[], AppFailure>(connectionsProvider(repository, useApplicationStatus()));
+}
+
+export function useAccessLog() {
+  const repository = useProvider(sharingRepositoryProvider);
+  return useQuery<readonly AccessEvent[], AppFailure>(accessLogProvider(repository, useApplicationStatus()));
+}
+
+/** The latest access: the first event once the log has loaded; null while it loads, after a failure or when empty. */
+export function useLatestAccess(): AccessEvent | null {
+  const log = useAccessLog();
+  return log.status === 'success' && !log.isPlaceholderData ? (log.data[0] ?? null) : null;
+}
+
+export function useInvite(code: string) {
+  const repository = useProvider(sharingRepositoryProvider);
+  return useQuery<Invite, AppFailure>(inviteProvider(repository, code));
+}
+
+/** Loads the connections again; the list on screen stays until the new one arrives. */
+export function discardConnections(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: connectionsQueryRoot });
+}
+
+/** Loads the access log again; resolves once the shown log has loaded (or failed) again. */
+export function discardAccessLog(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: accessLogQueryRoot });
+}
+
+/** Forgets an invitation, so that its next reader asks the service again. */
+export function discardInvite(queryClient: QueryClient, code: string): Promise<void> {
+  return queryClient.resetQueries({ queryKey: [...inviteQueryRoot, code], exact: true });
+}
+
+export function forgetFailedInvite(queryClient: QueryClient, code: string): void {
+  const key = [...inviteQueryRoot, code];
+  if (queryClient.getQueryState(key)?.status === 'error') queryClient.removeQueries({ queryKey: key, exact: true });
+}
