@@ -21,12 +21,31 @@ function makeSegmenter(): GraphemeSegmenter | null {
   }
 }
 
+// The common blocks of combining marks, for engines without Unicode property escapes.
+const MARK_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x0483, 0x0489],
+  [0x0591, 0x05bd],
+  [0x0610, 0x061a],
+  [0x064b, 0x065f],
+  [0x0900, 0x0903],
+  [0x093a, 0x094f],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe20, 0xfe2f],
+];
+
 // Combining marks where the engine knows Unicode properties; the common blocks where it does not.
-const MARK: RegExp = (() => {
+const isMark: (piece: string) => boolean = (() => {
   try {
-    return new RegExp('^\\p{M}$', 'u');
+    const mark = new RegExp('^\\p{M}$', 'u');
+    return (piece: string) => mark.test(piece);
   } catch {
-    return /^[\u0300-\u036f\u0483-\u0489\u0591-\u05bd\u0610-\u061a\u064b-\u065f\u0900-\u0903\u093a-\u094f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]$/;
+    return (piece: string) => {
+      const cp = piece.codePointAt(0) ?? -1;
+      return MARK_RANGES.some(([from, to]) => cp >= from && cp <= to);
+    };
   }
 })();
 
@@ -52,7 +71,7 @@ export function firstGraphemeFallback(text: string): string {
   while (end < points.length) {
     const next = cp(end);
     const piece = points[end] ?? '';
-    if (MARK.test(piece) || isVariationSelector(next) || isEmojiModifier(next) || isTag(next)) {
+    if (isMark(piece) || isVariationSelector(next) || isEmojiModifier(next) || isTag(next)) {
       end += 1;
     } else if (next === ZWJ) {
       // The joiner and the piece it joins belong to the same character.
