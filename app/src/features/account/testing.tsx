@@ -64,7 +64,8 @@ export function fakeConsentRepository(overrides: Partial<ConsentRepository> = {}
 }
 
 export interface AccountFixtureOptions {
-  readonly account?: AccountRepository;
+  /** Null: the real repository over the container's HTTP clients. */
+  readonly account?: AccountRepository | null;
   readonly consent?: ConsentRepository;
   readonly onboarding?: Partial<OnboardingRepository>;
   readonly auth?: AuthRepository;
@@ -94,7 +95,7 @@ export async function accountFixture({
   signedIn = true,
   overrides = [],
 }: AccountFixtureOptions = {}) {
-  const accountRepository = account ?? fakeAccountRepository();
+  const accountRepository: AccountRepository | null = account === null ? null : (account ?? fakeAccountRepository());
   const consentRepository = consent ?? fakeConsentRepository();
   const onboardingRepository = fakeRepository(onboarding);
   const authRepository = (auth ?? fakeAuthRepository()) as jest.Mocked<AuthRepository>;
@@ -104,7 +105,7 @@ export async function accountFixture({
     store: store ?? new MemorySecureStore(signedIn ? { deviceId: 'dev-1', installationId: 'inst-1', consentRecordId: 'cr-1' } : {}),
     remote: remote === null ? undefined : remote,
     overrides: [
-      override(accountRepositoryProvider, accountRepository),
+      ...(accountRepository === null ? [] : [override(accountRepositoryProvider, accountRepository)]),
       override(consentRepositoryProvider, consentRepository),
       override(onboardingRepositoryProvider, onboardingRepository),
       override(deviceLocaleProvider, { read: () => locale }),
@@ -115,5 +116,7 @@ export async function accountFixture({
   const session = fixture.container.read(sessionManagerProvider);
   await session.restore();
   if (signedIn) await session.start('dev-1', new TokenPair('a1', 'r1', 900));
-  return { ...fixture, repository: authRepository, session, account: accountRepository, consent: consentRepository, onboarding: onboardingRepository };
+  // Tests that ask for the real repository do not look at this fake.
+  const shownAccount = (accountRepository ?? fakeAccountRepository()) as jest.Mocked<AccountRepository>;
+  return { ...fixture, repository: authRepository, session, account: shownAccount, consent: consentRepository, onboarding: onboardingRepository };
 }

@@ -1,1 +1,1 @@
-export { HelpPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';
+export { HelpTabPage as default } from '../../../features/help/presentation/help_page';

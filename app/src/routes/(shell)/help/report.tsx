@@ -1,0 +1,1 @@
+export { HelpReportPage as default } from '../../../features/help/presentation/report_problem_page';

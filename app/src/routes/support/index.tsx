@@ -1,0 +1,1 @@
+export { SupportPage as default } from '../../features/help/presentation/help_page';

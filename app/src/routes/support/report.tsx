@@ -1,0 +1,1 @@
+export { SupportReportPage as default } from '../../features/help/presentation/report_problem_page';
