@@ -38,6 +38,7 @@ import {
 } from '../../onboarding/domain/onboarding';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { ChecksCard } from '../../onboarding/presentation/checks_card';
+import { discardAccessLog } from '../../sharing/application/sharing_queries';
 import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;
@@ -78,6 +79,7 @@ export function HomePage() {
     setRefreshing(true);
     try {
       void discardDocuments(queryClient);
+      void discardAccessLog(queryClient);
       await controller.refresh();
       if (shown.current) setRefreshFailure(null);
     } catch (error) {

@@ -1,9 +1,11 @@
 import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { queryClientProvider } from '../../../app/providers';
 import { documentsFixture, type DocumentsFixtureOptions } from '../../documents/testing';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf, stepJson } from '../../onboarding/testing';
+import { accessLogQueryRoot } from '../../sharing/application/sharing_queries';
 import { HomeLinks } from './home_links';
 import { HomePage } from './home_page';
 
@@ -63,13 +65,17 @@ describe('HomePage once verified', () => {
     expect(pathname()).toBe('/step/addr');
   });
 
-  it('pull-to-refresh loads the documents and the application again', async () => {
-    const { screen, documents, onboarding } = await open(verified);
+  it('pull-to-refresh loads the documents, the access log and the application again', async () => {
+    const { screen, documents, onboarding, container } = await open(verified);
     await screen.findByTestId('document-d1');
+    const queries = container.read(queryClientProvider);
+    const accessLog = [...accessLogQueryRoot, 'verified'];
+    queries.setQueryData(accessLog, []);
     const control = (RefreshControl as unknown as { latestRef: { props: { onRefresh?: () => void } } | null }).latestRef;
     await act(async () => control?.props.onRefresh?.());
     await waitFor(() => expect(documents.documents).toHaveBeenCalledTimes(2));
     expect(onboarding.current).toHaveBeenCalledTimes(1);
+    expect(queries.getQueryState(accessLog)?.isInvalidated).toBe(true);
   });
 
   it('speaks Setswana', async () => {
