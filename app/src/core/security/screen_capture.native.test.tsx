@@ -37,7 +37,7 @@ describe('usePreventScreenCapture', () => {
     mockPlatform.name = 'android';
     const first = await render(<Sensitive name="unlock" />);
     const second = await render(<Sensitive name="sheet" />);
-    const [a, b] = capture.preventScreenCaptureAsync.mock.calls.map(([key]) => key);
+    const [a, b] = capture.preventScreenCaptureAsync.mock.calls.map((call) => call[0]);
     expect(a).not.toBe(b);
     await second.unmount();
     expect(capture.allowScreenCaptureAsync.mock.calls).toEqual([[b]]);
