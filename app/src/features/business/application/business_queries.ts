@@ -1,0 +1,73 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppFailure } from '../../../core/network/app_failure';
+import { useProvider } from '../../../core/util/container_context';
+import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
+import type { OnboardingRepository, StepDetail } from '../../onboarding/domain/onboarding';
+import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { businessRepositoryProvider } from '../business_providers';
+import type { BusinessRepository, BusinessState, BusinessSummary } from '../domain/business';
+
+// Below the account root, so that they are dropped with every other value of the customer.
+export const businessesQueryKey = [...accountQueryRoot, 'businesses'] as const;
+export const businessQueryRoot = [...accountQueryRoot, 'business'] as const;
+export const businessStepQueryRoot = [...accountQueryRoot, 'businessStep'] as const;
+
+/** The customer's business verifications; dropped once no screen shows them, never retried by itself. */
+export function businessesProvider(repository: BusinessRepository) {
+  return { queryKey: businessesQueryKey, queryFn: () => repository.list(), gcTime: 0, retry: false } as const;
+}
+
+/** One business verification in full. */
+export function businessProvider(repository: BusinessRepository, businessId: string) {
+  return {
+    queryKey: [...businessQueryRoot, businessId],
+    queryFn: () => repository.get(businessId),
+    gcTime: 0,
+    retry: false,
+  } as const;
+}
+
+/** One step of a business verification in detail, read through the application endpoints. */
+export function businessStepProvider(repository: OnboardingRepository, businessId: string, stepId: string) {
+  return {
+    queryKey: [...businessStepQueryRoot, businessId, stepId],
+    queryFn: () => repository.step(businessId, stepId),
+    gcTime: 0,
+    retry: false,
+  } as const;
+}
+
+/** Loads the list again; a screen showing it keeps what it has until the answer arrives. */
+export function reloadBusinesses(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: businessesQueryKey, exact: true });
+}
+
+/** Loads one business again, keeping what is shown until the answer arrives. */
+export function reloadBusiness(queryClient: QueryClient, businessId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...businessQueryRoot, businessId], exact: true });
+}
+
+/** Drops the list: a screen showing it starts again from loading (a retry after a failure). */
+export function discardBusinesses(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries({ queryKey: businessesQueryKey, exact: true });
+}
+
+export function discardBusiness(queryClient: QueryClient, businessId: string): Promise<void> {
+  return queryClient.resetQueries({ queryKey: [...businessQueryRoot, businessId], exact: true });
+}
+
+export function useBusinesses() {
+  const repository = useProvider(businessRepositoryProvider);
+  return useQuery<readonly BusinessSummary[], AppFailure>(businessesProvider(repository));
+}
+
+export function useBusiness(businessId: string) {
+  const repository = useProvider(businessRepositoryProvider);
+  return useQuery<BusinessState, AppFailure>(businessProvider(repository, businessId));
+}
+
+export function useBusinessStep(businessId: string, stepId: string) {
+  const repository = useProvider(onboardingRepositoryProvider);
+  return useQuery<StepDetail, AppFailure>(businessStepProvider(repository, businessId, stepId));
+}

@@ -1,0 +1,9 @@
+import { apiClientProvider } from '../../core/network/network_providers';
+import { provider } from '../../core/util/container';
+import { HttpBusinessRepository } from './data/http_business_repository';
+import type { BusinessRepository } from './domain/business';
+
+export const businessRepositoryProvider = provider<BusinessRepository>(
+  'businessRepositoryProvider',
+  (c) => new HttpBusinessRepository(c.read(apiClientProvider)),
+);

@@ -1,0 +1,52 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppFailure } from '../../../core/network/app_failure';
+import { useProvider } from '../../../core/util/container_context';
+import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
+import type { StepDetail } from '../../onboarding/domain/onboarding';
+import { credentialsRepositoryProvider } from '../credentials_providers';
+import type { Credentials, CredentialsRepository } from '../domain/credentials';
+
+// Below the account root, so that they are dropped with every other value of the customer.
+export const credentialsQueryRoot = [...accountQueryRoot, 'credentials'] as const;
+export const credentialFormQueryRoot = [...accountQueryRoot, 'credentialForm'] as const;
+
+/** The documents of one application; dropped once no screen shows them, never retried by itself. */
+export function credentialsProvider(repository: CredentialsRepository, applicationId: string) {
+  return {
+    queryKey: [...credentialsQueryRoot, applicationId],
+    queryFn: () => repository.list(applicationId),
+    gcTime: 0,
+    retry: false,
+  } as const;
+}
+
+/** The form for adding a document of `type` to one application. */
+export function credentialFormProvider(repository: CredentialsRepository, applicationId: string, type: string) {
+  return {
+    queryKey: [...credentialFormQueryRoot, applicationId, type],
+    queryFn: () => repository.form(applicationId, type),
+    gcTime: 0,
+    retry: false,
+  } as const;
+}
+
+/** Loads the documents again, keeping what is shown until the answer arrives. */
+export function reloadCredentials(queryClient: QueryClient, applicationId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...credentialsQueryRoot, applicationId], exact: true });
+}
+
+/** Drops the documents: a screen showing them starts again from loading. */
+export function discardCredentials(queryClient: QueryClient, applicationId: string): Promise<void> {
+  return queryClient.resetQueries({ queryKey: [...credentialsQueryRoot, applicationId], exact: true });
+}
+
+export function useCredentials(applicationId: string) {
+  const repository = useProvider(credentialsRepositoryProvider);
+  return useQuery<Credentials, AppFailure>(credentialsProvider(repository, applicationId));
+}
+
+export function useCredentialForm(applicationId: string, type: string) {
+  const repository = useProvider(credentialsRepositoryProvider);
+  return useQuery<StepDetail, AppFailure>(credentialFormProvider(repository, applicationId, type));
+}

@@ -1,0 +1,9 @@
+import { apiClientProvider } from '../../core/network/network_providers';
+import { provider } from '../../core/util/container';
+import { HttpCredentialsRepository } from './data/http_credentials_repository';
+import type { CredentialsRepository } from './domain/credentials';
+
+export const credentialsRepositoryProvider = provider<CredentialsRepository>(
+  'credentialsRepositoryProvider',
+  (c) => new HttpCredentialsRepository(c.read(apiClientProvider)),
+);
