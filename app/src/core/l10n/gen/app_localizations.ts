@@ -437,6 +437,35 @@ export interface AppLocalizations {
   readonly qrScanCameraDenied: string;
   readonly qrScanCameraFailed: string;
   readonly qrScanClose: string;
+  // businesses and added documents
+  readonly businessesLoading: string;
+  readonly businessesIntro: string;
+  readonly businessesEmptyTitle: string;
+  readonly businessesEmptyMessage: string;
+  readonly businessUnnamed: string;
+  readonly businessesVerifyFirst: string;
+  readonly businessesVerifyAnother: string;
+  readonly businessLoading: string;
+  readonly businessUnknownTitle: string;
+  readonly businessUnknownMessage: string;
+  readonly businessSubmit: string;
+  businessRegistrationNumber(number: string): string;
+  readonly businessStepsHeading: string;
+  readonly businessPeopleHeading: string;
+  businessPersonYou(name: string): string;
+  businessOwner(percent: string): string;
+  /** Two parts of one line, such as a role and an ownership share. */
+  businessJoin(first: string, second: string): string;
+  readonly businessAwaitingPeople: string;
+  readonly businessDocumentsSubtitle: string;
+  readonly businessAccessHeading: string;
+  readonly businessAccessEmpty: string;
+  readonly credentialsLoading: string;
+  readonly credentialsIntro: string;
+  readonly credentialsEmptyTitle: string;
+  readonly credentialsEmptyMessage: string;
+  readonly credentialsAdd: string;
+  credentialValidUntil(expiresOn: string): string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -514,4 +514,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly qrScanCameraDenied = 'Kelora may not use the camera. Allow camera access in your settings, or type the code.';
   readonly qrScanCameraFailed = 'The camera could not start. Close any other app using the camera, or type the code.';
   readonly qrScanClose = 'Close';
+  // businesses and added documents
+  readonly businessesLoading = 'Loading your businesses';
+  readonly businessesIntro =
+    'Verify a business you represent once. Institutions can then confirm it with the Kelora instead of asking you for company papers again.';
+  readonly businessesEmptyTitle = 'No businesses yet';
+  readonly businessesEmptyMessage =
+    'Start when you have the registration certificate and the Omang numbers of the other directors and owners.';
+  readonly businessUnnamed = 'Business (not named yet)';
+  readonly businessesVerifyFirst = 'Verify a business';
+  readonly businessesVerifyAnother = 'Verify another business';
+  readonly businessLoading = 'Loading the business';
+  readonly businessUnknownTitle = 'Update the app';
+  readonly businessUnknownMessage = 'This business has a status this version of the app does not know. Update the app to see it.';
+  readonly businessSubmit = 'Submit for verification';
+  businessRegistrationNumber(number: string): string {
+    return `Registration number ${number}`;
+  }
+  readonly businessStepsHeading = 'Steps';
+  readonly businessPeopleHeading = 'Directors and owners';
+  businessPersonYou(name: string): string {
+    return `${name} (you)`;
+  }
+  businessOwner(percent: string): string {
+    return `${percent}% owner`;
+  }
+  businessJoin(first: string, second: string): string {
+    return `${first} · ${second}`;
+  }
+  readonly businessAwaitingPeople =
+    'Each person verifies in their own Kelora app with the Omang number you gave. We will let you know when everyone has.';
+  readonly businessDocumentsSubtitle = 'Tax clearance, trade licence, VAT and more';
+  readonly businessAccessHeading = 'Who used this verification';
+  readonly businessAccessEmpty = 'No institution has used it yet.';
+  readonly credentialsLoading = 'Loading your documents';
+  readonly credentialsIntro =
+    "Add official documents once. A Kelora reviewer checks each one; institutions that use the Kelora then see it with its expiry date, so you don't send it again.";
+  readonly credentialsEmptyTitle = 'No documents yet';
+  readonly credentialsEmptyMessage = 'Add the ones institutions ask you for most.';
+  readonly credentialsAdd = 'Add a document';
+  credentialValidUntil(expiresOn: string): string {
+    return `Valid until ${expiresOn}`;
+  }
 }

@@ -521,4 +521,46 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly qrScanCameraDenied = 'Kelora ga e a letlelelwa go dirisa khamera. E letle mo dithulaganyong, kgotsa o kwale khoutu.';
   readonly qrScanCameraFailed = 'Khamera ga e a kgona go simolola. Tswala app nngwe e e dirisang khamera, kgotsa o kwale khoutu.';
   readonly qrScanClose = 'Tswala';
+  // businesses and added documents
+  readonly businessesLoading = 'Re tsenya dikgwebo tsa gago';
+  readonly businessesIntro =
+    'Netefatsa kgwebo e o e emetseng gangwe fela. Ditheo di ka e netefatsa le Kelora go na le go go kopa dipampiri tsa kompone gape.';
+  readonly businessesEmptyTitle = 'Ga go na dikgwebo';
+  readonly businessesEmptyMessage =
+    'Simolola fa o na le setlankana sa kwadiso le dinomore tsa Omang tsa batsamaisi le beng ba bangwe.';
+  readonly businessUnnamed = 'Kgwebo (ga e ise e newe leina)';
+  readonly businessesVerifyFirst = 'Netefatsa kgwebo';
+  readonly businessesVerifyAnother = 'Netefatsa kgwebo e nngwe';
+  readonly businessLoading = 'Re tsenya kgwebo';
+  readonly businessUnknownTitle = 'Tokafatsa app';
+  readonly businessUnknownMessage = 'Kgwebo e na le maemo a app e ga e a itseng. Tokafatsa app go a bona.';
+  readonly businessSubmit = 'Romela gore e netefadiwe';
+  businessRegistrationNumber(number: string): string {
+    return `Nomore ya kwadiso ${number}`;
+  }
+  readonly businessStepsHeading = 'Dikgato';
+  readonly businessPeopleHeading = 'Batsamaisi le beng';
+  businessPersonYou(name: string): string {
+    return `${name} (wena)`;
+  }
+  businessOwner(percent: string): string {
+    return `Mong wa ${percent}%`;
+  }
+  businessJoin(first: string, second: string): string {
+    return `${first} · ${second}`;
+  }
+  readonly businessAwaitingPeople =
+    'Motho mongwe le mongwe o itlhomamisa mo app ya gagwe ya Kelora ka nomore ya Omang e o e neileng. Re tla go itsise fa botlhe ba feditse.';
+  readonly businessDocumentsSubtitle = 'Setifikeiti sa lekgetho, laesense ya kgwebo, VAT le tse dingwe';
+  readonly businessAccessHeading = 'Ke mang yo o dirisitseng netefatso e';
+  readonly businessAccessEmpty = 'Ga go na setheo se se e dirisitseng.';
+  readonly credentialsLoading = 'Re tsenya dikwalo tsa gago';
+  readonly credentialsIntro =
+    'Tsenya dikwalo tsa semmuso gangwe fela. Motlhatlhobi wa Kelora o tlhatlhoba nngwe le nngwe; ditheo di bo di e bona le letlha la go fela.';
+  readonly credentialsEmptyTitle = 'Ga go na dikwalo';
+  readonly credentialsEmptyMessage = 'Tsenya tse ditheo di go kopang tsone thata.';
+  readonly credentialsAdd = 'Tsenya lekwalo';
+  credentialValidUntil(expiresOn: string): string {
+    return `E dira go fitlha ${expiresOn}`;
+  }
 }
