@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { HomeRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { useAnnouncement } from '../../../core/design_system/live_region';
@@ -21,33 +20,66 @@ import {
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { AppFailure, ValidationFailure } from '../../../core/network/app_failure';
-import { goToNext } from '../../onboarding/application/goto_next';
-import { useStepDetail } from '../../onboarding/application/onboarding_queries';
 import type { StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
 import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
 import { DynamicForm, type PickedFile } from './dynamic_form';
+import {
+  useBusinessStepSource,
+  useCredentialFormSource,
+  useOnboardingStepSource,
+  type FormStepMode,
+  type FormStepSource,
+} from './form_step_modes';
 
 export const draftDelayMs = 1500;
 
 export interface FormStepPageProps {
+  /** For a credential form, "credential_" followed by the type. */
   readonly stepId: string;
+  /** Set for a step of a business verification. */
+  readonly businessId?: string | null;
+  /** Both set for the form that adds a credential to that application. */
+  readonly applicationId?: string | null;
+  readonly credentialType?: string | null;
 }
 
-/** An onboarding form step: loads the step's detail, then edits it. */
-export function FormStepPage({ stepId }: FormStepPageProps) {
+/**
+ * One server-defined form: an onboarding step, a business step, or the form that adds a
+ * credential. The inputs choose where the form comes from and where its answers go.
+ */
+export function FormStepPage({ stepId, businessId = null, applicationId = null, credentialType = null }: FormStepPageProps) {
+  if (applicationId !== null && credentialType !== null) {
+    return <CredentialForm stepId={stepId} applicationId={applicationId} credentialType={credentialType} />;
+  }
+  if (businessId !== null) return <BusinessStepForm stepId={stepId} businessId={businessId} />;
+  return <OnboardingStepForm stepId={stepId} />;
+}
+
+// One component per source, so each calls only its own hooks.
+function OnboardingStepForm({ stepId }: { readonly stepId: string }) {
+  return <FormStepBody stepId={stepId} source={useOnboardingStepSource(stepId)} />;
+}
+
+function BusinessStepForm({ stepId, businessId }: { readonly stepId: string; readonly businessId: string }) {
+  return <FormStepBody stepId={stepId} source={useBusinessStepSource(businessId, stepId)} />;
+}
+
+function CredentialForm(props: { readonly stepId: string; readonly applicationId: string; readonly credentialType: string }) {
+  return <FormStepBody stepId={props.stepId} source={useCredentialFormSource(props.applicationId, props.credentialType)} />;
+}
+
+function FormStepBody({ stepId, source: { detail, mode } }: { readonly stepId: string; readonly source: FormStepSource }) {
   const l10n = useL10n();
   const router = useRouter();
-  const detail = useStepDetail(stepId);
-  // Steps are opened in place of home, so the way back is to home.
-  const toHome = () => HomeRoute.go(router);
+  const back = () => mode.back(router);
 
   if (detail.isError) {
     const failure = describeFailure(l10n, detail.error);
     return (
-      <AppPage testID="form-step-error" title="" onBack={toHome}>
+      <AppPage testID="form-step-error" title="" onBack={back}>
         <ErrorView
           testID="form-step-error-view"
           title={failure.title}
@@ -59,33 +91,34 @@ export function FormStepPage({ stepId }: FormStepPageProps) {
   }
   if (detail.data === undefined) {
     return (
-      <AppPage testID="form-step-loading" title="" onBack={toHome}>
+      <AppPage testID="form-step-loading" title="" onBack={back}>
         <LoadingView message={l10n.formStepLoading} />
       </AppPage>
     );
   }
   if (detail.data.form === null) {
     return (
-      <AppPage testID="form-step-no-form" title="" onBack={toHome}>
+      <AppPage testID="form-step-no-form" title="" onBack={back}>
         <ErrorView icon="system-update" message={l10n.formNeedsUpdate} />
       </AppPage>
     );
   }
-  return <FormEditor key={detail.data.id} step={detail.data} schema={detail.data.form} />;
+  return <FormEditor key={detail.data.id} stepId={stepId} step={detail.data} schema={detail.data.form} mode={mode} />;
 }
 
 type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 type Values = Readonly<Record<string, JsonValue>>;
 
 interface FormEditorProps {
+  readonly stepId: string;
   readonly step: StepDetail;
   readonly schema: FormSchema;
+  readonly mode: FormStepMode;
 }
 
-function FormEditor({ step, schema }: FormEditorProps) {
+function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const l10n = useL10n();
   const router = useRouter();
-  const controller = useProvider(onboardingProvider);
   const repository = useProvider(onboardingRepositoryProvider);
   const picker = useProvider(filePickerServiceProvider);
   const uploads = useProvider(uploadRepositoryProvider);
@@ -117,7 +150,10 @@ function FormEditor({ step, schema }: FormEditorProps) {
     };
   }, []);
 
-  const applicationId = () => controller.current?.applicationId ?? null;
+  // The latest mode, so a timer or an upload started before a re-render files where the screen now does.
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
+  const applicationId = () => modeRef.current.applicationId();
 
   // After a failed submit the page brings the first field with an error (or the banner) into sight:
   // the button is pinned at the bottom, so the user is often far below what went wrong.
@@ -152,7 +188,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
     if (id === null || !mounted.current) return;
     setSaveState('saving');
     try {
-      await repository.saveDraft(id, step.id, valuesRef.current);
+      await repository.saveDraft(id, stepId, valuesRef.current);
       if (mounted.current) setSaveState('saved');
     } catch (error) {
       if (!(error instanceof AppFailure)) throw error;
@@ -177,7 +213,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
       return copy;
     });
     cancelDraft();
-    draftTimer.current = setTimeout(() => void saveDraft(), draftDelayMs);
+    if (modeRef.current.keepsDrafts) draftTimer.current = setTimeout(() => void saveDraft(), draftDelayMs);
   };
 
   const submit = async () => {
@@ -193,11 +229,8 @@ function FormEditor({ step, schema }: FormEditorProps) {
     setFailure(null);
     const answers = visibleValues(schema, valuesRef.current);
     try {
-      const id = applicationId();
-      if (id === null) return;
-      const state = await repository.submitStep(id, step.id, answers);
-      controller.replace(state);
-      if (mounted.current) goToNext(router, state);
+      const moveOn = await modeRef.current.submit(stepId, answers);
+      if (moveOn !== null && mounted.current) moveOn(router);
     } catch (error) {
       if (!mounted.current) return;
       let fieldId: string | null = null;
@@ -229,10 +262,10 @@ function FormEditor({ step, schema }: FormEditorProps) {
         shortMessages.show(l10n.formFileTooLarge);
         return null;
       }
-      const id = controller.current?.applicationId ?? null;
+      const id = modeRef.current.applicationId();
       if (id === null) return null;
       try {
-        const outcome = await uploads.upload(id, file.bytes, file.contentType, 'supportingFile', step.id, {
+        const outcome = await uploads.upload(id, file.bytes, file.contentType, 'supportingFile', stepId, {
           fieldId: field.id,
         });
         if (mounted.current) setFileNames((names) => ({ ...names, [field.id]: file.name }));
@@ -242,7 +275,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
         return null;
       }
     },
-    [controller, l10n, picker, shortMessages, step.id, uploads],
+    [l10n, picker, shortMessages, stepId, uploads],
   );
 
   const shownFailure = failure === null ? null : describeFailure(l10n, failure);
@@ -250,7 +283,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
     <AppPage
       testID="form-step"
       title={step.title}
-      onBack={() => HomeRoute.go(router)}
+      onBack={() => mode.back(router)}
       scrollRef={scrollRef}
       bottom={
         <PrimaryButton
@@ -262,7 +295,7 @@ function FormEditor({ step, schema }: FormEditorProps) {
       }
     >
       <PageHeading title={schema.title ?? step.title} subtitle={schema.description ?? step.description} />
-      <SaveIndicator state={saveState} />
+      {mode.keepsDrafts ? <SaveIndicator state={saveState} /> : null}
       {shownFailure !== null ? (
         <View style={styles.banner}>
           <MessageBanner testID="form-step-failure" tone="error" title={shownFailure.title} message={shownFailure.message} />

@@ -1,0 +1,104 @@
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+
+import { BusinessRoute, CredentialsRoute, HomeRoute, type Navigator } from '../../../app/router/routes';
+import type { AppFailure } from '../../../core/network/app_failure';
+import { useProvider } from '../../../core/util/container_context';
+import { reloadBusiness, reloadBusinesses, useBusinessStep } from '../../business/application/business_queries';
+import { goToNextBusinessStep } from '../../business/application/go_to_next_business_step';
+import { reloadCredentials, useCredentialForm } from '../../credentials/application/credentials_queries';
+import { credentialsRepositoryProvider } from '../../credentials/credentials_providers';
+import { goToNext } from '../../onboarding/application/goto_next';
+import { useStepDetail } from '../../onboarding/application/onboarding_queries';
+import { nextStepOf, type StepDetail } from '../../onboarding/domain/onboarding';
+import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import type { JsonValue } from '../domain/form_schema';
+
+export type Answers = Readonly<Record<string, JsonValue>>;
+
+/**
+ * What differs between the forms the editor serves: where the form comes from, where answers and
+ * files are filed, whether drafts are kept, what a submission does and where the user goes then.
+ */
+export interface FormStepMode {
+  /** Drafts are saved as the user types; a credential form keeps none. */
+  readonly keepsDrafts: boolean;
+  /** The application that answers and files belong to; null while it is not known. */
+  readonly applicationId: () => string | null;
+  /**
+   * Sends the visible answers. Resolves with the move to make afterwards, which the editor makes
+   * only while it is still shown; null when there was nothing to send to.
+   */
+  readonly submit: (stepId: string, answers: Answers) => Promise<((navigator: Navigator) => void) | null>;
+  /** The way back from the form. */
+  readonly back: (navigator: Navigator) => void;
+}
+
+export interface FormStepSource {
+  readonly detail: UseQueryResult<StepDetail, AppFailure>;
+  readonly mode: FormStepMode;
+}
+
+/** A step of the customer's own application, opened by the step dispatch. */
+export function useOnboardingStepSource(stepId: string): FormStepSource {
+  const controller = useProvider(onboardingProvider);
+  const repository = useProvider(onboardingRepositoryProvider);
+  const detail = useStepDetail(stepId);
+  const applicationId = () => controller.current?.applicationId ?? null;
+  return {
+    detail,
+    mode: {
+      keepsDrafts: true,
+      applicationId,
+      submit: async (id, answers) => {
+        const application = applicationId();
+        if (application === null) return null;
+        const state = await repository.submitStep(application, id, answers);
+        controller.replace(state);
+        return (navigator) => goToNext(navigator, state);
+      },
+      // Steps are opened in place of home, so the way back is to home.
+      back: (navigator) => HomeRoute.go(navigator),
+    },
+  };
+}
+
+/** A step of a business verification: its answers and files are filed under the business. */
+export function useBusinessStepSource(businessId: string, stepId: string): FormStepSource {
+  const repository = useProvider(onboardingRepositoryProvider);
+  const queryClient = useQueryClient();
+  const detail = useBusinessStep(businessId, stepId);
+  return {
+    detail,
+    mode: {
+      keepsDrafts: true,
+      applicationId: () => businessId,
+      submit: async (id, answers) => {
+        const state = await repository.submitStep(businessId, id, answers);
+        void reloadBusiness(queryClient, businessId);
+        void reloadBusinesses(queryClient);
+        return (navigator) => goToNextBusinessStep(navigator, businessId, nextStepOf(state));
+      },
+      back: (navigator) => BusinessRoute(businessId).go(navigator),
+    },
+  };
+}
+
+/** The form that adds a document of `credentialType` to an application. */
+export function useCredentialFormSource(applicationId: string, credentialType: string): FormStepSource {
+  const repository = useProvider(credentialsRepositoryProvider);
+  const queryClient = useQueryClient();
+  const detail = useCredentialForm(applicationId, credentialType);
+  return {
+    detail,
+    mode: {
+      keepsDrafts: false,
+      applicationId: () => applicationId,
+      submit: async (_id, answers) => {
+        await repository.add(applicationId, credentialType, answers);
+        void reloadCredentials(queryClient, applicationId);
+        return (navigator) => CredentialsRoute(applicationId).go(navigator);
+      },
+      back: (navigator) => CredentialsRoute(applicationId).go(navigator),
+    },
+  };
+}
