@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { applicationSent, decisionReached } from './account_events.ts';
+import { BUSINESS_STEPS, businessFormOf } from './business_journey.ts';
 import type { Db } from './db.ts';
 import { draftIssues } from './drafts.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
-import { botswanaToday, checkAnswers, encodeForm, type JsonValue } from './forms.ts';
+import { botswanaToday, checkAnswers, encodeForm, type CheckedAnswers, type FormDefinition, type JsonValue } from './forms.ts';
 import { text, type Language, type TextKey } from './i18n.ts';
 import {
   ACTIONABLE_STEP_IDS,
@@ -18,6 +19,7 @@ import {
   type CheckId,
   type StepDefinition,
   type StepId,
+  type StepKind,
 } from './journey.ts';
 import { registryIssues } from './registry.ts';
 import type { SettingsStore } from './settings.ts';
@@ -30,7 +32,29 @@ export type ApplicationStatus =
   | 'under_review'
   | 'verified'
   | 'updating'
-  | 'declined';
+  | 'declined'
+  // Only a business waits for its other people.
+  | 'awaiting_people';
+
+/** A person's own verification, one per customer, or the verification of a business they represent. */
+export type ApplicationKind = 'individual' | 'business';
+
+/** A step as any kind of application has it; the individual journey's steps carry more. */
+export interface JourneyStep {
+  readonly id: string;
+  readonly type: StepKind;
+  readonly title: TextKey;
+  readonly description: TextKey;
+}
+
+/** Every step a kind of application can have, whether shown now or not. */
+function journeyOf(kind: ApplicationKind): readonly JourneyStep[] {
+  return kind === 'business' ? BUSINESS_STEPS : JOURNEY;
+}
+
+function formFor(kind: ApplicationKind, stepId: string): FormDefinition | undefined {
+  return kind === 'business' ? businessFormOf(stepId) : formOf(stepId as StepId);
+}
 export type StepState = 'pending' | 'in_progress' | 'completed' | 'action_required';
 
 export const OUTCOMES = ['verified', 'under_review', 'needs_more_information', 'declined'] as const;
@@ -52,6 +76,21 @@ export interface ApplicationHooks {
   defaultOutcome(application: Application): OutcomeChoice;
   /** The checks ended in verified; `application` is as it was while being checked. */
   verified(application: Application): void;
+  /** A form of the application besides its steps that takes files (a credential's); undefined for none. */
+  extraForm(application: Application, stepId: string): { form: FormDefinition; assertOpen(): void } | undefined;
+  /** What a business application does differently; set by the business verifications. */
+  business?: KindHooks;
+}
+
+/** Where an application of another kind than an individual's goes its own way; each runs inside the write. */
+export interface KindHooks {
+  /** Issues beyond the form's own checks in the answers of a step. */
+  answerIssues(application: Application, stepId: string, checked: CheckedAnswers): FieldIssue[];
+  /** The application was sent to be checked (its status is already processing). */
+  sent(application: Application): void;
+  /** The checks ran their time and come to an end. */
+  settle(application: Application): void;
+  state(application: Application, language: Language): OnboardingState;
 }
 
 export type StepValues = Record<string, JsonValue>;
@@ -64,17 +103,19 @@ interface StepRecord {
 export interface Application {
   readonly id: string;
   readonly customerId: string;
+  readonly kind: ApplicationKind;
   readonly status: ApplicationStatus;
   readonly changeType: ChangeType | null;
   readonly outcomeStepId: ActionableStepId | null;
   readonly processingStartedAt: number | null;
   readonly processingUntil: number | null;
-  readonly steps: ReadonlyMap<StepId, StepRecord>;
+  readonly steps: ReadonlyMap<string, StepRecord>;
 }
 
 interface ApplicationRow {
   id: string;
   customer_id: string;
+  customer_type: ApplicationKind;
   status: ApplicationStatus;
   change_type: ChangeType | null;
   outcome_step_id: ActionableStepId | null;
@@ -83,7 +124,7 @@ interface ApplicationRow {
 }
 
 interface StepRow {
-  step_id: StepId;
+  step_id: string;
   state: StepState;
   draft: string | null;
 }
@@ -106,17 +147,18 @@ export interface OnboardingState {
 }
 
 /** The steps the application shows now: the whole journey, or only those of an open change. */
-export function stepsShown(application: Application): readonly StepDefinition[] {
+export function stepsShown(application: Application): readonly JourneyStep[] {
+  if (application.kind !== 'individual') return journeyOf(application.kind);
   const ids: readonly StepId[] = application.changeType ? CHANGE_TYPES[application.changeType] : JOURNEY.map((s) => s.id);
   return JOURNEY.filter((step) => ids.includes(step.id));
 }
 
-function stateOf(application: Application, stepId: StepId): StepState {
+function stateOf(application: Application, stepId: string): StepState {
   return application.steps.get(stepId)?.state ?? 'pending';
 }
 
 /** Steps that must be done before the application can be sent, in display order. */
-function missingSteps(application: Application): StepDefinition[] {
+function missingSteps(application: Application): JourneyStep[] {
   return stepsShown(application).filter((step) => step.id !== 'review_submit' && stateOf(application, step.id) !== 'completed');
 }
 
@@ -134,7 +176,7 @@ export function isEditable(application: Application): boolean {
   }
 }
 
-function nextStepId(application: Application): StepId | null {
+function nextStepId(application: Application): string | null {
   if (!isEditable(application)) return null;
   const missing = missingSteps(application)[0];
   if (missing) return missing.id;
@@ -173,6 +215,7 @@ export class ApplicationStore {
     checkSelfie: (_application, values) => checkLiveness(values),
     defaultOutcome: () => DEFAULT_OUTCOME,
     verified: () => {},
+    extraForm: () => undefined,
   };
 
   constructor(
@@ -188,9 +231,12 @@ export class ApplicationStore {
     this.insertStep = db.prepare<[string, string, number]>(
       `INSERT INTO application_steps (application_id, step_id, state, updated_at) VALUES (?, ?, 'pending', ?)`,
     );
-    const columns = 'id, customer_id, status, change_type, outcome_step_id, processing_started_at, processing_until';
+    const columns = 'id, customer_id, customer_type, status, change_type, outcome_step_id, processing_started_at, processing_until';
     this.selectById = db.prepare<[string, string], ApplicationRow>(`SELECT ${columns} FROM applications WHERE id = ? AND customer_id = ?`);
-    this.selectByCustomer = db.prepare<[string], ApplicationRow>(`SELECT ${columns} FROM applications WHERE customer_id = ?`);
+    // A customer's own verification; the businesses they represent have applications of their own.
+    this.selectByCustomer = db.prepare<[string], ApplicationRow>(
+      `SELECT ${columns} FROM applications WHERE customer_id = ? AND customer_type = 'individual'`,
+    );
     this.selectSteps = db.prepare<[string], StepRow>('SELECT step_id, state, draft FROM application_steps WHERE application_id = ?');
     this.updateApplication = db.prepare<[ApplicationStatus, ChangeType | null, string | null, number | null, number | null, number, string]>(
       `UPDATE applications SET status = ?, change_type = ?, outcome_step_id = ?, processing_started_at = ?, processing_until = ?,
@@ -217,13 +263,14 @@ export class ApplicationStore {
   }
 
   private hydrate(row: ApplicationRow): Application {
-    const steps = new Map<StepId, StepRecord>();
+    const steps = new Map<string, StepRecord>();
     for (const step of this.selectSteps.all(row.id)) {
       steps.set(step.step_id, { state: step.state, draft: step.draft === null ? null : (JSON.parse(step.draft) as StepValues) });
     }
     return {
       id: row.id,
       customerId: row.customer_id,
+      kind: row.customer_type,
       status: row.status,
       changeType: row.change_type,
       outcomeStepId: row.outcome_step_id,
@@ -240,7 +287,8 @@ export class ApplicationStore {
       if (application.status !== 'processing' || application.processingUntil === null || this.now() < application.processingUntil) {
         return application;
       }
-      this.settle(application, this.outcomeFor(application));
+      if (application.kind === 'business') this.kindHooks(application).settle(application);
+      else this.settle(application, this.outcomeFor(application));
       return this.hydrate(this.selectById.get(row.id, row.customer_id)!);
     })();
   }
@@ -258,15 +306,15 @@ export class ApplicationStore {
     return this.load(row);
   }
 
-  /** One application per customer: asking again answers the one that exists. */
-  create(customerId: string, customerType: string): { application: Application; created: boolean } {
+  /** One own application per customer: asking again answers the one that exists. Each business is a new one. */
+  create(customerId: string, customerType: ApplicationKind): { application: Application; created: boolean } {
     return this.db.transaction(() => {
-      const existing = this.currentOf(customerId);
+      const existing = customerType === 'individual' ? this.currentOf(customerId) : undefined;
       if (existing) return { application: existing, created: false };
       const id = randomUUID();
       const time = this.now();
       this.insertApplication.run(id, customerId, customerType, time, time);
-      for (const step of JOURNEY) this.insertStep.run(id, step.id, time);
+      for (const step of journeyOf(customerType)) this.insertStep.run(id, step.id, time);
       return { application: this.owned(id, customerId), created: true };
     })();
   }
@@ -287,7 +335,7 @@ export class ApplicationStore {
     );
   }
 
-  private writeStep(application: Application, stepId: StepId, state: StepState, draft: StepValues | null, submitted?: StepValues): void {
+  private writeStep(application: Application, stepId: string, state: StepState, draft: StepValues | null, submitted?: StepValues): void {
     this.updateStep.run(
       state,
       draft === null ? null : JSON.stringify(draft),
@@ -303,7 +351,7 @@ export class ApplicationStore {
   }
 
   /** A step the application shows; any other id is not found. */
-  private shownStep(application: Application, stepId: string): StepDefinition {
+  private shownStep(application: Application, stepId: string): JourneyStep {
     const step = stepsShown(application).find((s) => s.id === stepId);
     if (!step) throw ApiError.notFound();
     return step;
@@ -313,18 +361,34 @@ export class ApplicationStore {
     if (!isEditable(application)) throw ApiError.of('conflict', { messageKey: 'applicationNotEditable' });
   }
 
-  /** For uploads: the step must be shown and its answers open to change. */
+  /** For uploads: the step must be shown and its answers open to change, or the form besides the steps open. */
   assertUploadAllowed(application: Application, stepId: string): void {
     if (!stepsShown(application).some((s) => s.id === stepId)) {
+      const extra = this.hooks.extraForm(application, stepId);
+      if (extra) return extra.assertOpen();
       throw ApiError.validation([{ field: 'stepId', messageKey: 'uploadStepMismatch', code: 'step_mismatch' }]);
     }
     this.assertEditable(application);
   }
 
+  /** What an upload for the step id goes into: a step of the application's kind, shown now or not, or a form besides the steps. */
+  uploadPlace(application: Application, stepId: string): { type: string; form: FormDefinition | undefined } | undefined {
+    const step = journeyOf(application.kind).find((s) => s.id === stepId);
+    if (step) return { type: step.type, form: formFor(application.kind, step.id) };
+    const extra = this.hooks.extraForm(application, stepId);
+    return extra ? { type: 'dynamic_form', form: extra.form } : undefined;
+  }
+
+  private kindHooks(application: Application): KindHooks {
+    const hooks = this.hooks.business;
+    if (!hooks) throw new Error(`no rules for ${application.kind} applications`);
+    return hooks;
+  }
+
   saveDraft(application: Application, stepId: string, values: StepValues): Application {
     const step = this.shownStep(application, stepId);
     this.assertEditable(application);
-    const form = formOf(step.id);
+    const form = formFor(application.kind, step.id);
     if (!form) throw ApiError.of('conflict', { messageKey: 'stepHasNoForm' });
     // Drafts keep hidden answers too, but only answers to this form, each of its field's type.
     const issues = draftIssues(form, values);
@@ -341,20 +405,24 @@ export class ApplicationStore {
     const { kept, issues } = this.checkStep(application, step.id, values);
     if (issues.length > 0) throw ApiError.validation(issues);
     // The kept answers become the draft too, so the form opens with them when visited again.
-    const draft = formOf(step.id) ? kept : (application.steps.get(step.id)?.draft ?? null);
+    const draft = formFor(application.kind, step.id) ? kept : (application.steps.get(step.id)?.draft ?? null);
     this.writeStep(application, step.id, 'completed', draft, kept);
     return this.reread(application);
   }
 
-  private checkStep(application: Application, stepId: StepId, values: StepValues): { kept: StepValues; issues: FieldIssue[] } {
-    const form = formOf(stepId);
+  private checkStep(application: Application, stepId: string, values: StepValues): { kept: StepValues; issues: FieldIssue[] } {
+    const form = formFor(application.kind, stepId);
     if (form) {
       const checked = checkAnswers(form, values, {
         today: botswanaToday(this.now()),
         upload: (field, uploadId) =>
           this.uploads.answerStatus(application.id, uploadId, { kind: 'supporting_file', stepId, fieldId: field.id }),
       });
-      return { kept: checked.values, issues: [...checked.issues, ...registryIssues(stepId, checked)] };
+      const further =
+        application.kind === 'business'
+          ? this.kindHooks(application).answerIssues(application, stepId, checked)
+          : registryIssues(stepId as StepId, checked);
+      return { kept: checked.values, issues: [...checked.issues, ...further] };
     }
     if (stepId === 'id_document') return this.checkDocument(application, values);
     return this.hooks.checkSelfie(application, values);
@@ -400,7 +468,7 @@ export class ApplicationStore {
 
   /** Sends the application for checking once every step before the review is done. */
   submit(application: Application, language: Language): Application {
-    if (application.status === 'processing' || application.status === 'under_review' || application.status === 'verified') {
+    if (['processing', 'under_review', 'verified', 'awaiting_people'].includes(application.status)) {
       throw ApiError.of('conflict', { messageKey: 'applicationAlreadySent' });
     }
     this.assertEditable(application);
@@ -419,15 +487,21 @@ export class ApplicationStore {
         processingStartedAt: time,
         processingUntil: time + this.settings.processingSeconds() * 1000,
       });
-      this.writeStep(application, 'review_submit', 'completed', null);
-      applicationSent(this.db, application.customerId, time);
+      if (application.kind === 'business') {
+        this.kindHooks(application).sent(application);
+      } else {
+        this.writeStep(application, 'review_submit', 'completed', null);
+        applicationSent(this.db, application.customerId, time);
+      }
       return this.owned(application.id, application.customerId);
     })();
   }
 
   /** Opens a change of a verified record: the change's steps are asked for again. */
   startChange(application: Application, changeType: ChangeType): Application {
-    if (application.status !== 'verified') throw ApiError.of('conflict', { messageKey: 'changeNotAvailable' });
+    if (application.status !== 'verified' || application.kind !== 'individual') {
+      throw ApiError.of('conflict', { messageKey: 'changeNotAvailable' });
+    }
     return this.db.transaction(() => {
       this.writeApplication(application, { status: 'updating', changeType, outcomeStepId: null });
       for (const stepId of CHANGE_TYPES[changeType]) {
@@ -516,7 +590,7 @@ export class ApplicationStore {
 
   stepDetail(application: Application, stepId: string, language: Language): Record<string, unknown> {
     const step = this.shownStep(application, stepId);
-    const form = formOf(step.id);
+    const form = formFor(application.kind, step.id);
     const draft = application.steps.get(step.id)?.draft ?? null;
     return {
       id: step.id,
@@ -539,6 +613,7 @@ export class ApplicationStore {
   }
 
   state(application: Application, language: Language): OnboardingState {
+    if (application.kind === 'business') return this.kindHooks(application).state(application, language);
     const t = (key: TextKey, params?: Record<string, number>) => text(key, language, params);
     const shown = stepsShown(application);
     const allDone = missingSteps(application).length === 0;
@@ -573,6 +648,7 @@ export class ApplicationStore {
         if (!allDone) nextSteps = ['nextMoreInfo'];
         break;
       case 'under_review':
+      case 'awaiting_people': // a business's status; never an individual's
         message = { title: t('stateUnderReviewTitle'), body: t('stateUnderReviewBody') };
         expectedWait = t('waitReview');
         break;
@@ -640,6 +716,7 @@ export class ApplicationStore {
       case 'verified':
         return list(undefined, () => true);
       case 'under_review':
+      case 'awaiting_people':
         return list(heldCheck({ outcome: 'under_review', stepId: null }), () => true);
       case 'needs_more_information':
       case 'declined':

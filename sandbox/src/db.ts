@@ -6,6 +6,11 @@ export interface Migration {
   /** Ordered from 1; the database's user_version is the last one applied. */
   readonly version: number;
   readonly name: string;
+  /**
+   * Runs with foreign keys off, as SQLite asks for when a table is rebuilt: dropping the old table
+   * would otherwise delete the rows that refer to it. They are checked before the migration commits.
+   */
+  readonly rebuildsTables?: boolean;
   up(db: Db): void;
 }
 
@@ -411,6 +416,78 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 9,
+    name: 'business verifications and credentials',
+    rebuildsTables: true,
+    up(db) {
+      db.exec(`
+        -- A customer keeps one application of their own and may have one per business they
+        -- represent, so the customer is unique only among individual applications.
+        CREATE TABLE applications_next (
+          id                    TEXT    PRIMARY KEY,
+          customer_id           TEXT    NOT NULL REFERENCES customers (id),
+          customer_type         TEXT    NOT NULL CHECK (customer_type IN ('individual', 'business')),
+          status                TEXT    NOT NULL CHECK (status IN (
+                                  'in_progress', 'processing', 'needs_more_information',
+                                  'under_review', 'verified', 'updating', 'declined', 'awaiting_people')),
+          change_type           TEXT,
+          outcome_step_id       TEXT,
+          processing_started_at INTEGER,
+          processing_until      INTEGER,
+          created_at            INTEGER NOT NULL,
+          updated_at            INTEGER NOT NULL
+        );
+        INSERT INTO applications_next
+          SELECT id, customer_id, customer_type, status, change_type, outcome_step_id,
+                 processing_started_at, processing_until, created_at, updated_at
+            FROM applications;
+        DROP TABLE applications;
+        ALTER TABLE applications_next RENAME TO applications;
+        CREATE UNIQUE INDEX applications_own ON applications (customer_id) WHERE customer_type = 'individual';
+        CREATE INDEX applications_customer ON applications (customer_id, created_at);
+
+        -- The people of a business as it was sent: the customer and the others they named.
+        CREATE TABLE business_people (
+          application_id    TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          person_id         TEXT    NOT NULL,
+          position          INTEGER NOT NULL,
+          name              TEXT    NOT NULL,
+          role              TEXT    NOT NULL,
+          ownership_percent REAL    NOT NULL,
+          omang_number      TEXT,
+          phone_number      TEXT,
+          is_you            INTEGER NOT NULL CHECK (is_you IN (0, 1)),
+          status            TEXT    NOT NULL CHECK (status IN ('verified', 'waiting')),
+          updated_at        INTEGER NOT NULL,
+          PRIMARY KEY (application_id, person_id)
+        );
+
+        -- Expiring soon and expired are read from expires_on, not stored.
+        CREATE TABLE credentials (
+          id             TEXT    PRIMARY KEY,
+          application_id TEXT    NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+          type           TEXT    NOT NULL,
+          answers        TEXT    NOT NULL,
+          number         TEXT,
+          status         TEXT    NOT NULL CHECK (status IN ('pending_review', 'verified', 'rejected')),
+          issued_on      TEXT,
+          expires_on     TEXT,
+          reason         TEXT,
+          submitted_at   INTEGER NOT NULL,
+          reviewed_at    INTEGER
+        );
+        CREATE INDEX credentials_application ON credentials (application_id, submitted_at);
+
+        -- The files a credential was added with; a file belongs to one credential at most.
+        CREATE TABLE credential_files (
+          upload_id     TEXT PRIMARY KEY REFERENCES uploads (id) ON DELETE CASCADE,
+          credential_id TEXT NOT NULL REFERENCES credentials (id) ON DELETE CASCADE
+        );
+        CREATE INDEX credential_files_credential ON credential_files (credential_id);
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */
@@ -461,10 +538,21 @@ export function migrate(db: Db): boolean {
   }
   for (const migration of migrations) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
-      migration.up(db);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+    // The setting cannot change inside a transaction, so it is switched around it.
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    const keysOff = migration.rebuildsTables === true && keysWereOn;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migration.up(db);
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new DatabaseOpenError(db.name, `migration ${migration.version} left rows that refer to nothing`);
+        }
+        db.pragma(`user_version = ${migration.version}`);
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
   }
   return current === 0;
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { accountStoreOf } from './account.ts';
+import { businessTexts } from './business_texts.ts';
 
 export type Language = 'en' | 'tn';
 
@@ -13,6 +14,7 @@ export interface Localized {
  * The `satisfies` clause makes a text missing in either language a compile error.
  */
 const catalogue = {
+  ...businessTexts,
   // Error answers, one per error code
   validationFailed: {
     en: 'Some details are not valid. Check them and try again.',

@@ -23,6 +23,7 @@ import { webPlugin } from './plugins/web.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
 import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
+import { businessRoutes } from './routes/business.ts';
 import { consentRoutes } from './routes/consents.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { livenessRoutes } from './routes/liveness.ts';
@@ -32,6 +33,7 @@ import { recordRoutes } from './routes/record.ts';
 import { sandboxAccountRoutes } from './routes/sandbox_account.ts';
 import { sandboxApplicationRoutes } from './routes/sandbox_applications.ts';
 import { sandboxAuthRoutes } from './routes/sandbox_auth.ts';
+import { sandboxBusinessRoutes } from './routes/sandbox_business.ts';
 import { sandboxControlRoutes } from './routes/sandbox_control.ts';
 import { sandboxEchoRoutes } from './routes/sandbox_echo.ts';
 import { sandboxLivenessRoutes } from './routes/sandbox_liveness.ts';
@@ -194,6 +196,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(notificationRoutes);
     await app.register(supportRoutes);
     await app.register(sharingRoutes);
+    await app.register(businessRoutes);
     await app.register(sandboxControlRoutes);
     await app.register(sandboxAuthRoutes);
     await app.register(sandboxApplicationRoutes);
@@ -202,6 +205,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(sandboxRecordRoutes);
     await app.register(sandboxAccountRoutes);
     await app.register(sandboxSharingRoutes);
+    await app.register(sandboxBusinessRoutes);
     await app.register(webPlugin);
   } catch (error) {
     await app.close().catch(() => undefined);

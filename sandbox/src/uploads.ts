@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Db } from './db.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
 import { decodeImage, hasPdfTrailer, sniffContentType } from './file_checks.ts';
-import { fieldOf } from './forms.ts';
+import { fieldOf, type FormDefinition } from './forms.ts';
 import { text, type Language, type TextKey } from './i18n.ts';
 import {
   DOCUMENT_OPTIONS,
@@ -13,9 +13,6 @@ import {
   PHOTO_MIN_LONG_EDGE_PX,
   PHOTO_MIN_SHORT_EDGE_PX,
   PHOTO_TYPES,
-  formOf,
-  stepDefinition,
-  type StepId,
 } from './journey.ts';
 
 export const UPLOAD_KINDS = ['id_document', 'selfie', 'supporting_file'] as const;
@@ -123,11 +120,16 @@ const STEP_TYPE_OF_KIND: Readonly<Record<UploadKind, readonly string[]>> = {
   supporting_file: ['personal_details', 'dynamic_form'],
 };
 
-/** Everything wrong with an announced upload, named by its keys; empty when it may start. */
-export function uploadStartIssues(start: UploadStart): FieldIssue[] {
+/** Where an upload goes: the kind of step its step id names and the step's form, if it has one. */
+export interface UploadPlace {
+  readonly type: string;
+  readonly form: FormDefinition | undefined;
+}
+
+/** Everything wrong with an announced upload for the place its step id names (none: no such step), named by its keys; empty when it may start. */
+export function uploadStartIssues(start: UploadStart, place: UploadPlace | undefined): FieldIssue[] {
   const issues: FieldIssue[] = [];
-  const step = stepDefinition(start.stepId);
-  if (!step || !STEP_TYPE_OF_KIND[start.kind].includes(step.type)) {
+  if (!place || !STEP_TYPE_OF_KIND[start.kind].includes(place.type)) {
     return [{ field: 'stepId', messageKey: 'uploadStepMismatch', code: 'step_mismatch' }];
   }
   const notForKind = (field: keyof UploadStart) => {
@@ -167,8 +169,7 @@ export function uploadStartIssues(start: UploadStart): FieldIssue[] {
       notForKind('side');
       // Which types and sizes are fine depends on the field.
       if (!required('fieldId')) return issues;
-      const form = formOf(step.id);
-      const field = form ? fieldOf(form, start.fieldId!) : undefined;
+      const field = place.form ? fieldOf(place.form, start.fieldId!) : undefined;
       if (!field || field.type !== 'file') {
         issues.push({ field: 'fieldId', messageKey: 'uploadFieldNotFile', code: 'not_file_field' });
         return issues;
@@ -525,7 +526,7 @@ export class UploadStore {
   answerStatus(
     applicationId: string,
     uploadId: string,
-    expected: { kind: UploadKind; stepId: StepId; fieldId?: string; documentType?: string; side?: string },
+    expected: { kind: UploadKind; stepId: string; fieldId?: string; documentType?: string; side?: string },
   ): 'accepted' | 'rejected' | 'missing' {
     const row = this.selectOfApplication.get(uploadId, applicationId);
     if (

@@ -39,7 +39,7 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   const { applications } = app.sandbox;
   const auth = { auth: true } as const;
 
-  app.post<{ Body: { customerType: string } }>(
+  app.post<{ Body: { customerType: 'individual' } }>(
     '/api/v1/applications',
     { schema: { body: createSchema }, config: auth },
     async (request, reply) => {

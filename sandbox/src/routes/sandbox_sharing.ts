@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { businessStoreOf } from '../business.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { phoneNumberCheck } from '../phone.ts';
@@ -62,8 +63,12 @@ export const sandboxSharingRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       if (!sharing.hasInstitution(request.params.institutionId)) throw ApiError.notFound();
       const customerId = ctx.devices.findCustomer(request.body.phoneNumber);
-      // Businesses have no verification of their own here yet, so no business id names one.
-      if (customerId === undefined || request.body.businessId !== undefined) throw ApiError.notFound();
+      if (customerId === undefined) throw ApiError.notFound();
+      // A business of the number's customer: the read shows in that business's access log.
+      const { businessId } = request.body;
+      if (businessId !== undefined) {
+        return reply.code(201).send(businessStoreOf(ctx).recordRead(customerId, businessId, request.params.institutionId, languageOf(request)));
+      }
       const event = sharing.recordRead(customerId, request.params.institutionId, languageOf(request));
       return reply.code(201).send(event);
     },

@@ -60,7 +60,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { customerId } = sessionOf(request);
       const application = applications.owned(request.params.id, customerId);
-      const issues = uploadStartIssues(request.body);
+      const issues = uploadStartIssues(request.body, applications.uploadPlace(application, request.body.stepId));
       if (issues.length > 0) throw ApiError.validation(issues);
       applications.assertUploadAllowed(application, request.body.stepId);
       const { upload, resumed } = uploads.start(application.id, customerId, request.body);
