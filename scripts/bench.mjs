@@ -1,13 +1,19 @@
-// npm run bench: prints the web build's first-load JavaScript size and the time to the first
-// screen in Chromium on a slowed-down phone profile. It measures; it never fails a build.
-import { readFileSync } from 'node:fs';
+// npm run bench: the web build's first load in Chromium on a modest phone (4× CPU slowdown,
+// 1.6 Mbit/s, 150 ms round trip): the JavaScript fetched before the first screen, its download
+// and evaluation, the first paint, the language screen shown and answering a tap, and a second
+// visit from the cache; then the upload and capture benches. It prints figures; it fails (exit 1)
+// only when a figure cannot be measured, never because a goal is missed.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { buildWeb, ensureChromium, ensureDependencies, root, startSandbox } from './lib.mjs';
 
-const RUNS = 5;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const PROFILE = '4x CPU slowdown, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT';
+const GOALS = { paint: 1000, screen: 2500, screenAim: 2000, wireKiB: 250, evaluation: 800, secondVisit: 1000 };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -26,89 +32,220 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const msText = (value) => `${Math.round(value)} ms`;
+const runsText = (values) => `[${values.map((v) => Math.round(v)).join(', ')}]`;
+const verdict = (value, goal, unit = 'ms') => (value <= goal ? `met (goal ${goal} ${unit})` : `MISSED by ${Math.round(value - goal)} ${unit} (goal ${goal} ${unit})`);
+
+function fail(message) {
+  console.error(`\nBench FAILED: ${message}`);
+  process.exit(1);
+}
 
 ensureDependencies();
 const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
-const port = await freePort();
+// A fixed BENCH_PORT lets a second bench reuse the build, which embeds the API's address.
+const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const appUrl = `http://127.0.0.1:${port}`;
-const webRoot = join(root, 'e2e', '.build', 'bench-web');
+// BENCH_BUILD_DIR keeps one checkout's bench build apart from another's.
+const webRoot = process.env.BENCH_BUILD_DIR ?? join(root, 'e2e', '.build', 'bench-web');
 buildWeb(webRoot, { FLAVOR: 'dev', API_BASE_URL: `${appUrl}/api/`, CERTIFICATE_PINS: '' });
 
-// First load: every script the HTML page loads before the app can draw.
+// ---------------------------------------------------------------------------------------------
+// Sizes from the build itself: what index.html loads, and all the JavaScript of the app.
+// ---------------------------------------------------------------------------------------------
+const sizesOf = (file) => {
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, brotli: brotliCompressSync(bytes).length };
+};
 const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-let raw = 0;
-let gzip = 0;
-let brotli = 0;
-for (const src of scripts) {
-  const bytes = readFileSync(join(webRoot, src.replace(/^\//, '')));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-  brotli += brotliCompressSync(bytes).length;
+const entryScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+const entry = entryScripts.map((src) => sizesOf(join(webRoot, src.replace(/^\//, ''))));
+const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+console.log(
+  `Scripts index.html loads: ${entry.length} file(s), ${kib(sum(entry, 'raw'))} raw, ${kib(sum(entry, 'gzip'))} gzip, ${kib(sum(entry, 'brotli'))} brotli`,
+);
+const jsDir = join(webRoot, '_expo', 'static', 'js', 'web');
+const allJs = readdirSync(jsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => ({ name, ...sizesOf(join(jsDir, name)) }));
+console.log(
+  `All JavaScript of the build: ${allJs.length} file(s), ${kib(sum(allJs, 'raw'))} raw, ${kib(sum(allJs, 'gzip'))} gzip, ${kib(sum(allJs, 'brotli'))} brotli`,
+);
+for (const font of readdirSync(join(webRoot, 'assets'), { recursive: true }).filter((f) => String(f).endsWith('.ttf'))) {
+  console.log(`  font ${font}: ${kib(statSync(join(webRoot, 'assets', String(font))).size)}`);
 }
-console.log(`First-load JavaScript: ${scripts.length} file(s), ${kib(raw)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli (served)`);
+
+// ---------------------------------------------------------------------------------------------
+// The browser runs. The page notes, on its own clock (ms since navigation), when the splash's
+// text and the language screen first exist and when a tap on a language is answered.
+// ---------------------------------------------------------------------------------------------
+/* eslint-disable no-undef -- runs in the page */
+function pageProbe() {
+  const marks = (window.__bench = {});
+  const at = (name) => {
+    if (marks[name] !== undefined) return;
+    marks[name] = -1;
+    // Drawn at the next frame.
+    requestAnimationFrame(() => (marks[name] = performance.now()));
+  };
+  const check = () => {
+    const splash = document.querySelector('[data-testid="splash-loading"]');
+    if (splash && splash.textContent.trim().length > 0) at('splash');
+    const screen = document.querySelector('[data-testid="language-page"]');
+    if (screen && screen.textContent.trim().length > 0) {
+      at('screen');
+      const option = document.querySelector('[data-testid="language-option-tn"]');
+      if (option) {
+        const box = option.getBoundingClientRect();
+        marks.target = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        if (option.getAttribute('aria-checked') === 'true') at('tap');
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+}
+/* eslint-enable no-undef */
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const fromNetwork = [];
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache && !response.url.startsWith('data:')) {
+      fromNetwork.push(response.url);
+    }
+  });
+  return { cdp, fromNetwork };
+}
+
+/** Opens the app, waits for the language screen, taps Setswana and waits for the answer. */
+async function visit(browser, context, page, { trace }) {
+  await page.addInitScript(pageProbe);
+  const { fromNetwork } = await throttle(context, page);
+  if (trace) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+  const read = () => page.evaluate(() => window.__bench); // eslint-disable-line no-undef
+  await page.waitForFunction(() => (window.__bench?.screen ?? -1) > 0 && window.__bench.target, null, { timeout: 120_000, polling: 20 }); // eslint-disable-line no-undef
+  const { target } = await read();
+  await page.touchscreen.tap(target.x, target.y);
+  await page.waitForFunction(() => (window.__bench?.tap ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
+  const marks = await read();
+  const traceBytes = trace ? await browser.stopTracing() : null;
+  // Every script fetched before the language screen was there.
+  const scripts = await page.evaluate(
+    (screen) =>
+      // eslint-disable-next-line no-undef -- runs in the page
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < screen)
+        .map((e) => ({ url: e.name, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
+    marks.screen,
+  );
+  let evaluation = NaN;
+  if (traceBytes) {
+    const urls = new Set(scripts.map((s) => s.url));
+    const events = JSON.parse(traceBytes.toString('utf8')).traceEvents ?? [];
+    const evaluations = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && urls.has(e.args?.data?.url));
+    if (evaluations.length === 0) fail('the trace holds no evaluation of the app\'s scripts');
+    evaluation = evaluations.reduce((total, e) => total + e.dur / 1000, 0);
+  }
+  return { marks, scripts, evaluation, fromNetwork };
+}
+
+/** Waits until a service worker the page registered is active (its precache filled), if any. */
+async function settleServiceWorker(page) {
+  return page.evaluate(async () => {
+    /* eslint-disable no-undef -- runs in the page */
+    if (!('serviceWorker' in navigator)) return 'none';
+    if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }));
+    // The app registers its worker once the page has loaded and the first screen is up.
+    for (let i = 0; i < 30 && !(await navigator.serviceWorker.getRegistration()); i += 1) await new Promise((r) => setTimeout(r, 200));
+    if (!(await navigator.serviceWorker.getRegistration())) return 'none';
+    const ready = await Promise.race([navigator.serviceWorker.ready.then(() => 'active'), new Promise((r) => setTimeout(() => r('timeout'), 90_000))]);
+    return ready;
+    /* eslint-enable no-undef */
+  });
+}
 
 const sandbox = await startSandbox({ PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: ':memory:', WEB_ROOT: webRoot });
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
-const times = [];
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const first = [];
+const second = [];
+let worker = 'none';
 try {
   for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-BW' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; four times slower CPU.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
-    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-    // The first screen is there once the app has drawn any text in its root.
-    // eslint-disable-next-line no-undef -- runs in the page, where document exists
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, { timeout: 120_000, polling: 50 });
-    times.push(Date.now() - started);
+    first.push(await visit(browser, context, page, { trace: true }));
+    worker = await settleServiceWorker(page);
+    if (worker === 'timeout') fail('the service worker did not become active within 90 s');
+    await page.close();
+    const again = await context.newPage();
+    second.push(await visit(browser, context, again, { trace: false }));
     await context.close();
   }
 } finally {
   await browser.close();
   await sandbox.stop();
 }
-console.log(`Navigation to first screen (4x CPU slowdown, 1.6 Mbit/s, 150 ms RTT): median ${median(times)} ms of ${RUNS} runs [${times.join(', ')}]`);
+
+const pick = (runs, fn) => runs.map(fn);
+const wire = pick(first, (r) => r.scripts.reduce((t, s) => t + s.wire, 0));
+const decoded = pick(first, (r) => r.scripts.reduce((t, s) => t + s.body, 0));
+const download = pick(first, (r) => Math.max(...r.scripts.map((s) => s.end)));
+const evaluation = pick(first, (r) => r.evaluation);
+const fcp = pick(first, (r) => r.marks.fcp ?? NaN);
+const splash = pick(first, (r) => r.marks.splash);
+const screen = pick(first, (r) => r.marks.screen);
+const tap = pick(first, (r) => r.marks.tap);
+const secondScreen = pick(second, (r) => r.marks.screen);
+const secondTap = pick(second, (r) => r.marks.tap);
+const secondNetwork = pick(second, (r) => r.fromNetwork.length);
+for (const [name, values] of Object.entries({ wire, download, evaluation, splash, screen, tap, secondScreen })) {
+  if (values.some((v) => !Number.isFinite(v) || v <= 0)) fail(`the figure "${name}" could not be measured: ${values.join(', ')}`);
+}
+const scriptCount = median(pick(first, (r) => r.scripts.length));
+
+console.log(`\nFirst visit of a new user to / (${PROFILE}), median of ${RUNS} runs, ms since navigation:`);
+console.log(`  JavaScript before the first screen: ${scriptCount} file(s), ${kib(median(wire))} on the wire (${kib(median(decoded))} raw): ${verdict(median(wire) / 1024, GOALS.wireKiB, 'KiB')}`);
+console.log(`  download: last of those scripts arrived at ${msText(median(download))} ${runsText(download)}`);
+console.log(`  evaluation of those scripts: ${msText(median(evaluation))} ${runsText(evaluation)}: ${verdict(median(evaluation), GOALS.evaluation)}`);
+console.log(`  first paint (first contentful paint): ${msText(median(fcp))} ${runsText(fcp)}`);
+console.log(`  first text (splash, "Getting things ready"): ${msText(median(splash))} ${runsText(splash)}: ${verdict(median(splash), GOALS.paint)}`);
+console.log(`  first screen (language screen, texts shown): ${msText(median(screen))} ${runsText(screen)}`);
+console.log(
+  `  language screen usable (a tap on Setswana answered): ${msText(median(tap))} ${runsText(tap)}: ${verdict(median(tap), GOALS.screen)}, aim ${GOALS.screenAim} ms ${median(tap) <= GOALS.screenAim ? 'reached' : 'not reached'}`,
+);
+console.log(`Second visit, same browser (${worker === 'active' ? 'service worker active' : 'no service worker: HTTP cache only'}):`);
+console.log(`  language screen shown: ${msText(median(secondScreen))} ${runsText(secondScreen)}`);
+console.log(`  language screen usable: ${msText(median(secondTap))} ${runsText(secondTap)}: ${verdict(median(secondTap), GOALS.secondVisit)}`);
+console.log(`  requests that went to the network: median ${median(secondNetwork)} ${runsText(secondNetwork)} (the configuration request among them)`);
 
 // ---------------------------------------------------------------------------------------------
-// Resumable upload against one plain PUT of the same 5 MiB, both to local sandboxes. The app's
-// own upload code runs through tsx in scripts/bench_upload.ts; a failure there only prints.
+// The upload bench (the app's resumable upload against a plain PUT) and the capture bench (the
+// browser's photo crop against sharp, the live picture judge).
 // ---------------------------------------------------------------------------------------------
-{
-  const { spawnSync } = await import('node:child_process');
-  const upload = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench_upload.ts')], {
-    cwd: root,
-    stdio: 'inherit',
-    timeout: 240_000,
-  });
-  if (upload.error || upload.status !== 0) {
-    console.log(`Upload bench did not finish: ${upload.error?.message ?? `exit ${upload.status ?? upload.signal}`}`);
+let failed = false;
+for (const script of ['bench_upload.ts', 'bench_capture.mts']) {
+  console.log('');
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', script)], { cwd: root, stdio: 'inherit', timeout: 300_000 });
+  if (result.error || result.status !== 0) {
+    console.error(`Bench FAILED: ${script} gave no figures (${result.error?.message ?? `exit ${result.status ?? result.signal}`})`);
+    failed = true;
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// Capture: the browser's photo crop (the app's Web Worker) on a 12-megapixel tagged JPEG against
-// sharp on the same bytes, and the live picture judge per frame, in scripts/bench_capture.mts.
-// ---------------------------------------------------------------------------------------------
-{
-  const { spawnSync } = await import('node:child_process');
-  const capture = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench_capture.mts')], {
-    cwd: root,
-    stdio: 'inherit',
-    timeout: 240_000,
-  });
-  if (capture.error || capture.status !== 0) {
-    console.log(`Capture bench did not finish: ${capture.error?.message ?? `exit ${capture.status ?? capture.signal}`}`);
-  }
-}
+process.exit(failed ? 1 : 0);

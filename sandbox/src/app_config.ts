@@ -119,7 +119,7 @@ const CAPTURE: Record<keyof CaptureSettings, number> = {
   maxGlareRatio: 0.08,
   minBrightness: 60,
   maxBrightness: 220,
-  uploadChunkBytes: 262_144,
+  uploadChunkBytes: 1_048_576,
 };
 
 function supportChannels(language: Language): SupportChannel[] {

@@ -18,7 +18,9 @@ import {
 export const UPLOAD_KINDS = ['id_document', 'selfie', 'supporting_file'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
 
-export const DEFAULT_UPLOAD_CHUNK_BYTES = 256 * 1024;
+// Each chunk costs a round trip: 1 MiB sends a 5 MiB photo in 5 of them instead of 20 (about
+// 2 s less at a 150 ms round trip), and still goes through a slow uplink well within a timeout.
+export const DEFAULT_UPLOAD_CHUNK_BYTES = 1024 * 1024;
 export const MIN_UPLOAD_CHUNK_BYTES = 1024;
 export const MAX_UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
 

@@ -45,7 +45,7 @@ describe('GET /api/v1/app-config', () => {
     assert.ok(capture);
     assert.equal(capture.maxLongEdgePx, 1600);
     assert.equal(capture.jpegQuality, 85);
-    assert.equal(capture.uploadChunkBytes, 262_144);
+    assert.equal(capture.uploadChunkBytes, 1_048_576);
     for (const key of ['minBlurScore', 'maxGlareRatio', 'minBrightness', 'maxBrightness'] as const) {
       assert.equal(typeof capture[key], 'number', key);
     }
