@@ -1,0 +1,116 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { BusinessesRoute } from '../../../app/router/routes';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import { AppPage, ErrorView, LoadingView, PrimaryButton } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
+import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
+import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { discardBusiness, reloadBusiness, reloadBusinesses, useBusiness } from '../application/business_queries';
+import { allStepsDoneOf } from '../domain/business';
+import { BusinessContent } from './business_content';
+import { pollDelayMs } from './business_looks';
+
+/** `/home/businesses/:businessId`. */
+export function BusinessPage() {
+  const { businessId } = useLocalSearchParams<{ businessId: string }>();
+  return <BusinessView businessId={typeof businessId === 'string' ? businessId : ''} />;
+}
+
+/**
+ * One business verification: its steps, people and outcome; sends it for verification once every
+ * step is done, and reads it again while the service checks it.
+ */
+export function BusinessView({ businessId }: { readonly businessId: string }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const onboarding = useProvider(onboardingRepositoryProvider);
+  const business = useBusiness(businessId);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = useScreenAction(async () => {
+    await onboarding.submitApplication(businessId);
+    // The answer is not used: the business is read again and shows its new status.
+    void reloadBusiness(queryClient, businessId);
+    void reloadBusinesses(queryClient);
+  });
+
+  // Each new answer schedules the next read while the service checks; leaving the screen, or a
+  // failed read, ends the polling.
+  const { dataUpdatedAt, isError } = business;
+  const status = business.data?.status ?? null;
+  const pollAfterSeconds = business.data?.pollAfterSeconds ?? null;
+  useEffect(() => {
+    if (isError || status !== 'processing') return;
+    const timer = setTimeout(() => void reloadBusiness(queryClient, businessId), pollDelayMs(pollAfterSeconds));
+    return () => clearTimeout(timer);
+  }, [dataUpdatedAt, isError, status, pollAfterSeconds, queryClient, businessId]);
+
+  const back = () => (router.canGoBack() ? router.back() : BusinessesRoute.go(router));
+
+  if (business.isError) {
+    const failure = describeFailure(l10n, business.error);
+    return (
+      <AppPage testID="business-error" title="" onBack={back}>
+        <ErrorView
+          testID="business-error-view"
+          title={failure.title}
+          message={failure.message}
+          onRetry={() => void discardBusiness(queryClient, businessId)}
+        />
+      </AppPage>
+    );
+  }
+  if (business.data === undefined) {
+    return (
+      <AppPage testID="business-loading" title="" onBack={back}>
+        <LoadingView message={l10n.businessLoading} />
+      </AppPage>
+    );
+  }
+  const state = business.data;
+  if (state.status === 'unknown') {
+    return (
+      <AppPage testID="business-unknown" title="" onBack={back}>
+        <ErrorView icon="system-update" title={l10n.businessUnknownTitle} message={l10n.businessUnknownMessage} />
+      </AppPage>
+    );
+  }
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await business.refetch();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  return (
+    <AppPage
+      testID="business-page"
+      title={state.business.name ?? l10n.businessUnnamed}
+      onBack={back}
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
+      bottom={
+        state.status === 'inProgress' && allStepsDoneOf(state) ? (
+          <PrimaryButton testID="business-submit" label={l10n.businessSubmit} busy={submit.busy} onPressed={() => submit.run()} />
+        ) : null
+      }
+    >
+      <BusinessContent state={state} submitFailure={submit.failure} />
+    </AppPage>
+  );
+}

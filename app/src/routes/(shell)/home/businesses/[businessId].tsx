@@ -1,0 +1,1 @@
+export { BusinessPage as default } from '../../../../features/business/presentation/business_page';
