@@ -21,7 +21,7 @@ export interface HomeDestinations {
   readonly businesses: boolean;
 }
 
-export const builtHomeDestinations: HomeDestinations = Object.freeze({ credentials: false, businesses: false });
+export const builtHomeDestinations: HomeDestinations = Object.freeze({ credentials: true, businesses: true });
 
 interface HomeLink {
   readonly key: string;

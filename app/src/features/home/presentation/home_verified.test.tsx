@@ -38,13 +38,13 @@ async function open(held: ReturnType<typeof stateOf>, options: DocumentsFixtureO
 const verified = stateOf({ status: 'verified', message: { title: "You're verified" } });
 
 describe('HomePage once verified', () => {
-  it('shows the documents and leads to the record; cards without a screen yet are hidden', async () => {
+  it('shows the documents and leads to the record, the added documents and the businesses', async () => {
     const { screen, pathname } = await open(verified);
     expect(screen.getByTestId('home-status-pill')).toHaveTextContent('Verified');
     expect(await screen.findByTestId('document-d1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue your update' })).toBeNull();
-    expect(screen.queryByText('Documents')).toBeNull();
-    expect(screen.queryByText('Your businesses')).toBeNull();
+    expect(screen.getByRole('button', { name: /Driver's licence and other documents/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Verify a business you represent/ })).toBeTruthy();
     expect(screen.queryByTestId('checks-card')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: /My KYC record/ }));
     expect(pathname()).toBe('/home/record');
