@@ -17,7 +17,6 @@ import {
   type ActionableStepId,
   type ChangeType,
   type CheckId,
-  type StepDefinition,
   type StepId,
   type StepKind,
 } from './journey.ts';

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { accountStoreOf } from './account.ts';
 import { businessTexts } from './business_texts.ts';
+import { credentialTexts } from './credential_texts.ts';
 
 export type Language = 'en' | 'tn';
 
@@ -15,6 +16,7 @@ export interface Localized {
  */
 const catalogue = {
   ...businessTexts,
+  ...credentialTexts,
   // Error answers, one per error code
   validationFailed: {
     en: 'Some details are not valid. Check them and try again.',

@@ -25,6 +25,7 @@ import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { consentRoutes } from './routes/consents.ts';
+import { credentialRoutes } from './routes/credentials.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { livenessRoutes } from './routes/liveness.ts';
 import { meRoutes } from './routes/me.ts';
@@ -35,6 +36,7 @@ import { sandboxApplicationRoutes } from './routes/sandbox_applications.ts';
 import { sandboxAuthRoutes } from './routes/sandbox_auth.ts';
 import { sandboxBusinessRoutes } from './routes/sandbox_business.ts';
 import { sandboxControlRoutes } from './routes/sandbox_control.ts';
+import { sandboxCredentialRoutes } from './routes/sandbox_credentials.ts';
 import { sandboxEchoRoutes } from './routes/sandbox_echo.ts';
 import { sandboxLivenessRoutes } from './routes/sandbox_liveness.ts';
 import { sandboxRecordRoutes } from './routes/sandbox_record.ts';
@@ -197,6 +199,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(supportRoutes);
     await app.register(sharingRoutes);
     await app.register(businessRoutes);
+    await app.register(credentialRoutes);
     await app.register(sandboxControlRoutes);
     await app.register(sandboxAuthRoutes);
     await app.register(sandboxApplicationRoutes);
@@ -206,6 +209,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(sandboxAccountRoutes);
     await app.register(sandboxSharingRoutes);
     await app.register(sandboxBusinessRoutes);
+    await app.register(sandboxCredentialRoutes);
     await app.register(webPlugin);
   } catch (error) {
     await app.close().catch(() => undefined);
