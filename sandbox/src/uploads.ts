@@ -374,6 +374,8 @@ export class UploadStore {
         WHERE application_id = ? AND customer_id = ? AND kind = ? AND step_id = ?
           AND document_type IS ? AND side IS ? AND field_id IS ? AND content_type = ? AND size_bytes = ? AND sha256 = ?
           AND status IN ('in_progress', 'accepted')
+          -- A file a credential was added with is that credential's; choosing it again makes a new upload.
+          AND NOT EXISTS (SELECT 1 FROM credential_files f WHERE f.upload_id = uploads.id)
         ORDER BY created_at DESC LIMIT 1`,
     );
     this.selectOfApplication = db.prepare<[string, string], UploadRow>('SELECT * FROM uploads WHERE id = ? AND application_id = ?');

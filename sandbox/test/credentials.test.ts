@@ -275,10 +275,14 @@ describe('credentials', () => {
     assert.deepEqual((await refusal(await mine.add('drivers_licence', { document_number: 'DL-20931', document_file: abandoned.uploadId }))).fields, [
       ['document_file', 'unknown_upload'],
     ]);
-    // The file of the rejected one stays with it, and cannot be taken by another.
+    // The file of the rejected one stays with it, and cannot be taken by another; the same bytes chosen again are a new upload.
     assert.deepEqual((await refusal(await mine.add('drivers_licence', { document_number: 'DL-20931', document_file: used.uploadId }))).fields, [
       ['document_file', 'upload_used'],
     ]);
+    const again = await mine.upload('drivers_licence', sampleFile('pdf', 4_000));
+    assert.notEqual(again.uploadId, used.uploadId);
+    assert.equal((await mine.add('drivers_licence', { document_number: 'DL-20931', document_file: again.uploadId })).status, 201);
+    assert.equal((await storedBytes(used.uploadId)).status, 200);
 
     // The other form's file waits a day for its form, then goes.
     assert.equal((await storedBytes(otherForm.uploadId)).status, 200);
