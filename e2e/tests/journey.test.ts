@@ -39,7 +39,7 @@ test('a registered user sees the journey on home, opens the next step, and each 
 
   await page.getByTestId('tab-help').click();
   await waitForPath(app, '/help');
-  await page.getByText('Not available yet').waitFor();
+  await page.getByTestId('help-page').waitFor();
   await app.shot('help-tab');
   await page.getByTestId('tab-home').click();
   await waitForPath(app, '/home');
@@ -62,5 +62,5 @@ test('a registered user sees the journey on home, opens the next step, and each 
   await app.shot('settings-branch-kept');
   await page.getByTestId('tab-settings').click();
   await pathIs(page, '/settings');
-  await page.getByText('Not available yet').waitFor();
+  await page.getByTestId('settings-page').waitFor();
 });
