@@ -1,31 +1,15 @@
-import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
-import { appVersionProvider, httpClientAdapterProvider, retryWaitProvider } from '../../../core/network/network_providers';
-import { NodeTransport } from '../../../core/network/transport/node_transport';
-import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
-import { TokenPair } from '../../../core/security/token_pair';
-import { Container, override } from '../../../core/util/container';
+import type { Container } from '../../../core/util/container';
 import { nextStepOf } from '../../onboarding/domain/onboarding';
 import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
 import { uploadRepositoryProvider } from '../../uploads/upload_providers';
 import { businessRepositoryProvider } from '../business_providers';
 import { allStepsDoneOf, businessNextStepOf } from '../domain/business';
+import { pdfOf, signedInOn, verifyCustomer } from '../verified_customer_fixture';
 
 jest.setTimeout(60_000);
 
-const DETAILS = {
-  first_names: 'Neo Kagiso',
-  surname: 'Molefe',
-  date_of_birth: '1990-05-17',
-  sex: 'female',
-  omang_number: '123419876',
-  address_type: 'physical',
-  plot_and_street: 'Plot 1234, Nelson Mandela Drive',
-  town: 'Gaborone',
-  declaration: true,
-};
 const COMPANY = {
   company_name: 'Mokoro Logistics (Pty) Ltd',
   registration_number: 'BW00001234567',
@@ -44,15 +28,6 @@ const PEOPLE = {
   person_1_phone_number: '+26772345678',
 };
 
-/** A PDF the service accepts: a header, padding, a trailer. */
-function pdfOf(size: number): Uint8Array {
-  const bytes = new Uint8Array(size).fill(0x20);
-  const tail = new TextEncoder().encode('\nstartxref\n9\n%%EOF\n');
-  bytes.set(new TextEncoder().encode('%PDF-1.7\n%'));
-  bytes.set(tail, size - tail.length);
-  return bytes;
-}
-
 describe('HttpBusinessRepository against the sandbox', () => {
   let sandbox: RunningSandbox;
   let container: Container | undefined;
@@ -66,31 +41,20 @@ describe('HttpBusinessRepository against the sandbox', () => {
   afterEach(() => container?.dispose());
 
   async function signedIn(phoneNumber: string) {
-    await sandboxRequest(sandbox, 'POST', '/sandbox/reset');
-    const { data } = await sandboxRequest(sandbox, 'POST', '/sandbox/sessions', { phoneNumber });
-    const session = data as { deviceId: string; tokens: unknown };
-    container = new Container([
-      override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: `${sandbox.url}/api/` })),
-      override(appVersionProvider, '1.0.0+1'),
-      override(httpClientAdapterProvider, new NodeTransport()),
-      override(secureStoreProvider, new MemorySecureStore()),
-      override(retryWaitProvider, async () => {}),
-    ]);
-    await container.read(sessionManagerProvider).start(session.deviceId, TokenPair.fromJson(session.tokens));
+    container = await signedInOn(sandbox, phoneNumber);
     return container;
   }
 
-  /** A customer verified through their own application, the camera steps marked done by the tester. */
   async function verified(phoneNumber: string) {
     const c = await signedIn(phoneNumber);
-    const onboarding = c.read(onboardingRepositoryProvider);
-    const { applicationId } = await onboarding.create();
-    await onboarding.submitStep(applicationId, 'personal_details', DETAILS);
-    const phone = encodeURIComponent(phoneNumber);
-    for (const step of ['id_document', 'selfie_liveness']) await sandboxRequest(sandbox, 'POST', `/sandbox/applications/${phone}/steps/${step}/done`);
-    await onboarding.submitApplication(applicationId);
-    await sandboxRequest(sandbox, 'POST', `/sandbox/applications/${phone}/decision`, { outcome: 'verified' });
-    return { c, phone, onboarding, businesses: c.read(businessRepositoryProvider), uploads: c.read(uploadRepositoryProvider) };
+    await verifyCustomer(sandbox, c, phoneNumber);
+    return {
+      c,
+      phone: encodeURIComponent(phoneNumber),
+      onboarding: c.read(onboardingRepositoryProvider),
+      businesses: c.read(businessRepositoryProvider),
+      uploads: c.read(uploadRepositoryProvider),
+    };
   }
 
   it('a business is refused to a customer not yet verified', async () => {
