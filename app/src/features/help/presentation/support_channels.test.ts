@@ -17,6 +17,7 @@ describe('support channels', () => {
     ['phone', '(0800) 600-700', 'tel:0800600700'],
     ['phone', 'call us', null],
     ['whatsapp', '+267 71 234 567', 'https://wa.me/26771234567'],
+    ['whatsapp', 'https://wa.me/26771234567', 'https://wa.me/26771234567'],
     ['whatsapp', 'ask in the app', null],
     ['email', 'help@kelora.example', 'mailto:help@kelora.example'],
     ['email', 'help@kelora.example?bcc=x@y.z', null],

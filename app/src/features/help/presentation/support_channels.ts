@@ -30,7 +30,8 @@ export function channelLink(channel: Pick<SupportChannel, 'type' | 'value'>): st
     case 'phone':
       return /^\+?\d{3,15}$/.test(digits) ? `tel:${digits}` : null;
     case 'whatsapp':
-      return /^\+?\d{6,15}$/.test(digits) ? `https://wa.me/${digits.replace('+', '')}` : null;
+      if (/^\+?\d{6,15}$/.test(digits)) return `https://wa.me/${digits.replace('+', '')}`;
+      return HTTP.test(value) ? value : null;
     case 'email':
       return EMAIL.test(value) ? `mailto:${value}` : null;
     default:
