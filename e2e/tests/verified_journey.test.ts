@@ -81,6 +81,10 @@ test(
   async () => {
     const national = '71 555 901';
     const e164 = e164Of(national);
+    await assert.rejects(
+      tester(`/sandbox/applications/${encodeURIComponent(e164)}/steps/selfie_liveness/done`, { method: 'POST' }),
+      /may not call it/,
+    );
     app = await openApp('verified-journey-tn', {
       locale: 'tn-BW',
       browserArgs: [`--use-file-for-fake-video-capture=${camera.file}`],
@@ -230,7 +234,10 @@ test(
 
     // Nothing took a shortcut: neither this process nor the page.
     assertNoShortcuts(control.paths);
-    assert.ok(control.paths.some((p) => p.startsWith('/sandbox/outcomes/')), 'the control requests were recorded');
+    // The record holds the harness's own calls too (the reset, the codes), not only the tester's.
+    for (const seen of ['/sandbox/reset', `/sandbox/otp/${encodeURIComponent(e164)}`, `/sandbox/outcomes/${encodeURIComponent(e164)}`]) {
+      assert.ok(control.paths.includes(seen), `${seen} was recorded`);
+    }
     assert.deepEqual(pageControl, [], 'the app made no request to the control endpoints');
   },
 );
