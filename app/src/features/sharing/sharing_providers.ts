@@ -1,7 +1,12 @@
+import { appConfigProvider } from '../../core/config/app_config';
 import { apiClientProvider, publicClientProvider } from '../../core/network/network_providers';
 import { provider } from '../../core/util/container';
+import { platformName } from '../../core/util/platform';
 import { PendingInvite } from './application/pending_invite';
+import { createQrScanSource } from './data/qr_scan_source';
 import { HttpSharingRepository } from './data/http_sharing_repository';
+import { webOriginOf } from './domain/invite_code';
+import type { QrScanSourceFactory } from './domain/qr_scan';
 import type { SharingRepository } from './domain/sharing';
 
 export const sharingRepositoryProvider = provider<SharingRepository>(
@@ -10,3 +15,21 @@ export const sharingRepositoryProvider = provider<SharingRepository>(
 );
 
 export const pendingInviteProvider = provider('pendingInviteProvider', () => new PendingInvite());
+
+/** One camera scan per visit of the QR scan; tests put their own in its place. */
+export const qrScanSourceFactoryProvider = provider<QrScanSourceFactory>('qrScanSourceFactoryProvider', () => createQrScanSource);
+
+/**
+ * Where invitation links of this app point: the service's own address and, in a browser, the
+ * address the app was opened from.
+ */
+export const inviteLinkOriginsProvider = provider<readonly string[]>('inviteLinkOriginsProvider', (c) => {
+  const origins = new Set<string>();
+  const service = webOriginOf(c.read(appConfigProvider).apiBaseUrl);
+  if (service !== null) origins.add(service);
+  if (platformName() === 'web') {
+    const page = webOriginOf(String((globalThis as { location?: { origin?: string } }).location?.origin ?? ''));
+    if (page !== null) origins.add(page);
+  }
+  return Object.freeze([...origins]);
+});

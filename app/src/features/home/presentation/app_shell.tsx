@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/design_system/tokens';
 import type { MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { useInviteClaim } from '../../sharing/presentation/invite_claim';
 
 interface Branch {
   readonly name: 'home' | 'sharing' | 'notifications' | 'help' | 'settings';
@@ -28,9 +29,11 @@ const branches: readonly Branch[] = Object.freeze([
 /**
  * The signed-in frame: five tabs, each with its own stack that survives switching tabs. A tap
  * on the tab already shown returns its stack to the root (the stacks do this on tab presses).
+ * While it is in front it claims a pending invitation.
  */
 export function AppShell() {
   const l10n = useL10n();
+  useInviteClaim();
   return (
     <Tabs
       backBehavior="history"

@@ -39,6 +39,7 @@ import {
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { ChecksCard } from '../../onboarding/presentation/checks_card';
 import { discardAccessLog } from '../../sharing/application/sharing_queries';
+import { _SharingBanner } from '../../sharing/presentation/sharing_banner';
 import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;
@@ -162,6 +163,7 @@ function HomeContent({ state }: { state: OnboardingState }) {
               onPressed={() => goToNext(router, state)}
             />
           ) : null}
+          <_SharingBanner />
           <DocumentsSection />
           <HomeLinks state={state} />
           {checks}

@@ -16,8 +16,7 @@ describe('WelcomePage', () => {
     await flow.requestCode('+26771234567');
     const screen = await renderRouter({ welcome: WelcomePage, phone: PhonePage }, { initialUrl: '/welcome', wrapper: fixture.wrapper });
     expect(await screen.findByText("What you'll need")).toBeTruthy();
-    // No invitation entry yet: its button is not offered.
-    expect(screen.queryByText('Have an invite code?')).toBeNull();
+    expect(screen.getByText('Have an invite code?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('welcome-get-started'));
     await screen.findByTestId('phone-page');
     expect(flow.current).toEqual({ purpose: 'registration', phoneNumber: null, challenge: null, verificationToken: null });

@@ -19,16 +19,13 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { _TextAction } from '../../auth/presentation/text_action';
+import { useInviteCodeEntry } from '../../sharing/presentation/invite_code_dialog';
 
-export interface WelcomePageProps {
-  /** Opens the invitation code entry; the button is shown only when one is given. */
-  readonly openInviteCode?: (() => void) | null;
-}
-
-export function WelcomePage({ openInviteCode = null }: WelcomePageProps = {}) {
+export function WelcomePage() {
   const l10n = useL10n();
   const router = useRouter();
   const flow = useProvider(registrationFlowProvider);
+  const invite = useInviteCodeEntry();
 
   const getStarted = () => {
     flow.start(OtpPurpose.registration);
@@ -42,9 +39,7 @@ export function WelcomePage({ openInviteCode = null }: WelcomePageProps = {}) {
       bottom={
         <View style={styles.actions}>
           <PrimaryButton testID="welcome-get-started" label={l10n.welcomeGetStarted} icon="arrow-forward" onPressed={getStarted} />
-          {openInviteCode !== null ? (
-            <_TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={openInviteCode} />
-          ) : null}
+          <_TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={invite.openInviteCode} />
           <_TextAction
             testID="welcome-help"
             label={l10n.welcomeHelp}
@@ -70,6 +65,7 @@ export function WelcomePage({ openInviteCode = null }: WelcomePageProps = {}) {
       <View style={styles.banner}>
         <MessageBanner tone={BannerTone.info} message={l10n.welcomeSecureNote} />
       </View>
+      {invite.element}
     </AppPage>
   );
 }

@@ -125,14 +125,35 @@ describe('the shell claims a pending invitation', () => {
     expect(t.claims.map((c) => c.code)).toEqual(['AB12']);
   });
 
-  it('a code set just before the invitation page covers the shell is not claimed in that frame', async () => {
+  it('an invitation shown over the shell is claimed only once it has gone, even while the shell still counts as in front', async () => {
     const t = setUp();
     t.claimer.attach();
+    // The invitation page holds first, then sets its code, in the same task.
+    const release = t.pending.hold();
     t.pending.set('AB12');
-    t.claimer.setInFront(false);
+    await t.frame();
     await t.frame();
     expect(t.claims).toHaveLength(0);
     expect(t.pending.current).toBe('AB12');
+    release();
+    release();
+    expect(t.pending.onScreen).toBe(false);
+    await t.frame();
+    expect(t.claims.map((c) => c.code)).toEqual(['AB12']);
+  });
+
+  it('two invitation screens: the claim waits for both', async () => {
+    const t = setUp();
+    t.claimer.attach();
+    const first = t.pending.hold();
+    const second = t.pending.hold();
+    t.pending.set('AB12');
+    first();
+    await t.frame();
+    expect(t.claims).toHaveLength(0);
+    second();
+    await t.frame();
+    expect(t.claims).toHaveLength(1);
   });
 
   it('a claim that ends after the shell went away still clears its code, but tells no failure', async () => {

@@ -14,15 +14,15 @@ export interface InviteClaimerEffects {
 
 /**
  * The shell's claim of a pending invitation. One claim runs at a time, and only while the shell
- * itself is the screen in front: an invitation page pushed over it (from the Sharing tab) must be
- * left or continued first. A claimed code is cleared whatever the outcome, so a failed claim is
+ * itself is the screen in front and no invitation screen shows: an invitation opened over the
+ * shell (from the Sharing tab) is claimed once the person continued or left it. A claimed code is cleared whatever the outcome, so a failed claim is
  * not repeated; a different code set while a claim ran stays pending and is claimed next.
  */
 export class InviteClaimer {
   private claiming = false;
   private inFront = false;
   private attached = false;
-  private unsubscribe: (() => void) | null = null;
+  private unsubscribe: (() => void)[] = [];
 
   constructor(
     private readonly pending: PendingInvite,
@@ -36,9 +36,14 @@ export class InviteClaimer {
   /** Starts watching the pending code, with a first look at once; returns the detach. */
   attach(): () => void {
     this.attached = true;
-    this.unsubscribe = this.pending.state.subscribe((code) => {
-      if (code !== null) this.schedule();
-    });
+    this.unsubscribe = [
+      this.pending.state.subscribe((code) => {
+        if (code !== null) this.schedule();
+      }),
+      this.pending.screens.subscribe((count) => {
+        if (count === 0 && this.pending.current !== null) this.schedule();
+      }),
+    ];
     if (this.pending.current !== null) this.schedule();
     return () => this.detach();
   }
@@ -52,13 +57,13 @@ export class InviteClaimer {
 
   private detach(): void {
     this.attached = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
   }
 
   private schedule(): void {
     this.effects.afterFrame(() => {
-      if (this.attached && this.inFront) void this.claimPending();
+      if (this.attached && this.inFront && !this.pending.onScreen) void this.claimPending();
     });
   }
 

@@ -30,13 +30,20 @@ export class LastApplicationStatus {
   }
 }
 
+interface ListInputs {
+  readonly status: ApplicationStatus | null;
+  /** False until the application has a status or failed to load: loading before would load twice. */
+  readonly ready: boolean;
+}
+
 export const lastApplicationStatusProvider = provider('lastApplicationStatusProvider', () => new LastApplicationStatus());
 
 /** The connections for one application status; dropped once no screen shows them, never retried by itself. */
-export function connectionsProvider(repository: SharingRepository, status: ApplicationStatus | null) {
+export function connectionsProvider(repository: SharingRepository, { status, ready }: ListInputs) {
   return {
     queryKey: [...connectionsQueryRoot, status],
     queryFn: () => repository.connections(),
+    enabled: ready,
     gcTime: 0,
     retry: false,
     // A new status loads the list again with the last one still on screen.
@@ -45,10 +52,11 @@ export function connectionsProvider(repository: SharingRepository, status: Appli
 }
 
 /** The access log, newest first, for one application status; as the connections. */
-export function accessLogProvider(repository: SharingRepository, status: ApplicationStatus | null) {
+export function accessLogProvider(repository: SharingRepository, { status, ready }: ListInputs) {
   return {
     queryKey: [...accessLogQueryRoot, status],
     queryFn: () => repository.accessLog(),
+    enabled: ready,
     gcTime: 0,
     retry: false,
     placeholderData: keepPreviousData,
@@ -66,19 +74,20 @@ export function inviteProvider(repository: SharingRepository, code: string) {
   } as const;
 }
 
-function useApplicationStatus(): ApplicationStatus | null {
+function useListInputs(): ListInputs {
   const onboarding = useOnboarding();
-  return useProvider(lastApplicationStatusProvider).note(onboarding.data?.status);
+  const status = useProvider(lastApplicationStatusProvider).note(onboarding.data?.status);
+  return { status, ready: status !== null || onboarding.isError };
 }
 
 export function useConnections() {
   const repository = useProvider(sharingRepositoryProvider);
-  return useQuery<readonly Connection[], AppFailure>(connectionsProvider(repository, useApplicationStatus()));
+  return useQuery<readonly Connection[], AppFailure>(connectionsProvider(repository, useListInputs()));
 }
 
 export function useAccessLog() {
   const repository = useProvider(sharingRepositoryProvider);
-  return useQuery<readonly AccessEvent[], AppFailure>(accessLogProvider(repository, useApplicationStatus()));
+  return useQuery<readonly AccessEvent[], AppFailure>(accessLogProvider(repository, useListInputs()));
 }
 
 /** The latest access: the first event once the log has loaded; null while it loads, after a failure or when empty. */
@@ -100,6 +109,11 @@ export function discardConnections(queryClient: QueryClient): Promise<void> {
 /** Loads the access log again; resolves once the shown log has loaded (or failed) again. */
 export function discardAccessLog(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: accessLogQueryRoot });
+}
+
+/** Drops both lists, so that they load again from the start (a retry after a failure). */
+export function resetSharingLists(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries({ queryKey: sharingQueryRoot });
 }
 
 /** Forgets an invitation, so that its next reader asks the service again. */

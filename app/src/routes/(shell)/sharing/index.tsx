@@ -1,1 +1,1 @@
-export { SharingPlaceholderPage as default } from '../../../features/home/presentation/branch_placeholder_page';
+export { SharingPage as default } from '../../../features/sharing/presentation/sharing_page';

@@ -1,0 +1,125 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { InviteRoute } from '../../../app/router/routes';
+import { useReducedMotion } from '../../../core/design_system/reduced_motion';
+import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
+import { useL10n } from '../../../core/l10n/l10n';
+import { filterInviteCode } from '../domain/invite_code';
+import { DialogAction, DialogActions, DialogFrame } from './dialog_frame';
+import { QrScanPage } from './qr_scan_page';
+import { SharingTextButton } from './sharing_text_button';
+
+export interface InviteCodeDialogProps {
+  /** Called once: with the code (trimmed, maybe empty), or with null for Cancel. */
+  readonly onClose: (code: string | null) => void;
+}
+
+/** Asks for the invite code: typed (letters and digits, at most 32) or read from a QR code. */
+function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
+  const l10n = useL10n();
+  const reduceMotion = useReducedMotion();
+  const [code, setCode] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const open = () => onClose(code.trim());
+
+  if (scanning) {
+    return (
+      <Modal
+        testID="qr-scan-dialog"
+        visible
+        animationType={reduceMotion ? 'none' : 'slide'}
+        presentationStyle="fullScreen"
+        statusBarTranslucent
+        onRequestClose={() => setScanning(false)}
+      >
+        <SafeAreaProvider>
+          {/* A scanned code goes the way of a typed one. */}
+          <QrScanPage onClose={(scanned) => (scanned === null ? setScanning(false) : onClose(scanned))} />
+        </SafeAreaProvider>
+      </Modal>
+    );
+  }
+
+  return (
+    <DialogFrame testID="invite-code-dialog" title={l10n.inviteDialogTitle} onDismiss={() => onClose(null)}>
+      <View>
+        <TextInput
+          testID="invite-code-input"
+          mode="outlined"
+          label={l10n.inviteCodeLabel}
+          accessibilityLabel={l10n.inviteCodeLabel}
+          value={code}
+          onChangeText={(next) => setCode((previous) => filterInviteCode(previous, next))}
+          autoFocus
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="done"
+          enterKeyHint="done"
+          onSubmitEditing={open}
+          outlineColor={AppColors.outline}
+          activeOutlineColor={AppColors.primary}
+        />
+        <HelperText type="info" style={styles.hint}>
+          {l10n.inviteCodeHint}
+        </HelperText>
+      </View>
+      <View style={styles.scan}>
+        <SharingTextButton testID="invite-code-scan" label={l10n.inviteScanQr} icon="qr-code-scanner" onPressed={() => setScanning(true)} />
+      </View>
+      <DialogActions>
+        <DialogAction testID="invite-code-cancel" label={l10n.dialogCancel} onPress={() => onClose(null)} />
+        <DialogAction testID="invite-code-open" label={l10n.inviteOpen} filled={AppColors.primary} onPress={open} />
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+export { InviteCodeDialog as _InviteCodeDialog };
+
+export interface InviteCodeEntry {
+  /** Asks for a code and opens its invitation on top of the calling screen. */
+  readonly openInviteCode: () => void;
+  /** The dialog itself: render it anywhere in the caller's tree (null while closed). */
+  readonly element: ReactElement | null;
+}
+
+/** The invite code entry for a screen: the welcome screen and the Sharing tab offer it. */
+export function useInviteCodeEntry(): InviteCodeEntry {
+  const router = useRouter();
+  const [visit, setVisit] = useState<number | null>(null);
+  const visits = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openInviteCode = useCallback(() => {
+    visits.current += 1;
+    setVisit((current) => current ?? visits.current);
+  }, []);
+
+  const answer = useCallback(
+    (code: string | null) => {
+      setVisit(null);
+      if (code !== null && code !== '' && shown.current) InviteRoute(code).push(router);
+    },
+    [router],
+  );
+
+  const element = visit === null ? null : <InviteCodeDialog key={visit} onClose={answer} />;
+  return { openInviteCode, element };
+}
+
+const styles = StyleSheet.create({
+  hint: { paddingHorizontal: 0 },
+  scan: { alignItems: 'flex-start', marginLeft: -12, marginTop: -AppSpacing.sm },
+});
