@@ -34,12 +34,17 @@ async function nativeDetector(Detector: BarcodeDetectorClass | undefined): Promi
   }
 }
 
+interface DecoderModule {
+  readonly decodeQrRgba: (rgba: Uint8Array | Uint8ClampedArray, width: number, height: number) => string | null;
+}
+
 export async function createQrFrameReader(
   Detector: BarcodeDetectorClass | undefined = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,
+  loadDecoder: () => Promise<DecoderModule> = () => import('./qr_luma_decoder'),
 ): Promise<QrFrameReader> {
   const detector = await nativeDetector(Detector);
   if (detector !== null) return detector;
-  const { decodeQrRgba } = await import('./qr_luma_decoder');
+  const { decodeQrRgba } = await loadDecoder();
   return {
     read: async (canvas, context) => {
       const { width, height } = canvas;
