@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { formatMediumDate } from '../../../core/l10n/date_format';
@@ -20,7 +20,7 @@ afterEach(() => {
 async function open(sharing = fakeSharingRepository(), locale = 'en-BW') {
   const fixture = await sharingFixture({ sharing, locale });
   disposers.push(() => fixture.container.dispose());
-  const screen = await render(<SharingPage />, { wrapper: fixture.wrapper });
+  const screen = await renderRouter({ sharing: SharingPage }, { initialUrl: '/sharing', wrapper: fixture.wrapper });
   return { ...fixture, screen };
 }
 

@@ -1,8 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
 
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { discardAccessLog, discardConnections, resetSharingLists, useAccessLog, useConnections } from '../application/sharing_queries';
 import { useInviteCodeEntry } from './invite_code_dialog';
@@ -21,6 +24,16 @@ export function SharingPage() {
     void discardConnections(queryClient);
     await discardAccessLog(queryClient);
   });
+
+  // A browser has no pull gesture: there, coming back to the tab loads the lists again instead.
+  const seen = useRef(false);
+  const run = refresh.run;
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current && platformName() === 'web') run();
+      seen.current = true;
+    }, [run]),
+  );
 
   // The access log's failure is shown first; a retry loads both again from the start.
   const failed = log.isError ? log.error : connections.isError ? connections.error : null;
