@@ -1,5 +1,6 @@
 import { useMemo, type PropsWithChildren } from 'react';
 
+import { appActivityProvider } from '../core/security/app_activity';
 import { InactivityGuard, type InactivityDeps } from '../core/security/inactivity_guard';
 import { clockProvider, sessionManagerProvider } from '../core/security/security_providers';
 import { useContainer } from '../core/util/container_context';
@@ -17,6 +18,7 @@ export function ActivityFrame({ children }: PropsWithChildren) {
       session: container.read(sessionManagerProvider),
       remoteConfig: () => remoteConfig.current,
       now: container.read(clockProvider),
+      activity: container.read(appActivityProvider),
     };
   }, [container]);
   return <InactivityGuard deps={deps}>{children}</InactivityGuard>;

@@ -1,5 +1,6 @@
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { decodeRemoteConfig, type RemoteConfig } from '../../features/app_config/domain/remote_config';
+import { AppActivity } from './app_activity';
 import { InactivityController } from './inactivity_guard';
 import { SessionManager, SessionStatus } from './session_manager';
 import { TokenPair } from './token_pair';
@@ -94,5 +95,56 @@ describe('InactivityController', () => {
     controller.detach();
     jest.advanceTimersByTime(600_000);
     expect(session.current.status).toBe(SessionStatus.active);
+  });
+});
+
+describe('InactivityController with unsaved work', () => {
+  async function withActivity(flushTimeoutMs = 5000) {
+    jest.useFakeTimers();
+    const session = new SessionManager({ store: new MemorySecureStore(), refresher: () => ({ refresh: jest.fn() }), now: () => 0 });
+    const activity = new AppActivity();
+    const config = decodeRemoteConfig(baseConfig);
+    const controller = new InactivityController({ session, remoteConfig: () => config, now: () => 0, activity, flushTimeoutMs });
+    controller.attach();
+    await session.start('dev-1', new TokenPair('a', 'r', 900));
+    return { session, activity, controller };
+  }
+
+  it('sends unsaved work while the session is still open, then locks', async () => {
+    const { session, activity } = await withActivity();
+    const seen: SessionStatus[] = [];
+    let finish = () => {};
+    activity.addFlush(() => {
+      seen.push(session.current.status);
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(seen).toEqual([SessionStatus.active]);
+    expect(session.current.status).toBe(SessionStatus.active);
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.current.status).toBe(SessionStatus.locked);
+  });
+
+  it('locks anyway when the work takes longer than its allowance', async () => {
+    const { session, activity } = await withActivity(2000);
+    activity.addFlush(() => new Promise<void>(() => {}));
+    await jest.advanceTimersByTimeAsync(301_999);
+    expect(session.current.status).toBe(SessionStatus.active);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(session.current.status).toBe(SessionStatus.locked);
+  });
+
+  it('typing heard through the activity restarts the idle period, and going to the background sends the work', async () => {
+    const { session, activity, controller } = await withActivity();
+    const flush = jest.fn(async () => {});
+    activity.addFlush(flush);
+    await jest.advanceTimersByTimeAsync(299_000);
+    activity.touched();
+    await jest.advanceTimersByTimeAsync(299_000);
+    expect(session.current.status).toBe(SessionStatus.active);
+    expect(flush).not.toHaveBeenCalled();
+    controller.hidden();
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import type { RemoteConfig } from '../../features/app_config/domain/remote_config';
 import { platformName } from '../util/platform';
+import type { AppActivity } from './app_activity';
 import { SessionStatus, type SessionManager } from './session_manager';
 
 export interface InactivityDeps {
@@ -12,6 +13,10 @@ export interface InactivityDeps {
   readonly now: () => number;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
+  /** Typing heard elsewhere, and unsaved work sent before the app locks or is hidden. */
+  readonly activity?: AppActivity;
+  /** How long a lock waits for unsaved work to be sent. */
+  readonly flushTimeoutMs?: number;
 }
 
 /** The rules of auto-lock, apart from any view so they can be driven by a test. */
@@ -19,6 +24,7 @@ export class InactivityController {
   private timer: unknown = null;
   private hiddenAt: number | null = null;
   private unsubscribe: (() => void) | null = null;
+  private locking: object | null = null;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
 
@@ -29,7 +35,12 @@ export class InactivityController {
 
   attach(): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = this.deps.session.state.subscribe(() => this._restartIdleTimer());
+    const unsubscribeSession = this.deps.session.state.subscribe(() => this._restartIdleTimer());
+    const unsubscribeActivity = this.deps.activity?.onTouched(() => this.activity());
+    this.unsubscribe = () => {
+      unsubscribeSession();
+      unsubscribeActivity?.();
+    };
     this._restartIdleTimer();
   }
 
@@ -47,6 +58,8 @@ export class InactivityController {
   hidden(): void {
     this.hiddenAt = this.deps.now();
     this.cancel();
+    // The app may never come back from the background: what is unsaved goes now.
+    if (this.isActive()) void this.deps.activity?.flush();
   }
 
   shown(): void {
@@ -65,6 +78,7 @@ export class InactivityController {
 
   private _restartIdleTimer(): void {
     this.cancel();
+    this.locking = null;
     const config = this.deps.remoteConfig();
     if (!this.isActive() || config === null) return;
     this.timer = this.setTimer(() => {
@@ -75,7 +89,25 @@ export class InactivityController {
 
   private _lock(): void {
     this.cancel();
-    this.deps.session.lock();
+    const activity = this.deps.activity;
+    if (activity === undefined) {
+      this.deps.session.lock();
+      return;
+    }
+    // Unsaved answers are sent while the session can still send them; a touch meanwhile keeps it open.
+    const attempt = {};
+    this.locking = attempt;
+    const timeoutMs = this.deps.flushTimeoutMs ?? 5000;
+    let giveUp: unknown = null;
+    const waited = new Promise<void>((resolve) => {
+      giveUp = this.setTimer(resolve, timeoutMs);
+    });
+    void Promise.race([activity.flush(), waited]).then(() => {
+      this.clearTimer(giveUp);
+      if (this.locking !== attempt) return;
+      this.locking = null;
+      this.deps.session.lock();
+    });
   }
 
   private isActive(): boolean {
@@ -110,8 +142,13 @@ export function InactivityGuard({ deps, children }: PropsWithChildren<{ deps: In
     let removePointer: (() => void) | undefined;
     if (platformName() === 'web' && typeof document !== 'undefined') {
       const onPointer = () => controller.activity();
+      // A key press is a touch of the app too: typing a long answer must not lock it.
       document.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
-      removePointer = () => document.removeEventListener('pointerdown', onPointer, { capture: true });
+      document.addEventListener('keydown', onPointer, { capture: true, passive: true });
+      removePointer = () => {
+        document.removeEventListener('pointerdown', onPointer, { capture: true });
+        document.removeEventListener('keydown', onPointer, { capture: true });
+      };
     }
     return () => {
       subscription.remove();

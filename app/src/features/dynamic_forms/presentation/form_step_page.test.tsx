@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig } from '../../../core/config/app_config';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
+import { appActivityProvider } from '../../../core/security/app_activity';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';
 import { decodeStepDetail, type OnboardingRepository } from '../../onboarding/domain/onboarding';
@@ -107,14 +108,40 @@ describe('FormStepPage drafts', () => {
     expect(screen.queryByTestId('form-step-failure')).toBeNull();
   });
 
-  it('leaving less than 1.5 s after a change sends no draft', async () => {
+  it('leaving less than 1.5 s after a change sends that change at once, and only once', async () => {
     const { screen, repository } = await open();
     await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
     await advance(1000);
     await act(() => router.replace('/home'));
     expect(screen.getByTestId('home-stub')).toBeTruthy();
+    expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { name: 'Neo' });
     await advance(2000);
-    expect(repository.saveDraft).not.toHaveBeenCalled();
+    expect(repository.saveDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pending change is sent when the app asks for unsaved work before it locks, and typing counts as activity', async () => {
+    const { screen, repository, container } = await open();
+    const activity = container.read(appActivityProvider);
+    const touched = jest.fn();
+    activity.onTouched(touched);
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    expect(touched).toHaveBeenCalledTimes(1);
+    await act(() => activity.flush());
+    expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { name: 'Neo' });
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Saved$/);
+    await advance(2000);
+    expect(repository.saveDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed draft is tried again until it is saved, and the screen says so', async () => {
+    const saveDraft = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValue(undefined);
+    const { screen } = await open({ repository: { saveDraft } });
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await advance(1500);
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Not saved yet\. We'll keep trying\.$/);
+    await advance(3000);
+    expect(saveDraft).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('form-save-indicator')).toHaveTextContent(/Saved$/);
   });
 
   it('starts from the restored draft, with a restored file shown as done', async () => {

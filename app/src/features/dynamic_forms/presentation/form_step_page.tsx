@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
+import { appActivityProvider } from '../../../core/security/app_activity';
+import { onConnectionRegained } from '../../../core/util/connection_regained';
 import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -19,12 +21,13 @@ import {
   type AppIcon,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { AppFailure, ValidationFailure } from '../../../core/network/app_failure';
+import { ValidationFailure } from '../../../core/network/app_failure';
 import type { StepDetail } from '../../onboarding/domain/onboarding';
 import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
 import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
+import { DraftSaver, type SaveState } from './draft_saver';
 import { DynamicForm, type PickedFile } from './dynamic_form';
 import {
   useBusinessStepSource,
@@ -34,7 +37,7 @@ import {
   type FormStepSource,
 } from './form_step_modes';
 
-export const draftDelayMs = 1500;
+export { draftDelayMs } from './draft_saver';
 
 export interface FormStepPageProps {
   /** For a credential form, "credential_" followed by the type. */
@@ -106,7 +109,6 @@ function FormStepBody({ stepId, source: { detail, mode } }: { readonly stepId: s
   return <FormEditor key={detail.data.id} stepId={stepId} step={detail.data} schema={detail.data.form} mode={mode} />;
 }
 
-type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 type Values = Readonly<Record<string, JsonValue>>;
 
 interface FormEditorProps {
@@ -123,6 +125,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const picker = useProvider(filePickerServiceProvider);
   const uploads = useProvider(uploadRepositoryProvider);
   const shortMessages = useProvider(shortMessagesProvider);
+  const activity = useProvider(appActivityProvider);
 
   const [values, setValues] = useState<Values>(() => ({ ...(step.draft?.values ?? {}) }));
   const [fileNames, setFileNames] = useState<Readonly<Record<string, string>>>({});
@@ -131,29 +134,36 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
 
-  // The timer reads the answers at the moment it fires, not those of the change that started it.
   const valuesRef = useRef(values);
-  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-
-  const cancelDraft = () => {
-    if (draftTimer.current !== null) clearTimeout(draftTimer.current);
-    draftTimer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (draftTimer.current !== null) clearTimeout(draftTimer.current);
-      draftTimer.current = null;
-    };
-  }, []);
 
   // The latest mode, so a timer or an upload started before a re-render files where the screen now does.
   const modeRef = useRef(mode);
   modeRef.current = mode;
-  const applicationId = () => modeRef.current.applicationId();
+
+  // Answers not yet on the server are sent again until they are: after a failure, when the
+  // connection returns, when the screen closes and before the app locks.
+  const [drafts] = useState(
+    () =>
+      new DraftSaver({
+        canSave: () => modeRef.current.applicationId() !== null,
+        save: (answers) => repository.saveDraft(modeRef.current.applicationId()!, stepId, answers),
+        onState: setSaveState,
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    drafts.open();
+    const removeFlush = activity.addFlush(() => drafts.flush());
+    const removeConnection = onConnectionRegained(() => drafts.connectionRegained());
+    return () => {
+      mounted.current = false;
+      removeFlush();
+      removeConnection();
+      drafts.close();
+    };
+  }, [activity, drafts]);
 
   // After a failed submit the page brings the first field with an error (or the banner) into sight:
   // the button is pinned at the bottom, so the user is often far below what went wrong.
@@ -182,20 +192,6 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     );
   }, [reveal]);
 
-  const saveDraft = async () => {
-    draftTimer.current = null;
-    const id = applicationId();
-    if (id === null || !mounted.current) return;
-    setSaveState('saving');
-    try {
-      await repository.saveDraft(id, stepId, valuesRef.current);
-      if (mounted.current) setSaveState('saved');
-    } catch (error) {
-      if (!(error instanceof AppFailure)) throw error;
-      if (mounted.current) setSaveState('failed');
-    }
-  };
-
   const onChanged = (fieldId: string, value: JsonValue | null) => {
     const next: Record<string, JsonValue> = { ...valuesRef.current };
     if (value === null) {
@@ -212,8 +208,9 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       copy.delete(fieldId);
       return copy;
     });
-    cancelDraft();
-    if (modeRef.current.keepsDrafts) draftTimer.current = setTimeout(() => void saveDraft(), draftDelayMs);
+    // Typing reaches no touch handler; it still keeps the app from locking.
+    activity.touched();
+    if (modeRef.current.keepsDrafts) drafts.changed(next);
   };
 
   const submit = async () => {
@@ -224,7 +221,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       setReveal({ fieldId: firstErrorOf(local) });
       return;
     }
-    cancelDraft();
+    const unsaved = drafts.discard();
     setSubmitting(true);
     setFailure(null);
     const answers = visibleValues(schema, valuesRef.current);
@@ -232,6 +229,8 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       const moveOn = await modeRef.current.submit(stepId, answers);
       if (moveOn !== null && mounted.current) moveOn(router);
     } catch (error) {
+      // The answers did not reach the service: keep them as a draft after all.
+      if (unsaved !== null) drafts.changed(valuesRef.current);
       if (!mounted.current) return;
       let fieldId: string | null = null;
       if (error instanceof ValidationFailure) {
