@@ -62,6 +62,12 @@ describe('BusinessPage in progress', () => {
     expect(pathname()).toBe('/business-step/biz-1/company');
   });
 
+  it('the way back is the list of businesses', async () => {
+    const { screen, pathname } = await open();
+    await fireEvent.press(await screen.findByLabelText('Back'));
+    expect(pathname()).toBe('/home/businesses');
+  });
+
   it('is titled by the name, or says it has none yet', async () => {
     const { screen } = await open({ business: { get: jest.fn(async () => businessOf({ business: {}, registrationNumber: undefined })) } });
     expect(within(await screen.findByTestId('business-page-app-bar')).getByText('Business (not named yet)')).toBeTruthy();

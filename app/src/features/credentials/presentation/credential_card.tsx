@@ -30,7 +30,8 @@ export function CredentialCard({ credential }: { readonly credential: Credential
 
 const styles = StyleSheet.create({
   column: { gap: AppSpacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  // A long status word wraps the title, not itself; both start at the top.
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },
   title: { flex: 1 },
 });
 

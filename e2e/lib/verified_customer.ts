@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+
+import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from './flows.ts';
+import { appUrl, sandbox, type AppSession } from './harness.ts';
+
+/** The personal details a verified customer sent, as the service's own client would send them. */
+export const PERSONAL_DETAILS = {
+  first_names: 'Neo Kagiso',
+  surname: 'Molefe',
+  date_of_birth: '1990-05-17',
+  sex: 'female',
+  omang_number: '123419876',
+  address_type: 'physical',
+  plot_and_street: 'Plot 1234, Nelson Mandela Drive',
+  town: 'Gaborone',
+  declaration: true,
+};
+
+/**
+ * A new user registered through the app, then verified on the service: the personal details sent,
+ * the camera steps marked done, the application sent and decided. The app starts again (a reload,
+ * then the PIN) and shows the verified home.
+ */
+export async function verifiedUser(app: AppSession, national: string, pin: string, language: 'en' | 'tn' = 'en'): Promise<string> {
+  const e164 = e164Of(national);
+  await completeFirstRun(app, language);
+  await registerWithNumber(app, national, pin);
+  await waitForPath(app, '/home');
+
+  const { tokens } = (await sandbox('/sandbox/sessions', { body: { phoneNumber: e164 } })) as { tokens: { accessToken: string } };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${appUrl}/api/v1/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${tokens.accessToken}`,
+        'idempotency-key': crypto.randomUUID(),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${await response.clone().text()}`);
+    return (await response.json()) as { applicationId: string };
+  };
+  const { applicationId } = await call('GET', 'applications/current');
+  const id = encodeURIComponent(applicationId);
+  await call('POST', `applications/${id}/steps/personal_details/submit`, { values: PERSONAL_DETAILS });
+  for (const step of ['id_document', 'selfie_liveness']) {
+    await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/steps/${step}/done`, { method: 'POST' });
+  }
+  await call('POST', `applications/${id}/submit`);
+  await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/decision`, { body: { outcome: 'verified' } });
+
+  await app.page.reload();
+  await waitForPath(app, '/unlock');
+  await typePin(app.page, 'unlock-pin', pin);
+  await waitForPath(app, '/home');
+  await app.page.getByTestId('home-link-businesses').waitFor();
+  return e164;
+}
