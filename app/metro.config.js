@@ -7,7 +7,21 @@ const flavors = ['dev', 'staging', 'production'];
 const flavor = process.env.FLAVOR || 'dev';
 const upstream = config.resolver.resolveRequest;
 
+// react-native-paper draws its own icons (check box, back arrow) with the whole Material Community
+// set: 200 KB of glyph map and a 1.3 MB font. It gets the app's small icon set instead.
+const paperIcons = path.join(__dirname, 'src', 'core', 'design_system', 'views', 'paper_icon.tsx');
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+// Paper tries each of these in turn; every one of them would bring the whole set.
+const communityIconModules = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
   if (moduleName === 'kelora-flavor-entry') {
     if (!flavors.includes(flavor)) throw new Error(`Unknown FLAVOR "${flavor}"`);
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', `main_${flavor}.ts`) };

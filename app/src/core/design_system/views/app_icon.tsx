@@ -1,8 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { materialGlyphs, type MaterialIconName } from './icon_glyphs';
+
+export type { MaterialIconName } from './icon_glyphs';
+
+/**
+ * The Material icon font with only the glyphs the app draws (icon_glyphs.ts). Its family name is
+ * the one @expo/vector-icons gives the same font, so the font is registered once whoever asks.
+ */
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', font);
+
+export type MaterialIconProps = ComponentProps<typeof MaterialIcons>;
 
 /**
  * An icon for the shared views: a Material icon by name, or a function that draws any other

@@ -1,4 +1,4 @@
-export { AppIconGlyph, type AppIcon, type MaterialIconName } from './app_icon';
+export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from './app_icon';
 export { AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';

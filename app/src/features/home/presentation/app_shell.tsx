@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../core/design_system/views/app_icon';
 import { Stack } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 

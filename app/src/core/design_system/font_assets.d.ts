@@ -1,0 +1,5 @@
+// Fonts are assets to the bundler: importing one gives its asset id.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
