@@ -33,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Kelora',
     shortName: 'Kelora',
-    themeColor: '#0B5D4B',
+    themeColor: '#0B5563',
     backgroundColor: '#FFFFFF',
   },
   plugins: [

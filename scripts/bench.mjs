@@ -90,8 +90,10 @@ function pageProbe() {
     requestAnimationFrame(() => (marks[name] = performance.now()));
   };
   const check = () => {
+    // The splash drawn into the page at build time, or the one the app draws.
+    const drawn = document.querySelector('#kelora-splash > [data-lang]:not([hidden])');
     const splash = document.querySelector('[data-testid="splash-loading"]');
-    if (splash && splash.textContent.trim().length > 0) at('splash');
+    if ((drawn ?? splash)?.textContent.trim().length > 0) at('splash');
     const screen = document.querySelector('[data-testid="language-page"]');
     if (screen && screen.textContent.trim().length > 0) {
       at('screen');

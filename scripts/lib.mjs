@@ -103,6 +103,9 @@ export function buildWeb(outDir, buildEnv) {
     env: { ...expoEnv, ...buildEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (status !== 0) throw new Error('The web build failed.');
+  if (run(process.execPath, [join(root, 'scripts', 'finish_web_build.mjs'), outDir]) !== 0) {
+    throw new Error('Finishing the web build (splash, service worker) failed.');
+  }
   precompress(outDir);
   writeFileSync(stamp, fingerprint);
   return true;
@@ -114,7 +117,7 @@ export function buildWeb(outDir, buildEnv) {
  */
 export function precompress(dir) {
   for (const file of listFiles(dir)) {
-    if (!/\.(js|html|css|json|svg|ttf|map)$/.test(file)) continue;
+    if (!/\.(js|html|css|json|webmanifest|svg|ttf|map)$/.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < 1024) continue;
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));

@@ -181,6 +181,22 @@ describe('security headers', () => {
     }
   });
 
+  it('lets the service worker fetch only this origin, and never keeps it stale', async () => {
+    writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const worker = await sandbox.call('/sw.js');
+    assert.equal(worker.status, 200);
+    await worker.body?.cancel();
+    const csp = directives(worker);
+    assert.equal(csp.get('connect-src'), "'self'");
+    assert.equal(csp.get('script-src'), `'self' ${hashOf(inline)}`);
+    assert.equal(csp.get('object-src'), "'none'");
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    // The page itself still talks only to the API.
+    const page = await sandbox.call('/');
+    await page.body?.cancel();
+    assert.equal(directives(page).get('connect-src'), 'https://api.kelora.example');
+  });
+
   it('caches files named by their content for good, everything else only after asking again', async () => {
     const cases: [string, string][] = [
       [`/${bundleName}`, 'public, max-age=31536000, immutable'],

@@ -6,9 +6,11 @@ import { AppConfig, type BuildEnvironment, type Flavor } from '../core/config/ap
 import { embeddedBuildEnvironment } from '../core/config/build_environment';
 import type { Container } from '../core/util/container';
 import { readAppVersion } from '../core/util/package_info';
+import { appStartupQuery } from '../features/startup/application/app_startup_query';
+import { installOfflineShell } from '../features/startup/data/offline_shell';
 import { KycApp } from './app';
 import { installErrorHandlers } from './error_handlers';
-import { createAppContainer } from './providers';
+import { createAppContainer, queryClientProvider } from './providers';
 
 export interface BootstrapDeps {
   readonly environment: () => BuildEnvironment;
@@ -57,8 +59,11 @@ function defaultDeps(): BootstrapDeps {
     environment: embeddedBuildEnvironment,
     appVersion: readAppVersion,
     show: (container) => {
+      // The configuration request leaves now rather than once the splash screen has drawn.
+      void container.read(queryClientProvider).prefetchQuery(appStartupQuery(container));
       shownContainer = container;
       listeners.forEach((l) => l());
+      installOfflineShell();
     },
   };
 }

@@ -40,8 +40,15 @@ export interface BuildFacts {
 
 const NO_FACTS: BuildFacts = { scriptHashes: [], apiOrigin: undefined };
 
-/** The policy for a build: scripts only from this origin (and the hashed inline ones), requests only to the API. */
-export function contentSecurityPolicy(facts: BuildFacts): string {
+/** Where the build's service worker is served; it fetches nothing but the build's own files. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+/**
+ * The policy for a build: scripts only from this origin (and the hashed inline ones), requests
+ * only to the API. The service worker gets the same, except that its requests go only to this
+ * origin, whose files it keeps for offline starts; it never talks to the API.
+ */
+export function contentSecurityPolicy(facts: BuildFacts, document: 'page' | 'serviceWorker' = 'page'): string {
   const scripts = ["'self'", ...facts.scriptHashes.map((hash) => `'${hash}'`)];
   return [
     "default-src 'self'",
@@ -51,7 +58,7 @@ export function contentSecurityPolicy(facts: BuildFacts): string {
     // Photos are shown from blob: URLs; some views use small data: images.
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    `connect-src ${facts.apiOrigin ?? "'self'"}`,
+    `connect-src ${document === 'serviceWorker' ? "'self'" : (facts.apiOrigin ?? "'self'")}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
@@ -152,7 +159,8 @@ export const securityHeadersPlugin = globalPlugin('kelora-security-headers', asy
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       return payload;
     }
-    reply.header('content-security-policy', contentSecurityPolicy(policy.current()));
+    const document = pathOf(request.url) === SERVICE_WORKER_PATH ? 'serviceWorker' : 'page';
+    reply.header('content-security-policy', contentSecurityPolicy(policy.current(), document));
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     return payload;
   });

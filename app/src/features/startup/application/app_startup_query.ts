@@ -1,20 +1,28 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useContainer } from '../../../core/util/container_context';
 import type { AppFailure } from '../../../core/network/app_failure';
+import type { Container } from '../../../core/util/container';
 import { appStartupQueryKey, runStartup, type StartupOutcome } from './app_startup';
 
 /**
- * The start-up sequence as an async value: run on first watch, kept for the process, never
- * repeated by itself after a failure (the retry control discards it).
+ * The start-up sequence as an async value: run on first watch (or earlier, when the start routine
+ * begins it before anything is drawn), kept for the process, never repeated by itself after a
+ * failure (the retry control discards it).
  */
-export function useAppStartup() {
-  const container = useContainer();
-  return useQuery<StartupOutcome, AppFailure>({
+export function appStartupQuery(container: Container) {
+  return queryOptions<StartupOutcome, AppFailure>({
     queryKey: appStartupQueryKey,
     queryFn: () => runStartup(container),
     retry: false,
+    // A run that failed before the splash screen watched it stays failed until the user retries.
+    retryOnMount: false,
     staleTime: Infinity,
     gcTime: Infinity,
   });
+}
+
+export function useAppStartup() {
+  const container = useContainer();
+  return useQuery(appStartupQuery(container));
 }

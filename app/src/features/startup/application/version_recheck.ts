@@ -12,6 +12,7 @@ import { useContainer } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { isVersionBelow } from '../../../core/util/version';
 import { appConfigRepositoryProvider } from '../../app_config/app_config_providers';
+import { startNewBuild, whenNewBuildArrives } from '../data/offline_shell';
 import { appStartupQueryKey } from './app_startup';
 
 /** Asks the service again whether this app version is below the lowest it supports. */
@@ -50,4 +51,8 @@ export function useVersionRecheck(): void {
     });
     return () => subscription.remove();
   }, [container, queryClient, run]);
+
+  // In a browser the newer build may be arriving meanwhile (the service worker fetches each
+  // deployment in the background): this screen has no way out, so it starts that build at once.
+  useEffect(() => whenNewBuildArrives(startNewBuild), []);
 }
