@@ -125,14 +125,34 @@ export async function photographOmang(app: AppSession, shotPrefix: string, ready
   await page.getByTestId('id-document-continue').click();
 }
 
-/** The steps the app submitted, in order, from the sandbox's log of API requests. */
-export async function submittedSteps(): Promise<{ stepId: string; status: number | null }[]> {
+interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number | null;
+}
+
+/** The application requests the app made so far, oldest first, from the sandbox's request log. */
+export async function applicationRequests(): Promise<LoggedRequest[]> {
   const log = (await tester(`/sandbox/requests?path=${encodeURIComponent('/api/v1/applications/*')}`)) as {
-    requests: { method: string; path: string; status: number | null }[];
+    requests: LoggedRequest[];
   };
-  return log.requests
+  return log.requests;
+}
+
+/** The steps the app submitted, in order. */
+export async function submittedSteps(): Promise<{ stepId: string; status: number | null }[]> {
+  return (await applicationRequests())
     .filter((r) => r.method === 'POST' && /\/steps\/[^/]+\/submit$/.test(r.path))
     .map((r) => ({ stepId: decodeURIComponent(r.path.split('/')[6]!), status: r.status }));
+}
+
+/** The liveness requests the app made: sessions opened, and results sent with the session each went to. */
+export async function livenessRequests(): Promise<{ sessions: number; results: string[] }> {
+  const requests = (await applicationRequests()).filter((r) => r.method === 'POST' && r.status !== null && r.status < 300);
+  return {
+    sessions: requests.filter((r) => /\/liveness\/sessions$/.test(r.path)).length,
+    results: requests.filter((r) => /\/liveness\/sessions\/[^/]+\/result$/.test(r.path)).map((r) => r.path.split('/')[7]!),
+  };
 }
 
 /** Text of an element without the icon glyphs (private use area), as a person reads it. */

@@ -15,6 +15,7 @@ import { appUrl, openApp, type AppSession } from '../lib/harness.ts';
 import {
   assertNoShortcuts,
   fillPersonalDetails,
+  livenessRequests,
   photographOmang,
   readText,
   recordControlRequests,
@@ -139,8 +140,12 @@ test(
     await app.shot('selfie-passed');
     await page.getByTestId('selfie-continue').click();
 
-    // Each step was sent by the app itself, once and accepted.
+    // Each step was sent by the app itself, once and accepted; the retry went to the same session.
     await waitForPath(app, '/step/review_submit');
+    const liveness = await livenessRequests();
+    assert.equal(liveness.sessions, 1);
+    assert.equal(liveness.results.length, 2);
+    assert.equal(liveness.results[0], liveness.results[1]);
     assert.deepEqual(await submittedSteps(), [
       { stepId: 'personal_details', status: 200 },
       { stepId: 'id_document', status: 200 },
