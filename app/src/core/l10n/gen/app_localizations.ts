@@ -466,6 +466,9 @@ export interface AppLocalizations {
   readonly credentialsEmptyMessage: string;
   readonly credentialsAdd: string;
   credentialValidUntil(expiresOn: string): string;
+  // Drafts, uploads and explaining before acting
+  readonly formFileRejectedDefault: string;
+  formUploadProgress(fileName: string, percent: number): string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

@@ -556,4 +556,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   credentialValidUntil(expiresOn: string): string {
     return `Valid until ${expiresOn}`;
   }
+  // Drafts, uploads and explaining before acting
+  readonly formFileRejectedDefault = "We couldn't use this file. Please choose another one.";
+  formUploadProgress(fileName: string, percent: number): string {
+    return `Sending ${fileName}: ${percent}%`;
+  }
 }

@@ -563,4 +563,9 @@ export class AppLocalizationsTn implements AppLocalizations {
   credentialValidUntil(expiresOn: string): string {
     return `E dira go fitlha ${expiresOn}`;
   }
+  // Drafts, uploads and explaining before acting
+  readonly formFileRejectedDefault = 'Ga re a kgona go dirisa faele e. Tswee-tswee tlhopha e nngwe.';
+  formUploadProgress(fileName: string, percent: number): string {
+    return `E romela ${fileName}: ${percent}%`;
+  }
 }

@@ -1,10 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { Checkbox, RadioButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { moveFocusTo } from '../../../core/design_system/move_focus';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, MessageBanner, type MaterialIconName } from '../../../core/design_system/views';
+import {
+  AppIconGlyph,
+  CheckboxRow,
+  MessageBanner,
+  RadioGroup,
+  RadioRow,
+  useHeadingLevel,
+  type MaterialIconName,
+} from '../../../core/design_system/views';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { isVisible, parseIsoDate, type Answers } from '../domain/form_logic';
@@ -20,11 +29,19 @@ export interface PickedFile {
 export type FieldChange = (value: JsonValue | null) => void;
 export type PickFile = (field: FormFieldSpec) => Promise<PickedFile | null>;
 
+/** A file being sent: its name and how much of it has arrived (0 to 1). */
+export interface UploadProgress {
+  readonly fileName: string;
+  readonly fraction: number;
+}
+
 export interface DynamicFormProps {
   readonly schema: FormSchema;
   readonly values: Answers;
   readonly errors: ReadonlyMap<string, string>;
   readonly fileNames: Readonly<Record<string, string>>;
+  /** Files being sent, by field id. */
+  readonly uploading?: Readonly<Record<string, UploadProgress>>;
   readonly onChanged: (fieldId: string, value: JsonValue | null) => void;
   readonly pickFile: PickFile;
   /** Told each shown field's view, so the editor can bring a field with an error into sight. */
@@ -40,13 +57,15 @@ const glyph =
 const restoredFileName = '✓';
 
 /** The schema as an editable form; it holds no answers, every change goes to `onChanged`. */
-export function DynamicForm({ schema, values, errors, fileNames, onChanged, pickFile, registerField }: DynamicFormProps) {
+export function DynamicForm({ schema, values, errors, fileNames, uploading, onChanged, pickFile, registerField }: DynamicFormProps) {
+  // Sections sit one level below the page's heading.
+  const sectionLevel = useHeadingLevel() + 1;
   return (
     <View testID="dynamic-form">
       {schema.sections.map((section) => (
         <View key={section.id} style={styles.section}>
           {section.title !== null ? (
-            <Text role="heading" style={[text.titleMedium, styles.sectionTitle]}>
+            <Text role="heading" aria-level={sectionLevel} style={[text.titleMedium, styles.sectionTitle]}>
               {section.title}
             </Text>
           ) : null}
@@ -61,6 +80,7 @@ export function DynamicForm({ schema, values, errors, fileNames, onChanged, pick
                   value={values[field.id] ?? null}
                   error={errors.get(field.id) ?? null}
                   fileName={fileNames[field.id] ?? null}
+                  upload={uploading?.[field.id] ?? null}
                   onChanged={(value) => onChanged(field.id, value)}
                   pickFile={pickFile}
                 />
@@ -77,11 +97,12 @@ export interface FieldViewProps {
   readonly value: JsonValue;
   readonly error: string | null;
   readonly fileName: string | null;
+  readonly upload?: UploadProgress | null;
   readonly onChanged: FieldChange;
   readonly pickFile: PickFile;
 }
 
-function FieldView({ field, value, error, fileName, onChanged, pickFile }: FieldViewProps) {
+function FieldView({ field, value, error, fileName, upload = null, onChanged, pickFile }: FieldViewProps) {
   const l10n = useL10n();
   switch (field.type) {
     case FieldType.text:
@@ -100,6 +121,7 @@ function FieldView({ field, value, error, fileName, onChanged, pickFile }: Field
         <FileFieldView
           field={field}
           fileName={fileName ?? (value !== null ? restoredFileName : null)}
+          upload={upload}
           error={error}
           onChanged={onChanged}
           pickFile={pickFile}
@@ -201,6 +223,9 @@ function TextFieldView({ field, value, error, onChanged }: TextFieldViewProps) {
         {...AppTheme.textField}
         testID={`field-${field.id}`}
         label={field.label}
+        // Named by its label, not by the hint shown while it is empty.
+        accessibilityLabel={field.label}
+        aria-invalid={error !== null}
         placeholder={field.hint ?? undefined}
         value={current}
         onChangeText={onChangeText}
@@ -236,20 +261,16 @@ function ChoiceFieldView({ field, value, error, onChanged }: ChoiceFieldViewProp
     return (
       <View>
         <Label field={field} />
-        <View style={styles.card} testID={`field-${field.id}`}>
+        <View style={styles.card} testID={`field-${field.id}`} role="group" aria-label={field.label}>
           {field.options.map((option) => {
             const ticked = chosen.includes(option.value);
             return (
-              <Checkbox.Item
+              <CheckboxRow
                 key={option.value}
                 testID={`field-${field.id}-${option.value}`}
                 label={option.label}
-                mode="android"
-                color={AppColors.primary}
-                position="leading"
-                status={ticked ? 'checked' : 'unchecked'}
-                labelStyle={styles.optionLabel}
-                onPress={() =>
+                checked={ticked}
+                onChanged={() =>
                   onChanged(ticked ? chosen.filter((v) => v !== option.value) : [...chosen, option.value])
                 }
               />
@@ -264,19 +285,18 @@ function ChoiceFieldView({ field, value, error, onChanged }: ChoiceFieldViewProp
     return (
       <View>
         <Label field={field} />
-        <View style={styles.card} testID={`field-${field.id}`} role="radiogroup" aria-label={field.label}>
-          <RadioButton.Group value={typeof value === 'string' ? value : ''} onValueChange={(chosen) => onChanged(chosen)}>
+        <View style={styles.card}>
+          <RadioGroup testID={`field-${field.id}`} label={field.label}>
             {field.options.map((option) => (
-              <RadioButton.Item
+              <RadioRow
                 key={option.value}
                 testID={`field-${field.id}-${option.value}`}
                 label={option.label}
-                value={option.value}
-                position="leading"
-                labelStyle={styles.optionLabel}
+                selected={option.value === value}
+                onSelect={() => onChanged(option.value)}
               />
             ))}
-          </RadioButton.Group>
+          </RadioGroup>
         </View>
         <Help field={field} error={error} />
       </View>
@@ -294,20 +314,22 @@ function DropDownView({ field, value, error, onChanged }: ChoiceFieldViewProps) 
       <Pressable
         testID={`field-${field.id}`}
         role="combobox"
-        aria-label={field.label}
+        aria-label={selected === null ? field.label : `${field.label}, ${selected.label}`}
         aria-expanded={open}
+        aria-invalid={error !== null}
         onPress={() => setOpen((o) => !o)}
       >
-        <View pointerEvents="none">
+        <InputLook>
           <TextInput
             {...AppTheme.textField}
             label={field.label}
             value={selected?.label ?? ''}
             editable={false}
+            focusable={false}
             error={error !== null}
-            right={<TextInput.Icon icon={glyph(open ? 'arrow-drop-up' : 'arrow-drop-down')} />}
+            right={<TextInput.Icon icon={glyph(open ? 'arrow-drop-up' : 'arrow-drop-down')} focusable={false} />}
           />
-        </View>
+        </InputLook>
       </Pressable>
       {open ? (
         <View role="list" style={[styles.card, styles.menu]}>
@@ -343,27 +365,44 @@ interface DateFieldViewProps {
 function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
   const locale = useLocale();
   const [dates, setDates] = useState<PickerDates | null>(null);
+  const fieldRef = useRef<View>(null);
+  const wasOpen = useRef(false);
   const parsed = value === null ? null : parseIsoDate(value);
   // With the year: a date of birth without it could not be checked at a glance.
   const shown = parsed === null ? '' : formatMediumDateWithYear(new Date(parsed), locale);
+
+  // Closed, picked or not: back to the field, so the keyboard and the screen reader carry on
+  // from where the user was rather than from the top of the page.
+  useEffect(() => {
+    if (dates !== null) wasOpen.current = true;
+    else if (wasOpen.current) {
+      wasOpen.current = false;
+      moveFocusTo(fieldRef.current);
+    }
+  }, [dates]);
+
   return (
     <View>
       <Pressable
+        ref={fieldRef}
         testID={`field-${field.id}`}
         role="button"
         aria-label={shown === '' ? field.label : `${field.label}, ${shown}`}
+        aria-haspopup="dialog"
+        aria-invalid={error !== null}
         onPress={() => setDates(pickerDates(field.validation, value, new Date()))}
       >
-        <View pointerEvents="none">
+        <InputLook>
           <TextInput
             {...AppTheme.textField}
             label={field.label}
             value={shown}
             editable={false}
+            focusable={false}
             error={error !== null}
-            right={<TextInput.Icon icon={glyph('calendar-today')} />}
+            right={<TextInput.Icon icon={glyph('calendar-today')} focusable={false} />}
           />
-        </View>
+        </InputLook>
       </Pressable>
       <Help field={field} error={error} />
       {dates !== null ? (
@@ -381,15 +420,28 @@ function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
   );
 }
 
+/**
+ * The look of a text field for a control that is a button (a date, a drop-down): drawn only, out
+ * of the Tab order and of the screen reader's way, so the control is one element with one name.
+ */
+function InputLook({ children }: { readonly children: ReactNode }) {
+  return (
+    <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
+  );
+}
+
 interface FileFieldViewProps {
   readonly field: FormFieldSpec;
   readonly fileName: string | null;
+  readonly upload?: UploadProgress | null;
   readonly error: string | null;
   readonly onChanged: FieldChange;
   readonly pickFile: PickFile;
 }
 
-function FileFieldView({ field, fileName, error, onChanged, pickFile }: FileFieldViewProps) {
+function FileFieldView({ field, fileName, upload = null, error, onChanged, pickFile }: FileFieldViewProps) {
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -407,8 +459,15 @@ function FileFieldView({ field, fileName, error, onChanged, pickFile }: FileFiel
       <Label field={field} />
       <View style={[styles.card, styles.fileRow]} testID={`field-${field.id}`}>
         <AppIconGlyph icon={fileName === null ? 'upload-file' : 'task'} size={24} color={AppColors.primary} />
-        <Text style={[text.bodyLarge, styles.fileName]} numberOfLines={2}>
-          {fileName ?? l10n.formNoFileChosen}
+        <Text
+          testID={upload !== null ? `field-${field.id}-progress` : undefined}
+          style={[text.bodyLarge, styles.fileName]}
+          numberOfLines={2}
+          accessibilityLiveRegion={upload !== null ? 'polite' : undefined}
+        >
+          {upload !== null
+            ? l10n.formUploadProgress(upload.fileName, Math.round(upload.fraction * 100))
+            : (fileName ?? l10n.formNoFileChosen)}
         </Text>
         {busy ? (
           <ActivityIndicator testID={`field-${field.id}-busy`} size="small" color={AppColors.primary} />
@@ -442,15 +501,11 @@ function ConsentFieldView({ field, checked, error, onChanged }: ConsentFieldView
   return (
     <View>
       <View style={styles.card}>
-        <Checkbox.Item
+        <CheckboxRow
           testID={`field-${field.id}`}
           label={field.consentText ?? field.label}
-          mode="android"
-          color={AppColors.primary}
-          position="leading"
-          status={checked ? 'checked' : 'unchecked'}
-          labelStyle={styles.optionLabel}
-          onPress={() => onChanged(!checked)}
+          checked={checked}
+          onChanged={(next) => onChanged(next)}
         />
       </View>
       <Help field={field} error={error} />
@@ -488,7 +543,6 @@ const styles = StyleSheet.create({
   help: { color: AppColors.inkMuted, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
   error: { color: AppColors.danger, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
   card: { borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.field, backgroundColor: AppColors.white },
-  optionLabel: { ...text.bodyLarge, color: AppColors.ink, textAlign: 'left' },
   multiline: { minHeight: 96, maxHeight: 168 },
   fileRow: { flexDirection: 'row', alignItems: 'center', padding: AppSpacing.md, gap: AppSpacing.md },
   fileName: { flex: 1, color: AppColors.ink },

@@ -105,7 +105,10 @@ describe('FormStepPage for a business step', () => {
     await fireEvent.changeText(screen.getByTestId('field-number'), 'BW123');
     await fireEvent.press(screen.getByTestId('field-photo-choose'));
     await advance(1500);
-    expect(upload).toHaveBeenCalledWith('biz-1', expect.any(Uint8Array), 'image/jpeg', 'supportingFile', 'company', { fieldId: 'photo' });
+    expect(upload).toHaveBeenCalledWith('biz-1', expect.any(Uint8Array), 'image/jpeg', 'supportingFile', 'company', {
+      fieldId: 'photo',
+      onProgress: expect.any(Function),
+    });
     expect(onboarding.saveDraft).toHaveBeenCalledTimes(1);
     expect(onboarding.saveDraft).toHaveBeenCalledWith('biz-1', 'company', { number: 'BW123', photo: 'up-1' });
   });
@@ -149,6 +152,7 @@ describe('FormStepPage for a credential', () => {
     await advance(0);
     expect(upload).toHaveBeenCalledWith('app-9', expect.any(Uint8Array), 'image/jpeg', 'supportingFile', 'credential_drivers_licence', {
       fieldId: 'photo',
+      onProgress: expect.any(Function),
     });
     expect(screen.getByText('licence.jpg')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('form-step-submit'));

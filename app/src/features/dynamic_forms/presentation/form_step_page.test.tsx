@@ -204,10 +204,63 @@ describe('FormStepPage files', () => {
     const { screen, repository } = await open({ picker: { pick: jest.fn(async () => file(4)) }, uploads: { upload } });
     await fireEvent.press(screen.getByTestId('field-proof-choose'));
     await advance(0);
-    expect(upload).toHaveBeenCalledWith('app-1', expect.any(Uint8Array), 'application/pdf', 'supportingFile', 'details', { fieldId: 'proof' });
+    expect(upload).toHaveBeenCalledWith('app-1', expect.any(Uint8Array), 'application/pdf', 'supportingFile', 'details', {
+      fieldId: 'proof',
+      onProgress: expect.any(Function),
+    });
     expect(screen.getByText('payslip.pdf')).toBeTruthy();
     await advance(1500);
     expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { proof: 'up-1' });
+  });
+
+  it.each([
+    ['with its reason', 'The scan is unreadable.', 'The scan is unreadable.'],
+    ['without a reason', null, "We couldn't use this file. Please choose another one."],
+  ])('a file the service refused %s is not attached, says why and can be replaced at once', async (_name, message, shown) => {
+    const upload = jest
+      .fn()
+      .mockResolvedValueOnce({ uploadId: 'up-1', accepted: false, message })
+      .mockResolvedValueOnce({ uploadId: 'up-2', accepted: true, message: null });
+    const { screen, repository } = await open({ picker: { pick: jest.fn(async () => file(4)) }, uploads: { upload } });
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(screen.getByText('No file chosen')).toBeTruthy();
+    expect(screen.queryByText('payslip.pdf')).toBeNull();
+    expect(screen.getByTestId('field-proof-error')).toHaveTextContent(shown);
+    await advance(1500);
+    expect(repository.saveDraft).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(screen.getByText('payslip.pdf')).toBeTruthy();
+    expect(screen.queryByTestId('field-proof-error')).toBeNull();
+  });
+
+  it('shows the name and share sent while uploading, and "Save and continue" waits for the upload', async () => {
+    let finish = () => {};
+    const upload = jest.fn(
+      (..._args: unknown[]) =>
+        new Promise((resolve) => {
+          const options = _args[5] as { onProgress: (fraction: number) => void };
+          options.onProgress(0.42);
+          finish = () => resolve({ uploadId: 'up-7', accepted: true, message: null });
+        }),
+    );
+    const submitStep = jest.fn(async () => stateOf({ steps: held.steps.map((s) => ({ ...stepJson(s.id) })), nextStepId: 'next', status: 'processing' }));
+    const { screen } = await open({
+      picker: { pick: jest.fn(async () => file(4)) },
+      uploads: { upload: upload as UploadRepository['upload'] },
+      repository: { submitStep },
+    });
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(screen.getByTestId('field-proof-progress')).toHaveTextContent('Sending payslip.pdf: 42%');
+    await fireEvent.press(screen.getByTestId('form-step-submit'));
+    await advance(0);
+    expect(submitStep).not.toHaveBeenCalled();
+    await act(async () => finish());
+    await advance(0);
+    expect(submitStep).toHaveBeenCalledWith('app-1', 'details', { name: 'Neo', proof: 'up-7' });
   });
 
   it.each([

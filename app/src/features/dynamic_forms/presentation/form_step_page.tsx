@@ -28,7 +28,7 @@ import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploa
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
 import { DraftSaver, type SaveState } from './draft_saver';
-import { DynamicForm, type PickedFile } from './dynamic_form';
+import { DynamicForm, type PickedFile, type UploadProgress } from './dynamic_form';
 import {
   useBusinessStepSource,
   useCredentialFormSource,
@@ -129,6 +129,9 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
 
   const [values, setValues] = useState<Values>(() => ({ ...(step.draft?.values ?? {}) }));
   const [fileNames, setFileNames] = useState<Readonly<Record<string, string>>>({});
+  const [uploading, setUploading] = useState<Readonly<Record<string, UploadProgress>>>({});
+  // Uploads under way; "Save and continue" waits for them, so a file still sending is not left out.
+  const uploadsInFlight = useRef(new Set<Promise<unknown>>());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [saveState, setSaveState] = useState<SaveState>('idle');
   const [submitting, setSubmitting] = useState(false);
@@ -213,7 +216,16 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     if (modeRef.current.keepsDrafts) drafts.changed(next);
   };
 
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+
   const submit = async () => {
+    if (uploadsInFlight.current.size > 0) {
+      setSubmitting(true);
+      while (uploadsInFlight.current.size > 0) await Promise.allSettled([...uploadsInFlight.current]);
+      if (!mounted.current) return;
+      setSubmitting(false);
+    }
     const local = validateForm(schema, valuesRef.current, formMessagesOf(l10n));
     if (local.size > 0) {
       setErrors(local);
@@ -263,15 +275,34 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       }
       const id = modeRef.current.applicationId();
       if (id === null) return null;
+      const showProgress = (fraction: number) => {
+        if (mounted.current) setUploading((shown) => ({ ...shown, [field.id]: { fileName: file.name, fraction } }));
+      };
+      showProgress(0);
+      const sending = uploads.upload(id, file.bytes, file.contentType, 'supportingFile', stepId, {
+        fieldId: field.id,
+        onProgress: showProgress,
+      });
+      uploadsInFlight.current.add(sending);
       try {
-        const outcome = await uploads.upload(id, file.bytes, file.contentType, 'supportingFile', stepId, {
-          fieldId: field.id,
-        });
-        if (mounted.current) setFileNames((names) => ({ ...names, [field.id]: file.name }));
+        const outcome = await sending;
+        if (!mounted.current) return null;
+        if (!outcome.accepted) {
+          // Refused files are never shown as attached: the service's reason shows under the field,
+          // and the field offers to choose another file at once.
+          setErrors((current) => new Map(current).set(field.id, outcome.message ?? l10n.formFileRejectedDefault));
+          return null;
+        }
+        setFileNames((names) => ({ ...names, [field.id]: file.name }));
+        // Recorded here too, so a submit waiting for this upload sends it.
+        onChangedRef.current(field.id, outcome.uploadId);
         return { uploadId: outcome.uploadId };
       } catch (error) {
         if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
         return null;
+      } finally {
+        uploadsInFlight.current.delete(sending);
+        if (mounted.current) setUploading((shown) => withoutKey(shown, field.id));
       }
     },
     [l10n, picker, shortMessages, stepId, uploads],
@@ -305,6 +336,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         values={values}
         errors={errors}
         fileNames={fileNames}
+        uploading={uploading}
         onChanged={onChanged}
         pickFile={pickFile}
         registerField={registerField}
@@ -313,7 +345,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   );
 }
 
-function withoutKey(record: Readonly<Record<string, string>>, key: string): Readonly<Record<string, string>> {
+function withoutKey<T>(record: Readonly<Record<string, T>>, key: string): Readonly<Record<string, T>> {
   if (!Object.prototype.hasOwnProperty.call(record, key)) return record;
   const copy = { ...record };
   delete copy[key];
