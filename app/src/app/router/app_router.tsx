@@ -7,8 +7,10 @@ import { useL10n } from '../../core/l10n/l10n';
 import { useProvider } from '../../core/util/container_context';
 import { appConfigProvider } from '../../core/config/app_config';
 import { guardRedirect, useGuardState } from './guard_state';
-import { pendingLandingProvider } from './pending_landing';
-import { HomeRoute, SplashRoute } from './routes';
+import { landingFor, pendingLandingProvider, returnLocationProvider } from './pending_landing';
+import { SplashRoute } from './routes';
+import { SessionStatus } from '../../core/security/session_manager';
+import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
 
 export { useGuardState } from './guard_state';
@@ -24,17 +26,29 @@ export function RootLayout() {
   const flavor = useProvider(appConfigProvider).flavor;
   const landing = useProvider(pendingLandingProvider);
 
+  const returnTo = useProvider(returnLocationProvider);
+
+  // Sign-in, lock and unlock take the place of the screen shown, in the browser's history too.
   useEffect(() => {
-    let target = guardRedirect(pathname, { status, consentRecorded }, flavor);
-    if (target === HomeRoute.location) target = landing.take() ?? target;
-    if (target === null || target === pathname) return;
+    const target = landingFor(pathname, guardRedirect(pathname, { status, consentRecorded }, flavor), {
+      landing,
+      returnTo,
+      canReturnTo: (path) => returnable(path, flavor),
+    });
+    if (target === null) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
-  }, [pathname, status, consentRecorded, router, flavor, landing]);
+  }, [pathname, status, consentRecorded, router, flavor, landing, returnTo]);
 
   return (
     <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />
   );
+}
+
+/** A screen of a signed-in user, worth coming back to after unlocking. */
+function returnable(path: string, flavor: Flavor): boolean {
+  if (path === '/update-required' || path.startsWith('/invite/')) return false;
+  return guardRedirect(path, { status: SessionStatus.active, consentRecorded: true }, flavor) === null;
 }
 
 function screenLayout({ route, children }: { route: ScreenFrameProps['route']; children: React.ReactElement }) {

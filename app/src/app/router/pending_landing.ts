@@ -25,3 +25,28 @@ export class PendingLanding {
 }
 
 export const pendingLandingProvider = provider('pendingLandingProvider', () => new PendingLanding());
+
+/**
+ * The signed-in screen the user was on when the app locked or was reloaded, so unlocking returns
+ * there instead of home. Forgotten when the user signs out or registers again, since the next
+ * session may be someone else's.
+ */
+export const returnLocationProvider = provider('returnLocationProvider', () => new PendingLanding());
+
+const REGISTRATION_PATHS = new Set(['/phone', '/otp', '/create-pin', '/welcome', '/language']);
+
+/**
+ * The guard's move from `pathname` to `target`, with the remembered places applied: the screen a
+ * lock or reload interrupts is kept, and an active session lands there (or where a screen asked).
+ */
+export function landingFor(
+  pathname: string,
+  target: string | null,
+  places: { readonly landing: PendingLanding; readonly returnTo: PendingLanding; readonly canReturnTo: (path: string) => boolean },
+): string | null {
+  if (REGISTRATION_PATHS.has(pathname) || REGISTRATION_PATHS.has(target ?? '')) places.returnTo.clear();
+  if (target === null || target === pathname) return null;
+  if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.set(pathname);
+  if (target === '/home') return places.landing.take() ?? places.returnTo.take() ?? target;
+  return target;
+}

@@ -1,4 +1,6 @@
-import { BusinessStepRoute, CredentialFormRoute, InviteRoute, SplashRoute, StepRoute, type Navigator } from './routes';
+import { Platform } from 'react-native';
+
+import { BusinessStepRoute, CredentialFormRoute, HomeRoute, InviteRoute, ProcessingRoute, RecordRoute, ResultRoute, SplashRoute, StepRoute, type Navigator } from './routes';
 
 function recorder(canDismiss: boolean) {
   const calls: string[] = [];
@@ -35,5 +37,25 @@ describe('typed routes', () => {
     const empty = recorder(false);
     SplashRoute.go(empty.navigator);
     expect(empty.calls).toEqual(['replace /splash']);
+  });
+});
+
+describe('go in the browser', () => {
+  const platform = Platform;
+  const original = platform.OS;
+  beforeEach(() => Object.defineProperty(platform, 'OS', { configurable: true, get: () => 'web' }));
+  afterEach(() => Object.defineProperty(platform, 'OS', { configurable: true, get: () => original }));
+
+  it.each([
+    [StepRoute('personal_details'), ['push /step/personal_details']],
+    [RecordRoute, ['push /home/record']],
+    [ProcessingRoute, ['replace /processing']],
+    [ResultRoute, ['replace /result']],
+    [HomeRoute, ['dismissAll', 'replace /home']],
+    [SplashRoute, ['dismissAll', 'replace /splash']],
+  ])('%#: %s adds, takes or starts afresh the history entry', (route, calls) => {
+    const { navigator, calls: made } = recorder(true);
+    route.go(navigator);
+    expect(made).toEqual(calls);
   });
 });

@@ -1,3 +1,5 @@
+import { platformName } from '../../core/util/platform';
+
 /**
  * Typed routes: each knows its location (every parameter percent-encoded as one path segment)
  * and offers go (replace the whole stack) and push (on top of the current screen).
@@ -17,11 +19,33 @@ export interface TypedRoute {
 
 const segment = (value: string) => encodeURIComponent(value);
 
+/**
+ * How `go` treats the browser's history. On the web the browser's Back is the user's main way
+ * back, so a screen the user moves forward to adds an entry (`push`); a screen that stands in for
+ * the one shown (the checks running, their result) takes its entry (`replace`); the tabs and the
+ * starting screens begin the stack afresh (`reset`), as `go` does everywhere on the phone.
+ */
+export type WebHistory = 'push' | 'replace' | 'reset';
+
+const RESET_ON_WEB = new Set(['/splash', '/phone', '/update-required', '/home', '/sharing', '/notifications', '/help', '/settings']);
+const REPLACE_ON_WEB = new Set(['/processing', '/result']);
+
+export function webHistoryOf(location: string): WebHistory {
+  if (RESET_ON_WEB.has(location)) return 'reset';
+  if (REPLACE_ON_WEB.has(location)) return 'replace';
+  return 'push';
+}
+
 function route(location: string): TypedRoute {
   return Object.freeze({
     location,
     go(navigator: Navigator) {
-      if (navigator.canDismiss()) navigator.dismissAll();
+      const history = platformName() === 'web' ? webHistoryOf(location) : 'reset';
+      if (history === 'push') {
+        navigator.push(location);
+        return;
+      }
+      if (history === 'reset' && navigator.canDismiss()) navigator.dismissAll();
       navigator.replace(location);
     },
     push(navigator: Navigator) {

@@ -1,0 +1,44 @@
+import { landingFor, PendingLanding } from './pending_landing';
+
+const signedInScreen = (path: string) => path.startsWith('/step/') || path.startsWith('/home');
+
+function places() {
+  return { landing: new PendingLanding(), returnTo: new PendingLanding(), canReturnTo: signedInScreen };
+}
+
+describe('landingFor', () => {
+  it('a lock on a step returns there after unlocking, once', () => {
+    const p = places();
+    expect(landingFor('/step/selfie', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/unlock', '/home', p)).toBe('/step/selfie');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home');
+  });
+
+  it('a reload on a screen goes through start-up and the unlock screen back to it', () => {
+    const p = places();
+    expect(landingFor('/home/record', '/splash', p)).toBe('/splash');
+    expect(landingFor('/splash', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home/record');
+  });
+
+  it.each([
+    ['signing out', '/home/record', '/welcome'],
+    ['registering again from the unlock screen', '/phone', null],
+  ])('%s forgets the screen, since the next session may be another person', (_name, from, to) => {
+    const p = places();
+    landingFor('/step/selfie', '/unlock', p);
+    landingFor(from, to, p);
+    expect(landingFor('/create-pin', '/home', p)).toBe('/home');
+  });
+
+  it('a landing a screen asked for comes first', () => {
+    const p = places();
+    landingFor('/step/selfie', '/unlock', p);
+    p.landing.set('/biometrics-setup');
+    expect(landingFor('/unlock', '/home', p)).toBe('/biometrics-setup');
+  });
+
+  it('staying is no move', () => {
+    expect(landingFor('/home', null, places())).toBeNull();
+  });
+});
