@@ -4,6 +4,7 @@ import { Container, override } from '../util/container';
 import type * as BrowserLocale from './device_locale';
 import type * as AndroidLocale from './device_locale.android';
 import type * as IosLocale from './device_locale.ios';
+import type * as WebPreference from './locale_preference.web';
 import type { DeviceLocaleSource } from './device_locale';
 import { _languageCode, deviceLocaleProvider, LocaleController, localeControllerProvider } from './locale_controller';
 
@@ -119,5 +120,68 @@ describe('phone device locale', () => {
       .spyOn(I18nManager, 'getConstants')
       .mockReturnValue({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'tn_BW' });
     expect(android().read()).toBe('tn_BW');
+  });
+});
+
+describe('LocaleController keeps the choice on the device', () => {
+  function kept(initial: 'en' | 'tn' | null, later = false) {
+    let value = initial;
+    const written: ('en' | 'tn' | null)[] = [];
+    let release: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const preference = {
+      read: () => (later ? ready.then(() => value) : value),
+      write: async (locale: 'en' | 'tn' | null) => {
+        written.push(locale);
+        value = locale;
+      },
+    };
+    return { preference, written, release };
+  }
+
+  it('a choice is written and read back by the next start', () => {
+    const { preference, written } = kept(null);
+    new LocaleController(preference).setLocale('tn');
+    expect(written).toEqual(['tn']);
+    expect(new LocaleController(preference).locale).toBe('tn');
+  });
+
+  it('a choice kept where reading takes a while arrives after start, unless the user chose meanwhile', async () => {
+    const slow = kept('tn', true);
+    const controller = new LocaleController(slow.preference);
+    expect(controller.locale).toBeNull();
+    slow.release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.locale).toBe('tn');
+
+    const overtaken = kept('tn', true);
+    const chosen = new LocaleController(overtaken.preference);
+    chosen.setLocale('en');
+    overtaken.release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(chosen.locale).toBe('en');
+  });
+});
+
+describe('the browser keeps the choice in local storage', () => {
+  const { platformLocalePreference } = jest.requireActual<typeof WebPreference>('./locale_preference.web.ts');
+  afterEach(() => delete (globalThis as { localStorage?: unknown }).localStorage);
+
+  it.each([
+    ['tn', 'tn'],
+    ['xx', null],
+  ])('kept %s reads as %s', async (stored, read) => {
+    const items = new Map<string, string>([['kelora.chosen_locale', stored]]);
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => items.set(k, v),
+      removeItem: (k: string) => items.delete(k),
+    };
+    const preference = platformLocalePreference();
+    expect(preference.read()).toBe(read);
+    await preference.write('en');
+    expect(items.get('kelora.chosen_locale')).toBe('en');
   });
 });

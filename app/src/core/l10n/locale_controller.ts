@@ -4,21 +4,41 @@ import { createStore } from 'zustand/vanilla';
 import { Container, provider } from '../util/container';
 import { platformDeviceLocale, type DeviceLocaleSource } from './device_locale';
 import type { SupportedLocale } from './gen/app_localizations';
+import { platformLocalePreference, type LocalePreference } from './locale_preference';
 import { resolveLocale } from './locale_resolution';
 
 /**
- * The language the user chose, or null to follow the device. Held in memory only: every start
- * of the process follows the device again until the user chooses.
+ * The language the user chose, or null to follow the device. The choice is kept on the device,
+ * so a reload or a restart keeps it; without a preference store it lasts for the process.
  */
 export class LocaleController {
   private readonly store = createStore<{ readonly locale: SupportedLocale | null }>()(() => ({ locale: null }));
+  private chosenHere = false;
+
+  constructor(private readonly preference: LocalePreference | null = null) {
+    const kept = preference?.read() ?? null;
+    if (kept instanceof Promise) {
+      // A choice made before the kept one is read wins.
+      void kept.then(
+        (locale) => {
+          if (!this.chosenHere && locale !== null) this.store.setState({ locale });
+        },
+        () => undefined,
+      );
+    } else if (kept !== null) {
+      this.store.setState({ locale: kept });
+    }
+  }
 
   get locale(): SupportedLocale | null {
     return this.store.getState().locale;
   }
 
   setLocale(locale: SupportedLocale | null): void {
-    if (locale !== this.locale) this.store.setState({ locale });
+    this.chosenHere = true;
+    if (locale === this.locale) return;
+    this.store.setState({ locale });
+    void this.preference?.write(locale).catch(() => undefined);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
@@ -26,7 +46,13 @@ export class LocaleController {
   readonly getSnapshot = (): SupportedLocale | null => this.store.getState().locale;
 }
 
-export const localeControllerProvider = provider('localeControllerProvider', () => new LocaleController());
+/** Where the chosen language is kept; tests replace it. */
+export const localePreferenceProvider = provider<LocalePreference>('localePreferenceProvider', () => platformLocalePreference());
+
+export const localeControllerProvider = provider(
+  'localeControllerProvider',
+  (c) => new LocaleController(c.read(localePreferenceProvider)),
+);
 
 /** Where the device locale is read; tests replace it. */
 export const deviceLocaleProvider = provider<DeviceLocaleSource>('deviceLocaleProvider', () => platformDeviceLocale());
