@@ -53,11 +53,13 @@ export function PersonTile({ person, testID }: { readonly person: BusinessPerson
         size={24}
         color={verified ? AppColors.success : AppColors.warning}
       />
-      <View style={styles.text}>
-        <Text style={text.bodyLarge}>{title}</Text>
-        <Text style={[text.bodyMedium, styles.muted]}>{subtitle}</Text>
+      <View style={styles.wrapping}>
+        <View style={styles.personText}>
+          <Text style={text.bodyLarge}>{title}</Text>
+          <Text style={[text.bodyMedium, styles.muted]}>{subtitle}</Text>
+        </View>
+        <StatusPill label={person.statusLabel} color={businessStatusColor(verified ? 'verified' : 'awaitingPeople')} />
       </View>
-      <StatusPill label={person.statusLabel} color={businessStatusColor(verified ? 'verified' : 'awaitingPeople')} />
     </View>
   );
 }
@@ -88,6 +90,9 @@ const styles = StyleSheet.create({
     gap: AppSpacing.md,
   },
   text: { flex: 1 },
+  // On a narrow phone the status goes below the name rather than squeezing it into a column.
+  wrapping: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: AppSpacing.md, rowGap: AppSpacing.xs },
+  personText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   muted: { color: AppColors.inkMuted },
   pressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
 });

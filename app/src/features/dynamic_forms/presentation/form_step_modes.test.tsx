@@ -58,11 +58,11 @@ async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?:
     saveDraft: jest.fn(async () => {}),
     ...(options.submitStep ? { submitStep: options.submitStep } : {}),
   });
-  const credentials: jest.Mocked<CredentialsRepository> = {
+  const credentials = {
     list: jest.fn(),
     form: jest.fn(async (_applicationId: string, type: string) => detailOf(`credential_${type}`, "Driver's licence")),
     add: options.add ?? jest.fn(async () => added),
-  };
+  } satisfies CredentialsRepository;
   const upload = jest.fn<ReturnType<UploadRepository['upload']>, Parameters<UploadRepository['upload']>>(async () => ({
     uploadId: 'up-1',
     accepted: true,
