@@ -469,6 +469,7 @@ export interface AppLocalizations {
   // Drafts, uploads and explaining before acting
   readonly formFileRejectedDefault: string;
   formUploadProgress(fileName: string, percent: number): string;
+  readonly pinRules: string;
 }
 
 const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({

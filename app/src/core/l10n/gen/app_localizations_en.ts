@@ -561,4 +561,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   formUploadProgress(fileName: string, percent: number): string {
     return `Sending ${fileName}: ${percent}%`;
   }
+  readonly pinRules =
+    'Not allowed: one digit repeated (111111), digits in a row (123456, 654321) or a repeated pair or triple (121212, 123123).';
 }

@@ -568,4 +568,6 @@ export class AppLocalizationsTn implements AppLocalizations {
   formUploadProgress(fileName: string, percent: number): string {
     return `E romela ${fileName}: ${percent}%`;
   }
+  readonly pinRules =
+    'Ga go a letlelesega: nomoro e le nngwe e boeleditswe (111111), dinomoro tse di latelanang (123456, 654321) kgotsa para kgotsa tse tharo tse di boeleditsweng (121212, 123123).';
 }

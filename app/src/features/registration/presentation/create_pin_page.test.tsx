@@ -38,6 +38,13 @@ describe('CreatePinPage', () => {
     await waitFor(() => expect(fixture.repository.bindDevice).toHaveBeenCalledWith('vt-1', '2581'));
   });
 
+  it("shows the service's PIN rules before the first digit is typed", async () => {
+    const screen = await open(authFixture());
+    expect(screen.getByTestId('create-pin-rules')).toHaveTextContent(
+      'Avoid easy PINs like 123456 or your birth year. Not allowed: one digit repeated (111111), digits in a row (123456, 654321) or a repeated pair or triple (121212, 123123).',
+    );
+  });
+
   it('a different confirmation starts again with both PINs emptied', async () => {
     const fixture = authFixture();
     const screen = await open(fixture);

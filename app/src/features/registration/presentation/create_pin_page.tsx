@@ -96,7 +96,10 @@ export function CreatePinPage() {
         {saving ? (
           <ActivityIndicator testID="create-pin-saving" color={AppColors.primary} />
         ) : error === null ? (
-          <Text style={styles.hint}>{l10n.createPinHint}</Text>
+          // The service's rules, read before the first digit rather than learnt from a refusal.
+          <Text testID="create-pin-rules" style={styles.hint}>
+            {l10n.createPinHint} {l10n.pinRules}
+          </Text>
         ) : (
           <MessageBanner testID="create-pin-error" tone={BannerTone.error} message={error} />
         )}
