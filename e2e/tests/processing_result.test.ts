@@ -34,9 +34,9 @@ async function submitOnTheService(e164: string): Promise<void> {
 const outcomes = [
   { outcome: 'verified', national: '71 600 001', button: 'result-home' },
   { outcome: 'under_review', national: '71 600 002', button: 'result-home' },
-  // With a step to redo, the journey goes straight to that step.
-  { outcome: 'needs_more_information', stepId: 'id_document', national: '71 600 003', button: null },
-  { outcome: 'declined', stepId: 'id_document', national: '71 600 004', button: null },
+  // With a step to redo, the service's message comes first; its button opens the step.
+  { outcome: 'needs_more_information', stepId: 'id_document', national: '71 600 003', button: 'result-continue' },
+  { outcome: 'declined', stepId: 'id_document', national: '71 600 004', button: 'result-fix' },
   { outcome: 'declined', national: '71 600 005', button: 'result-home' },
 ] as const;
 
@@ -69,14 +69,14 @@ for (const o of outcomes) {
     await page.getByTestId('processing-page').waitFor();
     await app.shot('processing');
 
-    if (o.button === null) {
-      await waitForPath(app, '/step/id_document');
-      await app.shot('step-to-redo');
-      return;
-    }
     await waitForPath(app, '/result');
     await page.getByTestId('result-page').waitFor();
     await page.getByTestId(o.button).waitFor();
     await app.shot('result');
+    if ('stepId' in o) {
+      await page.getByTestId(o.button).click();
+      await waitForPath(app, `/step/${o.stepId}`);
+      await app.shot('step-to-redo');
+    }
   });
 }

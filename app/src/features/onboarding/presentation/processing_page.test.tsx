@@ -116,7 +116,10 @@ describe('ProcessingPage polling', () => {
 
   it.each([
     ['verified', stateOf({ status: 'verified' }), '/result'],
-    ['more information with a next step', stateOf({ status: 'needs_more_information', steps: [stepJson('s2')], nextStepId: 's2' }), '/step/s2'],
+    // The service's word on a step to redo comes before the step itself.
+    ['more information with a next step', stateOf({ status: 'needs_more_information', steps: [stepJson('s2')], nextStepId: 's2' }), '/result'],
+    ['a refusal with a step to redo', stateOf({ status: 'declined', steps: [stepJson('s2')], nextStepId: 's2' }), '/result'],
+    ['a refusal without one', stateOf({ status: 'declined' }), '/result'],
   ])('a poll that returns %s moves on', async (_name, answer, location) => {
     await open(processing(), jest.fn(async () => answer));
     await advance(5_000);

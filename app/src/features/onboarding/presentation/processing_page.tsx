@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { HomeRoute } from '../../../app/router/routes';
+import { HomeRoute, ResultRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { useAnnouncement } from '../../../core/design_system/live_region';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
@@ -63,6 +63,8 @@ export function ProcessingPage() {
       setOffline(isOffline);
       const held = controller.current;
       if (held === null || held.status === 'processing') schedule();
+      // A step to redo is never opened without a word: the result screen says why first.
+      else if (held.status === 'needsMoreInformation' || held.status === 'declined') ResultRoute.go(router);
       else goToNext(router, held);
     };
 
@@ -94,7 +96,7 @@ export function ProcessingPage() {
         </Text>
         <Text style={[text.bodyLarge, styles.centred]}>{body}</Text>
         {state?.expectedWait != null ? (
-          <StatusPill testID="processing-wait" label={l10n.expectedWait(state.expectedWait)} color={AppColors.info} />
+          <StatusPill testID="processing-wait" label={l10n.expectedWait(state.expectedWait)} color={AppColors.info} align="center" />
         ) : null}
         <View style={styles.card}>
           <InfoCard color={AppColors.fill} padding={AppSpacing.lg}>
