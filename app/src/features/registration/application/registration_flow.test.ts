@@ -5,6 +5,7 @@ import { SessionManager, SessionStatus } from '../../../core/security/session_ma
 import { TokenPair } from '../../../core/security/token_pair';
 import { BiometricsEnabled } from '../../auth/application/unlock';
 import { OtpPurpose, type OtpChallenge } from '../../auth/domain/auth';
+import type * as WebKeeper from './flow_keeper.web';
 import { RegistrationFlow } from './registration_flow';
 
 const challenge = (id: string): OtpChallenge => ({
@@ -81,5 +82,45 @@ describe('RegistrationFlow', () => {
     await expect(flow.createPin('258147')).rejects.toBeInstanceOf(ServerFailure);
     expect(flow.current).toBe(withToken);
     expect(session.current.status).toBe(SessionStatus.unknown);
+  });
+});
+
+describe('RegistrationFlow across a reload of the browser', () => {
+  const { platformSignUpKeeper } = jest.requireActual<typeof WebKeeper>('./flow_keeper.web.ts');
+  const items = new Map<string, string>();
+  beforeEach(() => {
+    items.clear();
+    (globalThis as { sessionStorage?: unknown }).sessionStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => items.set(k, v),
+      removeItem: (k: string) => items.delete(k),
+    };
+  });
+  afterEach(() => delete (globalThis as { sessionStorage?: unknown }).sessionStorage);
+
+  const before = Date.parse('2026-12-19T10:01:00Z');
+  const reloaded = (now: number, deps: ReturnType<typeof setup>) =>
+    new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => now) });
+
+  it('the number and the code request come back after a reload, with the resend moment, never the token', async () => {
+    const deps = setup();
+    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => before) });
+    flow.start(OtpPurpose.deviceRecovery);
+    await flow.requestCode('+26771234567');
+    const again = reloaded(before, deps);
+    expect(again.current).toEqual({ purpose: 'deviceRecovery', phoneNumber: '+26771234567', challenge: challenge('c-1'), verificationToken: null });
+    await again.verifyCode('123456');
+    expect(reloaded(before, deps).current.challenge).toBeNull();
+  });
+
+  it.each([
+    ['the code has expired', Date.parse('2026-12-19T10:05:00Z'), false],
+    ['a new pass was started', before, true],
+  ])('nothing comes back when %s', async (_name, now, restart) => {
+    const deps = setup();
+    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => now) });
+    await flow.requestCode('+26771234567');
+    if (restart) flow.start(OtpPurpose.registration);
+    expect(reloaded(now, deps).current.challenge).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { provider } from '../../../core/util/container';
 import { StateError } from '../../../core/util/errors';
 import { authRepositoryProvider } from '../../auth/auth_providers';
 import { OtpPurpose, type AuthRepository, type OtpChallenge } from '../../auth/domain/auth';
+import { platformSignUpKeeper, type SignUpKeeper } from './flow_keeper';
 
 export interface RegistrationFlowState {
   readonly purpose: OtpPurpose;
@@ -29,6 +30,8 @@ export interface RegistrationFlowDeps {
   readonly session: SessionManager;
   /** Drops every held copy of the biometrics entry once it is deleted. */
   readonly onBiometricsCleared: () => void;
+  /** Keeps the number and the code request across a reload where the platform can. */
+  readonly keeper?: SignUpKeeper | null;
 }
 
 /**
@@ -40,7 +43,10 @@ export class RegistrationFlow {
     fresh(OtpPurpose.registration),
   );
 
-  constructor(private readonly deps: RegistrationFlowDeps) {}
+  constructor(private readonly deps: RegistrationFlowDeps) {
+    const kept = deps.keeper?.read() ?? null;
+    if (kept !== null) this.state.setState(Object.freeze({ ...kept, verificationToken: null }), true);
+  }
 
   get current(): RegistrationFlowState {
     return this.state.getState();
@@ -49,6 +55,7 @@ export class RegistrationFlow {
   start(purpose: OtpPurpose): RegistrationFlowState {
     const next = fresh(purpose);
     this.state.setState(next, true);
+    this.deps.keeper?.write(null);
     return next;
   }
 
@@ -56,6 +63,7 @@ export class RegistrationFlow {
     const { purpose } = this.current;
     const challenge = await this.deps.repository.requestOtp(phoneNumber, purpose);
     this.state.setState(Object.freeze({ purpose, phoneNumber, challenge, verificationToken: null }), true);
+    this.deps.keeper?.write({ purpose, phoneNumber, challenge });
   }
 
   resendCode(): Promise<void> {
@@ -69,6 +77,8 @@ export class RegistrationFlow {
     if (started.challenge === null) throw new StateError('verifyCode without a challenge');
     const verification = await this.deps.repository.verifyOtp(started.challenge.challengeId, code);
     this.state.setState(Object.freeze({ ...started, verificationToken: verification.verificationToken }), true);
+    // The code is used up: a reload from here starts again.
+    this.deps.keeper?.write(null);
   }
 
   async createPin(pin: string): Promise<void> {
@@ -80,6 +90,7 @@ export class RegistrationFlow {
     this.deps.onBiometricsCleared();
     await this.deps.session.start(binding.deviceId, binding.tokens);
     this.state.setState(fresh(OtpPurpose.registration), true);
+    this.deps.keeper?.write(null);
   }
 }
 
@@ -90,5 +101,6 @@ export const registrationFlowProvider = provider('registrationFlowProvider', (c)
     store: c.read(secureStoreProvider),
     session: c.read(sessionManagerProvider),
     onBiometricsCleared: () => listeners.forEach((listener) => listener()),
+    keeper: platformSignUpKeeper(),
   });
 });
