@@ -18,3 +18,12 @@ export function useContainer(): Container {
 export function useProvider<T>(target: Provider<T>): T {
   return useContainer().read(target);
 }
+
+/**
+ * A provider's value, or null outside a container: for shared views that also render on their
+ * own (view tests, the gallery) and can do without the service.
+ */
+export function useOptionalProvider<T>(target: Provider<T>): T | null {
+  const container = useContext(ContainerContext);
+  return container === null ? null : container.read(target);
+}

@@ -6,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useToolkitL10n } from '../../l10n/l10n';
 import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
+import { useShortMessageClearance } from '../short_messages';
 import { AppColors, AppLayout, AppSpacing } from '../tokens';
+import { HeadingLevelScope } from './heading_level';
 
 export interface AppPageProps {
   readonly title?: string | null;
@@ -27,7 +29,8 @@ export interface AppPageProps {
 
 /**
  * The frame of a screen: optional app bar, scrolling body, pinned bottom, all inside the safe
- * area and at most 560 wide.
+ * area and at most 560 wide. A title in the app bar is the page's first heading, so headings in
+ * the body start one level below it. Short messages stay above the pinned bottom.
  */
 export function AppPage({
   title,
@@ -41,6 +44,8 @@ export function AppPage({
   testID,
 }: AppPageProps) {
   const toolkit = useToolkitL10n();
+  const hasTitle = showAppBar && title != null && title !== '';
+  const clearBottom = useShortMessageClearance();
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <KeyboardAvoidingView style={styles.column} behavior={platformName() === 'ios' ? 'padding' : undefined}>
@@ -58,7 +63,12 @@ export function AppPage({
                 onPress={() => onBack()}
               />
             ) : null}
-            <Appbar.Content title={title ?? ''} titleStyle={styles.appBarTitle} color={AppColors.ink} />
+            {hasTitle ? (
+              <Appbar.Content title={title} titleStyle={styles.appBarTitle} color={AppColors.ink} />
+            ) : (
+              // No title: no empty heading for screen readers to stop at.
+              <View style={styles.fill} />
+            )}
           </Appbar.Header>
         ) : null}
         <ScrollView
@@ -72,9 +82,16 @@ export function AppPage({
             ) : undefined
           }
         >
-          {children}
+          <HeadingLevelScope level={hasTitle ? 2 : 1}>{children}</HeadingLevelScope>
         </ScrollView>
-        {bottom != null ? <View style={styles.bottom}>{bottom}</View> : null}
+        {bottom != null ? (
+          <View ref={clearBottom.ref} onLayout={clearBottom.onLayout} style={styles.bottom}>
+            <HeadingLevelScope level={hasTitle ? 2 : 1}>{bottom}</HeadingLevelScope>
+          </View>
+        ) : (
+          // Nothing pinned: the end of the page is the edge to keep clear (a tab bar lies below).
+          <View ref={clearBottom.ref} onLayout={clearBottom.onLayout} style={styles.end} />
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -86,6 +103,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.white, elevation: 0, shadowOpacity: 0 },
   appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 28 },
   fill: { flex: 1 },
+  end: { height: 0, alignSelf: 'stretch' },
   body: {
     paddingLeft: AppSpacing.pageMargin,
     paddingRight: AppSpacing.pageMargin,

@@ -15,7 +15,10 @@ export interface PrimaryButtonProps {
   readonly testID?: string;
 }
 
-/** The filled button for a screen's main action. */
+/**
+ * The filled button for a screen's main action. A label too long for one line wraps and the
+ * button grows, since Setswana labels run long and a cut label hides what the button does.
+ */
 export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: PrimaryButtonProps) {
   const enabled = !busy && onPressed != null;
   // A busy button keeps the filled look so its white spinner stays visible; only a button
@@ -47,8 +50,6 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
         <AppIconGlyph icon={icon} size={20} color={enabled ? AppColors.white : disabledContent} />
       ) : null}
       <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
         style={[styles.label, { color: filled ? AppColors.white : disabledContent }, busy ? styles.gapBusy : icon !== undefined && styles.gap]}
       >
         {label}
@@ -64,7 +65,7 @@ export interface SecondaryButtonProps {
   readonly testID?: string;
 }
 
-/** The outlined button for a second, quieter action. */
+/** The outlined button for a second, quieter action; its label wraps like the filled one's. */
 export function SecondaryButton({ label, onPressed, icon, testID }: SecondaryButtonProps) {
   const enabled = onPressed != null;
   const color = enabled ? AppColors.primary : disabledContent;
@@ -85,7 +86,7 @@ export function SecondaryButton({ label, onPressed, icon, testID }: SecondaryBut
       ]}
     >
       {icon !== undefined ? <AppIconGlyph icon={icon} size={20} color={color} /> : null}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }, icon !== undefined && styles.gap]}>
+      <Text style={[styles.label, { color }, icon !== undefined && styles.gap]}>
         {label}
       </Text>
     </Pressable>

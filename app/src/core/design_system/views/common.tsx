@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'reac
 import { useL10n } from '../../l10n/l10n';
 import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
+import { toggleKeyProps } from '../keyboard';
 import { useAnnouncement } from '../live_region';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { AppIconGlyph, type AppIcon } from './app_icon';
+import { useHeadingLevel } from './heading_level';
 
 const text = AppTypography.textTheme;
 
@@ -18,9 +20,10 @@ export interface PageHeadingProps {
 
 /** A page's heading, marked as a heading for screen readers, with an optional muted subtitle. */
 export function PageHeading({ title, subtitle, testID }: PageHeadingProps) {
+  const level = useHeadingLevel();
   return (
     <View testID={testID}>
-      <Text role="heading" style={text.headlineMedium}>
+      <Text role="heading" aria-level={level} style={text.headlineMedium}>
         {title}
       </Text>
       {subtitle != null && subtitle !== '' ? (
@@ -63,7 +66,10 @@ export interface InfoCardProps extends AccessibilityProps {
   readonly testID?: string;
 }
 
-/** A flat card with a thin border; screens give it a role and label when it is tappable. */
+/**
+ * A flat card with a thin border; screens give it a role and label when it is tappable. A card
+ * that is a radio, checkbox or switch also toggles with Space.
+ */
 export function InfoCard({
   children,
   color = AppColors.white,
@@ -73,6 +79,8 @@ export function InfoCard({
   ...accessibility
 }: PropsWithChildren<InfoCardProps>) {
   const surface = [styles.card, { backgroundColor: color, padding }];
+  const role = accessibility.role;
+  const toggles = role === 'radio' || role === 'checkbox' || role === 'switch';
   if (onTap == null) {
     return (
       <View testID={testID} style={surface} {...accessibility}>
@@ -86,6 +94,7 @@ export function InfoCard({
         testID={testID}
         role="button"
         {...accessibility}
+        {...toggleKeyProps(toggles ? onTap : null)}
         onPress={() => onTap()}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
         style={({ pressed }) => [surface, pressed && platformName() !== 'android' && styles.cardPressed]}
@@ -153,14 +162,20 @@ export function MessageBanner({ title, message, tone, testID }: MessageBannerPro
 export interface StatusPillProps {
   readonly label: string;
   readonly color: string;
+  /** Where the pill sits in its column: at the start (the default) or centred under centred text. */
+  readonly align?: 'start' | 'center';
   readonly testID?: string;
 }
 
 /** A short status word in a tinted, fully rounded pill. */
-export function StatusPill({ label, color, testID }: StatusPillProps) {
+export function StatusPill({ label, color, align = 'start', testID }: StatusPillProps) {
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text numberOfLines={1} style={[text.labelMedium, styles.pillLabel, { color }]}>
+    <View
+      testID={testID}
+      style={[styles.pill, align === 'center' && styles.pillCentred, { backgroundColor: withOpacity(color, 0.12) }]}
+    >
+      {/* A long label wraps rather than losing its end. */}
+      <Text style={[text.labelMedium, styles.pillLabel, { color }]}>
         {label}
       </Text>
     </View>
@@ -223,7 +238,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  pillLabel: { fontWeight: '600' },
+  pillCentred: { alignSelf: 'center' },
+  pillLabel: { fontWeight: '600', textAlign: 'center' },
   track: {
     marginTop: AppSpacing.sm,
     height: 8,

@@ -20,7 +20,17 @@ export {
   type PageHeadingProps,
   type StatusPillProps,
 } from './common';
+export { ExpandableSection, type ExpandableSectionProps } from './expandable_section';
+export { HeadingLevelScope, useHeadingLevel } from './heading_level';
 export { PinEntry, _Key, _Keypad, type PinEntryProps } from './pin_entry';
+export {
+  CheckboxRow,
+  RadioGroup,
+  RadioRow,
+  type CheckboxRowProps,
+  type RadioGroupProps,
+  type RadioRowProps,
+} from './selection_controls';
 export {
   _Centered,
   _MessageLayout,

@@ -1,10 +1,11 @@
 import { MaterialIcons } from './app_icon';
 import * as Haptics from 'expo-haptics';
 import { type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useL10n, useToolkitL10n } from '../../l10n/l10n';
 import { AppTypography } from '../app_theme';
+import { useDigitKeys } from '../keyboard';
 import { useAnnouncement } from '../live_region';
 import { useMotionDuration } from '../reduced_motion';
 import { AppColors, AppDurations, withOpacity } from '../tokens';
@@ -23,12 +24,22 @@ export interface PinEntryProps {
   readonly enabled?: boolean;
   /** Fills the bottom-left key slot (the unlock screen's biometrics button). */
   readonly extraKey?: ReactNode;
+  /**
+   * Shown between the dots and the keys, where the eye is while typing: the screen's error, which
+   * so stays in sight on a small phone instead of falling below the keys.
+   */
+  readonly message?: ReactNode;
   readonly testID?: string;
 }
 
+// Below this window height the keys shrink (still above the 48-unit tap target), so that the
+// heading, the dots, a message and all four rows fit on a small phone.
+const compactBelowHeight = 700;
+
 /**
  * The numeric keypad for PINs with a row of dots that count the digits typed. It keeps no digits
- * of its own: every key reports the new text and the screen passes it back.
+ * of its own: every key reports the new text and the screen passes it back. A physical keyboard's
+ * digits and Backspace work as the keys do.
  */
 export function PinEntry({
   length,
@@ -38,9 +49,11 @@ export function PinEntry({
   hasError = false,
   enabled = true,
   extraKey,
+  message,
   testID,
 }: PinEntryProps) {
   const l10n = useL10n();
+  const compact = useWindowDimensions().height < compactBelowHeight;
   const typed = Math.min(value.length, length);
   const spokenValue = l10n.pinEntryValue(typed, length);
   useAnnouncement(`${label}, ${spokenValue}`, { skipFirst: true });
@@ -54,12 +67,14 @@ export function PinEntry({
     if (!enabled || value.length === 0) return;
     onChanged(value.slice(0, -1));
   };
+  useDigitKeys({ onDigit: press, onDelete: remove });
 
   return (
     <View testID={testID} style={styles.entry}>
       <View
         testID={testID === undefined ? undefined : `${testID}-dots`}
         accessible
+        role="status"
         aria-label={label}
         aria-valuetext={spokenValue}
         aria-live="polite"
@@ -68,8 +83,11 @@ export function PinEntry({
         {Array.from({ length }, (_, i) => (
           <PinDot key={i} filled={i < typed} hasError={hasError} testID={testID === undefined ? undefined : `${testID}-dot-${i}`} />
         ))}
+        {/* Browsers read a status by its text, not by a value: the count is written out, unseen. */}
+        <Text style={styles.unseen}>{spokenValue}</Text>
       </View>
-      <Keypad enabled={enabled} onDigit={press} onDelete={remove} extraKey={extraKey} testID={testID} />
+      {message != null ? <View style={styles.message}>{message}</View> : null}
+      <Keypad enabled={enabled} onDigit={press} onDelete={remove} extraKey={extraKey} compact={compact} testID={testID} />
     </View>
   );
 }
@@ -97,32 +115,34 @@ const keyRows: readonly (readonly string[])[] = [
 
 interface KeypadProps {
   readonly enabled: boolean;
+  /** Smaller keys, for short windows. */
+  readonly compact?: boolean;
   readonly onDigit: (digit: string) => void;
   readonly onDelete: () => void;
   readonly extraKey?: ReactNode;
   readonly testID?: string;
 }
 
-function Keypad({ enabled, onDigit, onDelete, extraKey, testID }: KeypadProps) {
+function Keypad({ enabled, onDigit, onDelete, extraKey, compact = false, testID }: KeypadProps) {
   const toolkit = useToolkitL10n();
   const keyId = (name: string) => (testID === undefined ? undefined : `${testID}-key-${name}`);
   return (
-    <View style={styles.keypad}>
+    <View style={[styles.keypad, compact && styles.keypadCompact]}>
       {keyRows.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((digit) => (
-            <Key key={digit} label={digit} enabled={enabled} onPress={() => onDigit(digit)} testID={keyId(digit)}>
+            <Key key={digit} label={digit} enabled={enabled} compact={compact} onPress={() => onDigit(digit)} testID={keyId(digit)}>
               <Text style={[styles.digit, !enabled && styles.digitDisabled]}>{digit}</Text>
             </Key>
           ))}
         </View>
       ))}
       <View style={styles.row}>
-        <View style={styles.slot}>{extraKey}</View>
-        <Key label="0" enabled={enabled} onPress={() => onDigit('0')} testID={keyId('0')}>
+        <View style={[styles.slot, compact && styles.slotCompact]}>{extraKey}</View>
+        <Key label="0" enabled={enabled} compact={compact} onPress={() => onDigit('0')} testID={keyId('0')}>
           <Text style={[styles.digit, !enabled && styles.digitDisabled]}>0</Text>
         </Key>
-        <Key label={toolkit.deleteButtonTooltip} enabled={enabled} onPress={onDelete} testID={keyId('delete')} plain>
+        <Key label={toolkit.deleteButtonTooltip} enabled={enabled} compact={compact} onPress={onDelete} testID={keyId('delete')} plain>
           <MaterialIcons name="backspace" size={26} color={enabled ? AppColors.ink : withOpacity(AppColors.ink, 0.38)} />
         </Key>
       </View>
@@ -136,13 +156,14 @@ interface KeyProps {
   readonly onPress: () => void;
   /** Without the filled circle: the delete key. */
   readonly plain?: boolean;
+  readonly compact?: boolean;
   readonly testID?: string;
   readonly children: ReactNode;
 }
 
-function Key({ label, enabled, onPress, plain = false, testID, children }: KeyProps) {
+function Key({ label, enabled, onPress, plain = false, compact = false, testID, children }: KeyProps) {
   return (
-    <View style={styles.slot}>
+    <View style={[styles.slot, compact && styles.slotCompact]}>
       <Pressable
         testID={testID}
         role="button"
@@ -150,9 +171,10 @@ function Key({ label, enabled, onPress, plain = false, testID, children }: KeyPr
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onPress : undefined}
-        android_ripple={{ color: withOpacity(AppColors.primary, 0.16), borderless: true, radius: 36 }}
+        android_ripple={{ color: withOpacity(AppColors.primary, 0.16), borderless: true, radius: compact ? 28 : 36 }}
         style={({ pressed }) => [
           styles.key,
+          compact && styles.keyCompact,
           !plain && styles.keyFilled,
           pressed && enabled && styles.keyPressed,
         ]}
@@ -172,10 +194,15 @@ const styles = StyleSheet.create({
   entry: { alignItems: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', minHeight: 24, alignItems: 'center' },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginHorizontal: 8 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  message: { marginTop: 16, alignSelf: 'stretch' },
   keypad: { marginTop: 24, width: '100%', maxWidth: 320 },
+  keypadCompact: { marginTop: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   slot: { width: 80, height: 80, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  slotCompact: { width: 72, height: 64 },
   key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  keyCompact: { width: 56, height: 56, borderRadius: 28 },
   keyFilled: { backgroundColor: AppColors.fill },
   keyPressed: { backgroundColor: withOpacity(AppColors.primary, 0.16) },
   digit: AppTypography.textTheme.headlineSmall,

@@ -7,6 +7,7 @@ import { useAnnouncement } from '../live_region';
 import { AppColors, AppLayout, AppSpacing } from '../tokens';
 import { AppIconGlyph, type AppIcon } from './app_icon';
 import { PrimaryButton } from './buttons';
+import { useHeadingLevel } from './heading_level';
 
 const text = AppTypography.textTheme;
 
@@ -29,12 +30,13 @@ interface MessageLayoutProps {
 }
 
 /** The common body of the error and empty views. */
-export function _MessageLayout({ icon, color, title, message, button, testID }: MessageLayoutProps) {
+function MessageLayout({ icon, color, title, message, button, testID }: MessageLayoutProps) {
+  const level = useHeadingLevel();
   return (
     <_Centered testID={testID}>
       <View style={styles.message}>
         <AppIconGlyph icon={icon} size={48} color={color} />
-        <Text role="heading" style={[text.headlineSmall, styles.title]}>
+        <Text role="heading" aria-level={level} style={[text.headlineSmall, styles.title]}>
           {title}
         </Text>
         <Text style={[text.bodyLarge, styles.body]}>{message}</Text>
@@ -43,6 +45,9 @@ export function _MessageLayout({ icon, color, title, message, button, testID }: 
     </_Centered>
   );
 }
+
+// The name the error and empty views know it by; React wants capitals.
+export const _MessageLayout = MessageLayout;
 
 export interface LoadingViewProps {
   readonly message: string;
@@ -54,7 +59,7 @@ export function LoadingView({ message, testID }: LoadingViewProps) {
   useAnnouncement(message);
   return (
     <_Centered testID={testID}>
-      <View accessible aria-label={message} aria-live="polite" style={styles.loading}>
+      <View accessible role="status" aria-label={message} aria-live="polite" style={styles.loading}>
         <ActivityIndicator size="large" color={AppColors.primary} />
         <Text style={[text.bodyLarge, styles.loadingText]}>{message}</Text>
       </View>

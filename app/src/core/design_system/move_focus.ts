@@ -1,0 +1,9 @@
+import { AccessibilityInfo, type View } from 'react-native';
+
+/**
+ * Puts the screen reader's focus on a view, for instance the field a closed dialog belonged to;
+ * on a phone there is no keyboard focus to move.
+ */
+export function moveFocusTo(view: View | null): void {
+  if (view !== null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}
