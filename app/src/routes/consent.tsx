@@ -1,1 +1,4 @@
-export { ConsentPage as default } from '../features/consent/presentation/consent_page';
+import { lazyScreen } from '../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../features/consent/presentation/consent_page'), (m) => m.ConsentPage);

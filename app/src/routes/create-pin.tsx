@@ -1,1 +1,4 @@
-export { CreatePinPage as default } from '../features/registration/presentation/create_pin_page';
+import { lazyScreen } from '../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../features/registration/presentation/create_pin_page'), (m) => m.CreatePinPage);

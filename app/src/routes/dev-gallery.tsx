@@ -1,1 +1,4 @@
-export { DevGalleryPage as default } from '../features/dev_gallery/presentation/dev_gallery_page';
+import { lazyScreen } from '../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../features/dev_gallery/presentation/dev_gallery_page'), (m) => m.DevGalleryPage);

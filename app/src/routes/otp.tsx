@@ -1,1 +1,4 @@
-export { OtpPage as default } from '../features/registration/presentation/otp_page';
+import { lazyScreen } from '../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../features/registration/presentation/otp_page'), (m) => m.OtpPage);

@@ -1,1 +1,4 @@
-export { InvitePage as default } from '../../features/sharing/presentation/invite_page';
+import { lazyScreen } from '../../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../../features/sharing/presentation/invite_page'), (m) => m.InvitePage);

@@ -9,10 +9,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
-import { FormStepPage } from '../../dynamic_forms/presentation/form_step_page';
-import { IdDocumentStepPage } from '../../id_capture/presentation/id_document_step_page';
-import { SelfieStepPage } from '../../liveness/presentation/selfie_step_page';
-import { ReviewSubmitPage } from './review_submit_page';
+import { lazyScreen } from '../../../core/util/lazy_screen';
 import { UpdateRequiredPage } from './update_required_page';
 
 export interface StepScreenProps {
@@ -22,6 +19,13 @@ export interface StepScreenProps {
 function UnknownKind(_props: StepScreenProps) {
   return <UpdateRequiredPage />;
 }
+
+// Each step's screen, with its flow and libraries (forms, camera, liveness), is fetched when a
+// step of its kind first opens.
+const FormStepPage = lazyScreen(() => import('../../dynamic_forms/presentation/form_step_page'), (m) => m.FormStepPage);
+const IdDocumentStepPage = lazyScreen(() => import('../../id_capture/presentation/id_document_step_page'), (m) => m.IdDocumentStepPage);
+const SelfieStepPage = lazyScreen(() => import('../../liveness/presentation/selfie_step_page'), (m) => m.SelfieStepPage);
+const ReviewSubmitPage = lazyScreen(() => import('./review_submit_page'), (m) => m.ReviewSubmitPage);
 
 /** The screen for each kind of step; each step screen takes its place here when it lands. */
 export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProps>>> = Object.freeze({

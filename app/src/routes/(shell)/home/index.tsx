@@ -1,1 +1,4 @@
-export { HomePage as default } from '../../../features/home/presentation/home_page';
+import { lazyScreen } from '../../../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../../../features/home/presentation/home_page'), (m) => m.HomePage);

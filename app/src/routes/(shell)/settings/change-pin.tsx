@@ -1,1 +1,4 @@
-export { ChangePinPage as default } from '../../../features/auth/presentation/change_pin_page';
+import { lazyScreen } from '../../../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../../../features/auth/presentation/change_pin_page'), (m) => m.ChangePinPage);

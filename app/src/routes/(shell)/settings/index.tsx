@@ -1,1 +1,4 @@
-export { SettingsPage as default } from '../../../features/settings/presentation/settings_page';
+import { lazyScreen } from '../../../core/util/lazy_screen';
+
+// Fetched when first opened, so the first screens do not wait for its code.
+export default lazyScreen(() => import('../../../features/settings/presentation/settings_page'), (m) => m.SettingsPage);
