@@ -33,7 +33,7 @@ export function InviteScreen({ code }: { code: string }) {
   useEffect(() => {
     // Nothing is claimed while this screen shows: the person continues or leaves it first.
     const release = pending.hold();
-    pending.set(code);
+    if (code.trim() !== '') pending.set(code);
     return release;
   }, [pending, code]);
 
