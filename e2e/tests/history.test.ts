@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeFirstRun, e164Of, fillPersonalDetails, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
+import { completeFirstRun, e164Of, fillPersonalDetails, finishFromOtp, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
@@ -72,4 +72,23 @@ test('a reload in Setswana stays in Setswana', async () => {
   await page.getByText('Netefatsa boitshupo gangwe, o bo dirise gongwe le gongwe').waitFor();
   assert.equal(await page.getByText('Verify your identity once', { exact: false }).count(), 0);
   await app.shot('welcome-after-reload-tn');
+});
+
+test('reloading the code screen keeps the number and the code that was sent', async () => {
+  app = await openApp('history-reload-otp');
+  const { page } = app;
+  await completeFirstRun(app);
+  await page.getByTestId('welcome-get-started').click();
+  await waitForPath(app, '/phone');
+  await page.getByTestId('phone-number').fill('71 555 402');
+  await page.getByTestId('phone-send').click();
+  await waitForPath(app, '/otp');
+  await page.getByTestId('otp-code-input').waitFor();
+  await page.reload();
+  await waitForPath(app, '/otp');
+  await page.getByTestId('otp-code-input').waitFor();
+  await app.shot('otp-after-reload');
+  // The code sent before the reload still signs the user up.
+  await finishFromOtp(app, e164Of('71 555 402'), '135790');
+  await waitForPath(app, '/home');
 });

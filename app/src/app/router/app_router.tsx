@@ -7,7 +7,7 @@ import { useL10n } from '../../core/l10n/l10n';
 import { useProvider } from '../../core/util/container_context';
 import { appConfigProvider } from '../../core/config/app_config';
 import { guardRedirect, useGuardState } from './guard_state';
-import { landingFor, pendingLandingProvider, returnLocationProvider } from './pending_landing';
+import { landingFor, pendingLandingProvider, returnLocationProvider, startedFromProvider } from './pending_landing';
 import { SplashRoute } from './routes';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
@@ -27,6 +27,7 @@ export function RootLayout() {
   const landing = useProvider(pendingLandingProvider);
 
   const returnTo = useProvider(returnLocationProvider);
+  const startedFrom = useProvider(startedFromProvider);
 
   // Sign-in, lock and unlock take the place of the screen shown, in the browser's history too.
   useEffect(() => {
@@ -34,11 +35,13 @@ export function RootLayout() {
       landing,
       returnTo,
       canReturnTo: (path) => returnable(path, flavor),
+      startedFrom,
+      allowedNow: (path) => guardRedirect(path, { status, consentRecorded }, flavor) === null,
     });
     if (target === null) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
-  }, [pathname, status, consentRecorded, router, flavor, landing, returnTo]);
+  }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom]);
 
   return (
     <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />

@@ -38,6 +38,16 @@ describe('landingFor', () => {
     expect(landingFor('/unlock', '/home', p)).toBe('/biometrics-setup');
   });
 
+  it.each([
+    ['the code screen, which a signed-out user may see', '/otp', '/welcome', true, '/otp'],
+    ['a screen the guard no longer allows', '/otp', '/language', false, '/language'],
+  ])('a reload of %s goes back there after start-up only when allowed', (_name, from, settled, allowed, expected) => {
+    const p = { ...places(), startedFrom: new PendingLanding(), allowedNow: () => allowed };
+    expect(landingFor(from, '/splash', p)).toBe('/splash');
+    expect(landingFor('/splash', settled, p)).toBe(expected);
+    expect(p.startedFrom.take()).toBeNull();
+  });
+
   it('staying is no move', () => {
     expect(landingFor('/home', null, places())).toBeNull();
   });

@@ -33,6 +33,9 @@ export const pendingLandingProvider = provider('pendingLandingProvider', () => n
  */
 export const returnLocationProvider = provider('returnLocationProvider', () => new PendingLanding());
 
+/** The screen a reload opened before start-up took over, to go back to when the guard allows it. */
+export const startedFromProvider = provider('startedFromProvider', () => new PendingLanding());
+
 const REGISTRATION_PATHS = new Set(['/phone', '/otp', '/create-pin', '/welcome', '/language']);
 
 /**
@@ -42,10 +45,24 @@ const REGISTRATION_PATHS = new Set(['/phone', '/otp', '/create-pin', '/welcome',
 export function landingFor(
   pathname: string,
   target: string | null,
-  places: { readonly landing: PendingLanding; readonly returnTo: PendingLanding; readonly canReturnTo: (path: string) => boolean },
+  places: {
+    readonly landing: PendingLanding;
+    readonly returnTo: PendingLanding;
+    readonly canReturnTo: (path: string) => boolean;
+    /** Where a reload started; absent where nothing is brought back after start-up. */
+    readonly startedFrom?: PendingLanding;
+    /** Whether the guard, as it stands now, lets the user stay on `path`. */
+    readonly allowedNow?: (path: string) => boolean;
+  },
 ): string | null {
   if (REGISTRATION_PATHS.has(pathname) || REGISTRATION_PATHS.has(target ?? '')) places.returnTo.clear();
   if (target === null || target === pathname) return null;
+  if (target === '/splash' && pathname !== '/splash') places.startedFrom?.set(pathname);
+  if (pathname === '/splash') {
+    // A reload of a sign-up screen (the code screen, say) goes back there once start-up is done.
+    const from = places.startedFrom?.take() ?? null;
+    if (from !== null && from !== target && places.allowedNow?.(from) === true) return from;
+  }
   if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.set(pathname);
   if (target === '/home') return places.landing.take() ?? places.returnTo.take() ?? target;
   return target;
