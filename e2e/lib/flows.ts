@@ -92,3 +92,27 @@ export async function addVirtualAuthenticator(app: AppSession): Promise<VirtualA
     },
   };
 }
+
+/** Picks a day in the form's date picker by typing it. */
+export async function pickDate(page: Page, day: string, month: string, year: string): Promise<void> {
+  await page.getByTestId('field-date_of_birth').click();
+  await page.getByTestId('date-picker').waitFor();
+  await page.getByTestId('date-picker-day').fill(day);
+  await page.getByTestId('date-picker-month').fill(month);
+  await page.getByTestId('date-picker-year').fill(year);
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+}
+
+/** Everything a new user fills in on the personal details step, with an Omang number of their choice. */
+export async function fillPersonalDetails(page: Page, omang: string): Promise<void> {
+  await page.getByTestId('field-first_names').fill('Neo Kagiso');
+  await page.getByTestId('field-surname').fill('Molefe');
+  await pickDate(page, '30', '6', '1990');
+  await page.getByTestId('field-sex-female').click();
+  await page.getByTestId('field-omang_number').fill(omang);
+  await page.getByTestId('field-address_type-physical').click();
+  await page.getByTestId('field-plot_and_street').fill('Plot 1234, Nyerere Drive');
+  await page.getByTestId('field-town').fill('Gaborone');
+  await page.getByTestId('field-declaration').click();
+}

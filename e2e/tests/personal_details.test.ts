@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
-import { completeFirstRun, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
+import { completeFirstRun, e164Of, fillPersonalDetails, registerWithNumber, waitForPath } from '../lib/flows.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -14,29 +14,6 @@ afterEach(async () => {
 
 // A tiny PDF whose trailer points inside the file; the sandbox checks both ends.
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
-
-async function pickDate(page: Page, day: string, month: string, year: string): Promise<void> {
-  await page.getByTestId('field-date_of_birth').click();
-  await page.getByTestId('date-picker').waitFor();
-  await page.getByTestId('date-picker-day').fill(day);
-  await page.getByTestId('date-picker-month').fill(month);
-  await page.getByTestId('date-picker-year').fill(year);
-  await page.getByTestId('date-picker-ok').click();
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-}
-
-/** Everything a new user fills in on the personal details step, with an Omang number of their choice. */
-async function fillPersonalDetails(page: Page, omang: string): Promise<void> {
-  await page.getByTestId('field-first_names').fill('Neo Kagiso');
-  await page.getByTestId('field-surname').fill('Molefe');
-  await pickDate(page, '30', '6', '1990');
-  await page.getByTestId('field-sex-female').click();
-  await page.getByTestId('field-omang_number').fill(omang);
-  await page.getByTestId('field-address_type-physical').click();
-  await page.getByTestId('field-plot_and_street').fill('Plot 1234, Nyerere Drive');
-  await page.getByTestId('field-town').fill('Gaborone');
-  await page.getByTestId('field-declaration').click();
-}
 
 const inputValue = (page: Page, testId: string) => page.getByTestId(testId).inputValue();
 
