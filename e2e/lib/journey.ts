@@ -155,9 +155,12 @@ export async function livenessRequests(): Promise<{ sessions: number; results: s
   };
 }
 
-/** Text of an element without the icon glyphs (private use area), as a person reads it. */
+/**
+ * Text of the shown element without the icon glyphs (private use area), as a person reads it.
+ * Screens below the top of a stack stay in the page, hidden; only the shown one counts.
+ */
 export async function readText(page: Page, testId: string): Promise<string> {
-  const raw = await page.getByTestId(testId).innerText();
+  const raw = await page.getByTestId(testId).filter({ visible: true }).innerText();
   return raw.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim();
 }
 

@@ -169,12 +169,12 @@ test(
     await waitForPath(app, '/home');
     assert.equal(await readText(page, 'home-status-pill'), TN.verified);
     await page.getByTestId('documents-section').getByText(TN.documentsHeading).waitFor();
-    const documents = page.locator('[data-testid^="document-"][data-testid$="-validity"]');
+    const documents = page.locator('[data-testid^="document-"][data-testid$="-validity"]').filter({ visible: true });
     await documents.first().waitFor();
     assert.equal(await documents.count(), 1);
     assert.equal(((await documents.first().textContent()) ?? '').trim(), TN.validityValid);
     const before = await documents.first().getAttribute('data-testid');
-    assert.equal(await page.getByTestId('home-continue-update').count(), 0);
+    assert.equal(await page.getByTestId('home-continue-update').filter({ visible: true }).count(), 0);
     await app.shot('home-verified');
 
     // The record: what the user entered, and the changes on offer.
@@ -208,7 +208,7 @@ test(
     assert.equal(await readText(page, 'home-status-pill'), TN.updating);
     assert.equal(await readText(page, 'home-continue-update'), TN.continueUpdate);
     await app.shot('home-updating');
-    await page.getByTestId('home-continue-update').click();
+    await page.getByTestId('home-continue-update').filter({ visible: true }).click();
     await waitForPath(app, '/step/id_document');
 
     // The update runs as a journey of its own: new photos, a new selfie, sent and checked again.
@@ -228,10 +228,10 @@ test(
     await page.getByTestId('result-home').click();
     await waitForPath(app, '/home');
     assert.equal(await readText(page, 'home-status-pill'), TN.verified);
-    assert.equal(await page.getByTestId('home-continue-update').count(), 0);
+    assert.equal(await page.getByTestId('home-continue-update').filter({ visible: true }).count(), 0);
     // The changed identity document is a new verified document; the list follows the status.
     await page.waitForFunction((old) => {
-      const shown = [...document.querySelectorAll('[data-testid^="document-"][data-testid$="-validity"]')];
+      const shown = [...document.querySelectorAll('[data-testid^="document-"][data-testid$="-validity"]')].filter((el) => el.checkVisibility());
       return shown.length === 1 && shown[0]!.getAttribute('data-testid') !== old;
     }, before);
     await app.shot('home-verified-again');
