@@ -16,19 +16,10 @@ export const PERSONAL_DETAILS = {
   declaration: true,
 };
 
-/**
- * A new user registered through the app, then verified on the service: the personal details sent,
- * the camera steps marked done, the application sent and decided. The app starts again (a reload,
- * then the PIN) and shows the verified home.
- */
-export async function verifiedUser(app: AppSession, national: string, pin: string, language: 'en' | 'tn' = 'en'): Promise<string> {
-  const e164 = e164Of(national);
-  await completeFirstRun(app, language);
-  await registerWithNumber(app, national, pin);
-  await waitForPath(app, '/home');
-
+/** Calls the service's API as the number's customer would, with a session of its own; fails on any refusal. */
+export async function serviceClientOf(e164: string): Promise<(method: string, path: string, body?: unknown) => Promise<{ applicationId: string }>> {
   const { tokens } = (await sandbox('/sandbox/sessions', { body: { phoneNumber: e164 } })) as { tokens: { accessToken: string } };
-  const call = async (method: string, path: string, body?: unknown) => {
+  return async (method, path, body) => {
     const response = await fetch(`${appUrl}/api/v1/${path}`, {
       method,
       headers: {
@@ -41,6 +32,22 @@ export async function verifiedUser(app: AppSession, national: string, pin: strin
     assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${await response.clone().text()}`);
     return (await response.json()) as { applicationId: string };
   };
+}
+
+/**
+ * A new user registered through the app, then verified on the service: the personal details sent,
+ * the camera steps marked done, the application sent and decided. The app starts again (a reload,
+ * then the PIN) and shows the verified home.
+ */
+export async function verifiedUser(app: AppSession, national: string, pin: string, language: 'en' | 'tn' = 'en'): Promise<string> {
+  const e164 = e164Of(national);
+  await completeFirstRun(app, language);
+  await registerWithNumber(app, national, pin);
+  await waitForPath(app, '/home');
+  // Home creates the application on its first load; the journey's button shows it is there.
+  await app.page.getByTestId('home-continue').waitFor();
+
+  const call = await serviceClientOf(e164);
   const { applicationId } = await call('GET', 'applications/current');
   const id = encodeURIComponent(applicationId);
   await call('POST', `applications/${id}/steps/personal_details/submit`, { values: PERSONAL_DETAILS });

@@ -1,13 +1,17 @@
-import { BusinessRoute, BusinessStepRoute, type Navigator, type TypedRoute } from '../../../app/router/routes';
+import { BusinessRoute, BusinessStepRoute, type Navigator } from '../../../app/router/routes';
 import type { StepSummary } from '../../onboarding/domain/onboarding';
 
-/** Where a business verification goes from `step`: that step's form while it is open, else the business. */
-export function nextBusinessRouteOf(businessId: string, step: StepSummary | null): TypedRoute {
-  if (step === null || step.state === 'completed') return BusinessRoute(businessId);
-  return BusinessStepRoute(businessId, step.id);
+/** The router as the business journey moves with it: the typed routes' moves, and back to a screen below. */
+export interface BusinessNavigator extends Navigator {
+  /** Back to the screen at `href` when it is below this one, else `href` in place of this one. */
+  dismissTo(href: string): void;
 }
 
-/** Replaces the current screen with the business's next open step, or the business when none is open. */
-export function goToNextBusinessStep(navigator: Navigator, businessId: string, step: StepSummary | null): void {
-  nextBusinessRouteOf(businessId, step).go(navigator);
+/**
+ * Moves to the business's next open step, or to the business when none is open. The business is
+ * the screen the steps were opened from: going back to it leaves no sent form behind to return to.
+ */
+export function goToNextBusinessStep(navigator: BusinessNavigator, businessId: string, step: StepSummary | null): void {
+  if (step === null || step.state === 'completed') navigator.dismissTo(BusinessRoute(businessId).location);
+  else BusinessStepRoute(businessId, step.id).go(navigator);
 }

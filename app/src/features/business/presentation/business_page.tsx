@@ -57,8 +57,8 @@ export function BusinessView({ businessId }: { readonly businessId: string }) {
     return () => clearTimeout(timer);
   }, [dataUpdatedAt, isError, status, pollAfterSeconds, queryClient, businessId]);
 
-  // Back is always the list, also when the form of the last step led here in place of it.
-  const back = () => BusinessesRoute.go(router);
+  // Back is always the list: the one below when the business was opened from it, else in its place.
+  const back = () => router.dismissTo(BusinessesRoute.location);
 
   if (business.isError) {
     const failure = describeFailure(l10n, business.error);

@@ -52,7 +52,7 @@ afterEach(() => {
 
 const stub = (testID: string) => () => <Text testID={testID} />;
 
-async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?: jest.Mock } = {}) {
+async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?: jest.Mock; startOn?: string } = {}) {
   const onboarding = fakeRepository({
     step: jest.fn(async (_applicationId: string, stepId: string) => detailOf(stepId, 'Company details')),
     saveDraft: jest.fn(async () => {}),
@@ -91,7 +91,7 @@ async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?:
     { initialUrl, wrapper: wrapperFor(container) },
   );
   const screen = await rendered;
-  await screen.findByTestId('form-step');
+  await screen.findByTestId(options.startOn ?? 'form-step');
   return { screen, onboarding, credentials, upload, pathname: () => rendered.getPathname() };
 }
 
@@ -159,6 +159,20 @@ describe('FormStepPage for a credential', () => {
     await advance(0);
     expect(credentials.add).toHaveBeenCalledWith('app-9', 'drivers_licence', { number: 'DL1', photo: 'up-1' });
     expect(pathname()).toBe('/credentials/app-9');
+  });
+
+  it('sent from the documents it was opened from, it gives way to them: nothing is left to go back to', async () => {
+    const { screen, credentials, pathname } = await open('/credentials/app-9', { startOn: 'credentials-stub' });
+    await act(() => router.push('/credential-form/app-9/drivers_licence'));
+    await screen.findByTestId('form-step');
+    expect(router.canGoBack()).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('field-number'), 'DL1');
+    await fireEvent.press(screen.getByTestId('form-step-submit'));
+    await advance(0);
+    expect(credentials.add).toHaveBeenCalledTimes(1);
+    expect(pathname()).toBe('/credentials/app-9');
+    expect(screen.queryByTestId('form-step')).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('a file chosen and then abandoned is sent nowhere, and the form opens empty again', async () => {

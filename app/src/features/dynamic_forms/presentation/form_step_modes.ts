@@ -15,6 +15,12 @@ import type { JsonValue } from '../domain/form_schema';
 
 export type Answers = Readonly<Record<string, JsonValue>>;
 
+/** The router as a form moves on with it: the typed routes' moves, and going back to a screen below. */
+export interface FormNavigator extends Navigator {
+  /** Back to the screen at `href` when it is below this one, else `href` in place of this one. */
+  dismissTo(href: string): void;
+}
+
 /**
  * What differs between the forms the editor serves: where the form comes from, where answers and
  * files are filed, whether drafts are kept, what a submission does and where the user goes then.
@@ -28,9 +34,9 @@ export interface FormStepMode {
    * Sends the visible answers. Resolves with the move to make afterwards, which the editor makes
    * only while it is still shown; null when there was nothing to send to.
    */
-  readonly submit: (stepId: string, answers: Answers) => Promise<((navigator: Navigator) => void) | null>;
+  readonly submit: (stepId: string, answers: Answers) => Promise<((navigator: FormNavigator) => void) | null>;
   /** The way back from the form. */
-  readonly back: (navigator: Navigator) => void;
+  readonly back: (navigator: FormNavigator) => void;
 }
 
 export interface FormStepSource {
@@ -78,7 +84,7 @@ export function useBusinessStepSource(businessId: string, stepId: string): FormS
         void reloadBusinesses(queryClient);
         return (navigator) => goToNextBusinessStep(navigator, businessId, nextStepOf(state));
       },
-      back: (navigator) => BusinessRoute(businessId).go(navigator),
+      back: (navigator) => navigator.dismissTo(BusinessRoute(businessId).location),
     },
   };
 }
@@ -96,9 +102,11 @@ export function useCredentialFormSource(applicationId: string, credentialType: s
       submit: async (_id, answers) => {
         await repository.add(applicationId, credentialType, answers);
         void reloadCredentials(queryClient, applicationId);
-        return (navigator) => CredentialsRoute(applicationId).go(navigator);
+        // The form gives way to the documents: the list it was opened from when that is below it,
+        // so neither the phone's nor the browser's Back leads to a form already sent.
+        return (navigator) => navigator.dismissTo(CredentialsRoute(applicationId).location);
       },
-      back: (navigator) => CredentialsRoute(applicationId).go(navigator),
+      back: (navigator) => navigator.dismissTo(CredentialsRoute(applicationId).location),
     },
   };
 }
