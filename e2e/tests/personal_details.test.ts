@@ -92,7 +92,8 @@ test('in Setswana on a small phone the form, its date picker, the saving line an
   await page.getByText('Dikarabo tsa gago di ipolokela.').waitFor();
 
   await page.getByTestId('field-date_of_birth').click();
-  await page.getByText('Letsatsi').first().waitFor();
+  // Home stays below the step in the browser's stack, hidden; only the dialog's text counts.
+  await page.getByText('Letsatsi').filter({ visible: true }).first().waitFor();
   await page.getByTestId('date-picker-mode').click();
   // Sixteen years before today is the last day that can be picked; the month reads in Setswana.
   const lastDay = new Date();

@@ -51,6 +51,7 @@ describe('go in the browser', () => {
     [RecordRoute, ['push /home/record']],
     [ProcessingRoute, ['replace /processing']],
     [ResultRoute, ['replace /result']],
+    [BusinessStepRoute('b1', 'directors'), ['replace /business-step/b1/directors']],
     [HomeRoute, ['dismissAll', 'replace /home']],
     [SplashRoute, ['dismissAll', 'replace /splash']],
   ])('%#: %s adds, takes or starts afresh the history entry', (route, calls) => {

@@ -32,7 +32,8 @@ const REPLACE_ON_WEB = new Set(['/processing', '/result']);
 
 export function webHistoryOf(location: string): WebHistory {
   if (RESET_ON_WEB.has(location)) return 'reset';
-  if (REPLACE_ON_WEB.has(location)) return 'replace';
+  // A business step follows the one just sent: Back returns to the business, not to a sent form.
+  if (REPLACE_ON_WEB.has(location) || location.startsWith('/business-step/')) return 'replace';
   return 'push';
 }
 
