@@ -7,6 +7,8 @@ import type { SupportedLocale } from '../../l10n/gen/app_localizations';
 import { DesignScope } from '../design_scope';
 import { AppPage } from './app_page';
 import { PrimaryButton } from './buttons';
+import { PageHeading } from './common';
+import { ErrorView } from './state_views';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -50,5 +52,30 @@ describe('AppPage', () => {
     expect(screen.queryByText('Hidden')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeOnTheScreen();
     expect(screen.getByText('Body text')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['with a title, the page heading comes second', 'Change PIN', ['Change PIN', 'Enter your current PIN'], 2],
+    ['without a title, there is no empty heading and the page heading comes first', '', ['Enter your current PIN'], 1],
+  ])('%s', async (_name, title, names, level) => {
+    await render(
+      <AppPage title={title} onBack={() => {}}>
+        <PageHeading title="Enter your current PIN" />
+      </AppPage>,
+      { wrapper: scope('en') },
+    );
+    // The app bar's title is a header on a phone and a heading in a browser.
+    expect(screen.getAllByRole(/^head(er|ing)$/).map((h) => h.props.children)).toEqual(names);
+    expect(screen.getByRole('heading', { name: 'Enter your current PIN' }).props['aria-level']).toBe(level);
+  });
+
+  it('puts the title of a state view one level below the app bar title', async () => {
+    await render(
+      <AppPage title="Home">
+        <ErrorView title="Something went wrong" />
+      </AppPage>,
+      { wrapper: scope('en') },
+    );
+    expect(screen.getByRole('heading', { name: 'Something went wrong' }).props['aria-level']).toBe(2);
   });
 });

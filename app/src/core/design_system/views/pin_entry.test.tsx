@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { useState, type PropsWithChildren } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
@@ -142,6 +142,14 @@ describe('PinEntry dots', () => {
     expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
     await userEvent.setup().press(key('3'));
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Enter your PIN, 3 / 6');
+  });
+
+  it('are a status whose text is the count, since a browser reads a status by its text', async () => {
+    await render(<Screen initial="12" />, { wrapper });
+    const dots = screen.getByRole('status', { name: 'Enter your PIN' });
+    expect(within(dots).getByText('2 / 6')).toBeOnTheScreen();
+    await userEvent.setup().press(key('3'));
+    expect(within(dots).getByText('3 / 6')).toBeOnTheScreen();
   });
 });
 

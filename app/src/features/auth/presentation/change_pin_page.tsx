@@ -109,14 +109,11 @@ export function ChangePinPage() {
           label={heading}
           hasError={error !== null}
           enabled={!saving}
+          // Under the dots rather than under the keys, so it is in sight on a small phone.
+          message={error !== null ? <MessageBanner testID="change-pin-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
       {saving ? <ActivityIndicator testID="change-pin-saving" style={styles.below} color={AppColors.primary} /> : null}
-      {error !== null ? (
-        <View style={styles.below}>
-          <MessageBanner testID="change-pin-error" tone={BannerTone.error} message={error} />
-        </View>
-      ) : null}
     </AppPage>
   );
 }

@@ -94,14 +94,11 @@ function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
           label={l10n.reauthTitle}
           hasError={error !== null}
           enabled={!busy}
+          // Under the dots rather than under the keys, so it is in sight on a small phone.
+          message={error !== null ? <MessageBanner testID="reauth-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
       {busy ? <ActivityIndicator style={styles.gap} color={AppColors.primary} /> : null}
-      {error !== null ? (
-        <View style={styles.gap}>
-          <MessageBanner testID="reauth-error" tone={BannerTone.error} message={error} />
-        </View>
-      ) : null}
     </View>
   );
 }

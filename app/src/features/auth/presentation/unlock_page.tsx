@@ -115,7 +115,7 @@ export function UnlockPage() {
     <AppPage testID="unlock-page" showAppBar={false}>
       <View style={styles.top}>
         <HeroIcon icon="lock" size={72} />
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={1} style={styles.heading}>
           {l10n.unlockHeading}
         </Text>
         <Text style={styles.text}>{l10n.unlockText}</Text>
@@ -129,13 +129,10 @@ export function UnlockPage() {
         hasError={error !== null}
         enabled={!busy && !locked}
         extraKey={fingerprintKey}
+        // Under the dots rather than under the keys, so it is in sight on a small phone.
+        message={error !== null ? <MessageBanner testID="unlock-error" tone={BannerTone.error} message={error} /> : null}
       />
       {busy ? <ActivityIndicator testID="unlock-busy" style={styles.gap} color={AppColors.primary} /> : null}
-      {error !== null ? (
-        <View style={styles.gap}>
-          <MessageBanner testID="unlock-error" tone={BannerTone.error} message={error} />
-        </View>
-      ) : null}
       <View style={styles.recover}>
         <_TextAction testID="unlock-recover" label={l10n.unlockForgot} onPressed={recover} />
       </View>

@@ -106,6 +106,18 @@ describe('ConsentPage', () => {
     expect(screen.getByText('Optional')).toBeTruthy();
   });
 
+  it('reads each document as a button that opens and closes and one checkbox with its state', async () => {
+    const { wrapper } = setup([doc('p', true), doc('o', false)]);
+    await open(wrapper);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Doc p, Required to continue', expanded: false }));
+    expect(screen.getByRole('button', { name: 'Doc p, Required to continue', expanded: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Doc o, Optional', expanded: false })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to: Doc p', checked: false }));
+    expect(screen.getByRole('checkbox', { name: 'I agree to: Doc p', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'I agree to: Doc o', checked: false })).toBeTruthy();
+  });
+
   it('a failed recording shows the failure, keeps the ticks and lets the user try again', async () => {
     let fail = true;
     const { wrapper, flag } = setup([doc('privacy', true)], async () => {

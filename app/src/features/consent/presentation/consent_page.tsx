@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Divider, List } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';
@@ -11,7 +11,9 @@ import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import {
   AppPage,
   BannerTone,
+  CheckboxRow,
   ErrorView,
+  ExpandableSection,
   InfoCard,
   LoadingView,
   MessageBanner,
@@ -135,16 +137,12 @@ function ConsentCard({
   const [expanded, setExpanded] = useState(false);
   return (
     <InfoCard padding={0} testID={`consent-card-${document.id}`}>
-      <List.Accordion
+      <ExpandableSection
         testID={`consent-card-${document.id}-header`}
         title={document.title}
-        description={document.required ? l10n.consentRequiredLabel : l10n.consentOptionalLabel}
+        subtitle={document.required ? l10n.consentRequiredLabel : l10n.consentOptionalLabel}
         expanded={expanded}
-        onPress={() => setExpanded((e) => !e)}
-        titleStyle={styles.cardTitle}
-        descriptionStyle={styles.cardDescription}
-        titleNumberOfLines={3}
-        style={styles.accordion}
+        onToggle={() => setExpanded((e) => !e)}
       >
         <View style={styles.body}>
           {paragraphsOf(document.body).map((paragraph, index) => (
@@ -153,18 +151,13 @@ function ConsentCard({
             </Text>
           ))}
         </View>
-      </List.Accordion>
+      </ExpandableSection>
       <Divider />
-      <Checkbox.Item
+      <CheckboxRow
         testID={`consent-card-${document.id}-tick`}
-        mode="android"
-        position="leading"
-        status={ticked ? 'checked' : 'unchecked'}
-        onPress={() => onChanged(!ticked)}
+        checked={ticked}
+        onChanged={onChanged}
         label={l10n.consentAgreeTo(document.title)}
-        labelStyle={styles.tickLabel}
-        color={AppColors.primary}
-        style={styles.tickRow}
       />
     </InfoCard>
   );
@@ -175,13 +168,8 @@ const styles = StyleSheet.create({
   cards: { gap: AppSpacing.md, marginTop: AppSpacing.lg },
   after: { marginTop: AppSpacing.lg },
   hint: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
-  accordion: { backgroundColor: 'transparent' },
-  cardTitle: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },
-  cardDescription: { ...AppTypography.textTheme.bodyMedium, color: AppColors.inkMuted },
   body: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.md, gap: AppSpacing.sm },
   paragraph: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink },
-  tickRow: { minHeight: 48 },
-  tickLabel: { ...AppTypography.textTheme.bodyMedium, color: AppColors.ink, textAlign: 'left' },
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.

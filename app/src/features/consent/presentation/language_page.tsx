@@ -28,7 +28,7 @@ export function LanguagePage() {
         <HeroIcon icon="translate" size={88} />
       </View>
       <PageHeading title={l10n.languageTitle} subtitle={l10n.languageSubtitle} />
-      <View role="radiogroup" style={styles.options}>
+      <View role="radiogroup" aria-label={l10n.languageTitle} style={styles.options}>
         {options.map((option) => (
           <LanguageOption
             key={option.code}

@@ -1,5 +1,15 @@
 import { useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput as NativeTextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
@@ -18,6 +28,7 @@ export interface DatePickerDialogProps {
 }
 
 type Mode = 'text' | 'calendar';
+type Part = 'day' | 'month' | 'year';
 
 /**
  * A date picker that opens on typing the day, month and year (quicker than paging a calendar
@@ -34,6 +45,20 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
   const [error, setError] = useState<string | null>(null);
   const monthRef = useRef<NativeTextInput>(null);
   const yearRef = useRef<NativeTextInput>(null);
+  // The box the focus was moved on to when the one before it filled up, until the next key.
+  const advancedTo = useRef<Part | null>(null);
+  const advance = (to: Part, ref: { current: NativeTextInput | null }) => {
+    advancedTo.current = to;
+    ref.current?.focus();
+  };
+  // A user who types a full day and presses Tab means the month box, where the focus already
+  // is: that Tab is spent, not passed on to skip the month.
+  const keyPressed = (part: Part) => (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const arrived = advancedTo.current === part;
+    advancedTo.current = null;
+    const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    if (arrived && key.key === 'Tab' && key.shiftKey !== true) event.preventDefault();
+  };
 
   const typed = () => readTypedDate(day, month, year, dates.first, dates.last);
   // The calendar opens on an answer even when it lies before the first day, so it is checked too.
@@ -101,7 +126,8 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                     value={day}
                     digits={2}
                     onChange={edit(setDay)}
-                    onFull={() => monthRef.current?.focus()}
+                    onFull={() => advance('month', monthRef)}
+                    onKeyPress={keyPressed('day')}
                     error={error !== null}
                   />
                   <DatePart
@@ -111,7 +137,8 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                     value={month}
                     digits={2}
                     onChange={edit(setMonth)}
-                    onFull={() => yearRef.current?.focus()}
+                    onFull={() => advance('year', yearRef)}
+                    onKeyPress={keyPressed('month')}
                     error={error !== null}
                   />
                   <DatePart
@@ -121,6 +148,7 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
                     value={year}
                     digits={4}
                     onChange={edit(setYear)}
+                    onKeyPress={keyPressed('year')}
                     onSubmit={confirm}
                     error={error !== null}
                   />
@@ -164,13 +192,14 @@ interface DatePartProps {
   /** Moves on once the box holds all its digits. */
   readonly onFull?: () => void;
   readonly onSubmit?: () => void;
+  readonly onKeyPress?: (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
   readonly error: boolean;
   readonly autoFocus?: boolean;
   readonly inputRef?: Ref<NativeTextInput>;
 }
 
 /** One box of the typed date: digits only, as many as the part has. */
-function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, error, autoFocus, inputRef }: DatePartProps) {
+function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, onKeyPress, error, autoFocus, inputRef }: DatePartProps) {
   return (
     <TextInput
       {...AppTheme.textField}
@@ -178,7 +207,9 @@ function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, er
       testID={testID}
       autoFocus={autoFocus}
       label={label}
+      accessibilityLabel={label}
       value={value}
+      onKeyPress={onKeyPress}
       onChangeText={(typed) => {
         const next = typed.replace(/[^0-9]/g, '').slice(0, digits);
         onChange(next);

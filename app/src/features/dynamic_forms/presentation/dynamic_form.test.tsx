@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { fakeRepository, testContainer, wrapperFor } from '../../onboarding/testing';
 import { decodeFormSchema, type JsonValue } from '../domain/form_schema';
@@ -179,5 +180,81 @@ describe('DynamicForm', () => {
     expect(changes).toEqual([['ok', true], ['ok', false]]);
     expect(screen.getByTestId('field-ok')).toHaveTextContent(/I agree/);
     expect(screen.getByTestId('field-later-unknown')).toHaveTextContent(/needs a newer version of the app/);
+  });
+});
+
+describe('DynamicForm for screen readers and keyboards', () => {
+  it('makes each field one element named by its label, with its state', async () => {
+    const { screen } = await renderForm(
+      [
+        field({ id: 'phone', label: 'Mobile number', hint: '71 234 567' }),
+        field({ id: 'sex', type: 'choice', label: 'Sex', options: options(2) }),
+        field({ id: 'langs', type: 'choice', label: 'Languages', multiple: true, options: options(2) }),
+        field({ id: 'ok', type: 'consent', consentText: 'I agree' }),
+        field({ id: 'born', type: 'date', label: 'Date of birth' }),
+      ],
+      { sex: 'v1', langs: ['v0'], ok: true, born: '2001-03-07' },
+    );
+    // The label names the input, not the hint it shows while empty.
+    expect(screen.getByLabelText('Mobile number').props.placeholder).toBe('71 234 567');
+    expect(screen.queryByLabelText('71 234 567')).toBeNull();
+    expect(screen.getByLabelText('Sex').props.role).toBe('radiogroup');
+    expect(screen.getByRole('radio', { name: 'Option 1', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Option 0', checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Option 0', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Option 1', checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'I agree', checked: true })).toBeTruthy();
+    // Two radios, three checkboxes: no second control inside any of them.
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    // The date is one button with its value; the field drawn inside it is hidden.
+    expect(screen.getByRole('button', { name: 'Date of birth, Wed, Mar 7, 2001' })).toBeTruthy();
+    expect(screen.queryByDisplayValue('Wed, Mar 7, 2001')).toBeNull();
+    // Without a page around it the form's sections sit below a first-level heading.
+    expect(screen.getByRole('heading', { name: 'About you' }).props['aria-level']).toBe(2);
+  });
+
+  it('gives the focus back to the date field when the picker closes, picked or cancelled', async () => {
+    const { screen } = await renderForm([field({ type: 'date', label: 'Date of birth', validation: { maxDate: '2025-12-31' } })]);
+    const sent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    sent.mockClear();
+    await fireEvent.press(screen.getByTestId('field-f'));
+    expect(sent).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0]?.[1]).toBe('focus');
+    // The view is named by its test id: printing a failing match of the view itself would not end.
+    expect((sent.mock.calls[0]?.[0] as unknown as { props?: { testID?: string } }).props?.testID).toBe('field-f');
+
+    await fireEvent.press(screen.getByTestId('field-f'));
+    await fireEvent.press(screen.getByTestId('date-picker-ok'));
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it('spends the Tab that follows a full day or month, which would skip the box the focus moved to', async () => {
+    const { screen } = await renderForm([field({ type: 'date', label: 'Date of birth' })]);
+    await fireEvent.press(screen.getByTestId('field-f'));
+    const tab = async (part: string, shiftKey = false) => {
+      const preventDefault = jest.fn();
+      await fireEvent(screen.getByTestId(`date-picker-${part}`), 'keyPress', { nativeEvent: { key: 'Tab', shiftKey }, preventDefault });
+      return preventDefault.mock.calls.length > 0;
+    };
+    const type = async (part: string, text: string) => {
+      await fireEvent(screen.getByTestId(`date-picker-${part}`), 'keyPress', { nativeEvent: { key: text.slice(-1) }, preventDefault: jest.fn() });
+      await fireEvent.changeText(screen.getByTestId(`date-picker-${part}`), text);
+    };
+
+    // One digit: the day is not full, the focus stays, Tab moves on as usual.
+    await type('day', '3');
+    expect(await tab('day')).toBe(false);
+    // Two digits move the focus to the month: the next Tab is spent there, the one after is not.
+    await type('day', '30');
+    expect(await tab('month')).toBe(true);
+    expect(await tab('month')).toBe(false);
+    // The same from the month to the year; Shift+Tab always goes back.
+    await type('month', '06');
+    expect(await tab('year', true)).toBe(false);
+    await type('month', '06');
+    expect(await tab('year')).toBe(true);
   });
 });

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../../core/design_system/views/app_icon';
 import { Stack } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '../../../core/design_system/app_theme';
 import { AppColors } from '../../../core/design_system/tokens';
-import type { MaterialIconName } from '../../../core/design_system/views';
+import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useInviteClaim } from '../../sharing/presentation/invite_claim';
@@ -43,7 +43,10 @@ export function AppShell() {
         tabBarInactiveTintColor: AppColors.inkMuted,
         // Room for the label under the icon at larger text sizes, on every platform.
         tabBarStyle: { backgroundColor: AppColors.white, borderTopColor: AppColors.border, height: 74, paddingTop: 6, paddingBottom: 12 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 18, fontWeight: '500' },
+        // Each tab is at least as wide as its label and the rest of the bar is shared out, so a
+        // long Setswana label ("Dithulaganyo") takes room from short ones ("Gae") instead of
+        // being cut on a small phone.
+        tabBarItemStyle: styles.item,
       }}
     >
       {branches.map((branch) => (
@@ -52,9 +55,12 @@ export function AppShell() {
           name={branch.name}
           options={{
             title: branch.label(l10n),
+            // The tab's name is its label alone; the icon is drawn only.
+            tabBarAccessibilityLabel: branch.label(l10n),
             tabBarButtonTestID: `tab-${branch.name}`,
+            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{branch.label(l10n)}</Text>,
             tabBarIcon: ({ focused, color, size }) => (
-              <MaterialIcons name={focused ? branch.selectedIcon : branch.icon} size={size} color={color} />
+              <AppIconGlyph icon={focused ? branch.selectedIcon : branch.icon} size={size} color={color as string} />
             ),
           }}
         />
@@ -62,6 +68,11 @@ export function AppShell() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  item: { flexBasis: 'auto', paddingHorizontal: 0 },
+  label: { fontSize: 12, lineHeight: 18, fontWeight: '500', textAlign: 'center' },
+});
 
 /** The stack of one branch. */
 export function BranchStack() {

@@ -21,6 +21,7 @@ import {
   MessageBanner,
   PrimaryButton,
   StatusPill,
+  useHeadingLevel,
   type MaterialIconName,
 } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
@@ -105,6 +106,7 @@ export function HomePage() {
 
 function HomeContent({ state }: { state: OnboardingState }) {
   const l10n = useL10n();
+  const level = useHeadingLevel();
   const router = useRouter();
   const checks = state.checks.length > 0 ? <ChecksCard checks={state.checks} /> : null;
 
@@ -122,7 +124,7 @@ function HomeContent({ state }: { state: OnboardingState }) {
             total={counted.length}
             label={l10n.homeStepsDone(done, counted.length)}
           />
-          <Text role="heading" style={text.titleMedium}>
+          <Text role="heading" aria-level={level} style={text.titleMedium}>
             {l10n.homeYourSteps}
           </Text>
           <InfoCard padding={0} testID="home-steps">
@@ -207,13 +209,14 @@ const statusLooks: Readonly<Record<ApplicationStatus, StatusLook>> = Object.free
 function StatusCard({ state }: { state: OnboardingState }) {
   const l10n = useL10n();
   const look = statusLooks[state.status];
+  const level = useHeadingLevel();
   return (
     <View testID="home-status-card" style={[styles.statusCard, { backgroundColor: withOpacity(look.color, 0.05) }]}>
       <View style={styles.statusRow}>
         <HeroIcon icon={look.icon} color={look.color} size={48} />
         <StatusPill testID="home-status-pill" label={look.label(l10n)} color={look.color} />
       </View>
-      <Text role="heading" style={text.headlineSmall}>
+      <Text role="heading" aria-level={level} style={text.headlineSmall}>
         {state.message.title}
       </Text>
       {state.message.body !== null ? <Text style={text.bodyLarge}>{state.message.body}</Text> : null}

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../onboarding_providers';
@@ -158,5 +158,7 @@ describe('ProcessingPage polling', () => {
   it('shows the expected wait', async () => {
     await open(processing({ expectedWait: 'about 2 hours' }), jest.fn(async () => processing()));
     expect(screen.getByTestId('processing-wait')).toHaveTextContent('Expected wait: about 2 hours');
+    // Centred under the centred title and text, not at the start of the column.
+    expect(StyleSheet.flatten(screen.getByTestId('processing-wait').props.style).alignSelf).toBe('center');
   });
 });

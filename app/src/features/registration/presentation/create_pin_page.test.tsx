@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { authFixture, fakeAuthRepository, fakeBiometrics } from '../../../../test/auth_fixture';
 import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
@@ -50,7 +50,8 @@ describe('CreatePinPage', () => {
     const screen = await open(fixture);
     await type(screen, '258147');
     await type(screen, '258140');
-    expect(screen.getByText("The PINs didn't match. Please start again.")).toBeTruthy();
+    // Shown with the pad, between its dots and keys, where it stays in sight on a small phone.
+    expect(within(screen.getByTestId('create-pin-pad')).getByText("The PINs didn't match. Please start again.")).toBeTruthy();
     expect(screen.getByText('Create your PIN')).toBeTruthy();
     // Typing the first digit clears the error; six more complete the first PIN only.
     await type(screen, '3');

@@ -90,6 +90,8 @@ export function CreatePinPage() {
           label={heading}
           hasError={error !== null}
           enabled={!saving}
+          // Under the dots rather than under the keys, so it is in sight on a small phone.
+          message={error !== null && !saving ? <MessageBanner testID="create-pin-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
       <View style={styles.below}>
@@ -100,9 +102,7 @@ export function CreatePinPage() {
           <Text testID="create-pin-rules" style={styles.hint}>
             {l10n.createPinHint} {l10n.pinRules}
           </Text>
-        ) : (
-          <MessageBanner testID="create-pin-error" tone={BannerTone.error} message={error} />
-        )}
+        ) : null}
       </View>
     </AppPage>
   );

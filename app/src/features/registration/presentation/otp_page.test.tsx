@@ -1,4 +1,5 @@
 import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { authFixture, challengeOf, fakeAuthRepository, T0 } from '../../../../test/auth_fixture';
 import { RejectedFailure, ValidationFailure, FieldError } from '../../../core/network/app_failure';
@@ -131,6 +132,39 @@ describe('code screen', () => {
     await fireEvent.changeText(input(screen), '123456');
     await screen.findByTestId('create-pin-page');
     expect(repository.verifyOtp).toHaveBeenLastCalledWith('c-2', '123456');
+  });
+
+  it('after a wrong code the focus goes back to the code field, once it takes input again', async () => {
+    // Whether the code field could take the focus at each moment it was given it.
+    const focused: boolean[] = [];
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      const props = (this as unknown as { props: { testID?: string; editable?: boolean } }).props;
+      if (props.testID === 'otp-code-input') focused.push(props.editable !== false);
+    });
+    try {
+      const repository = fakeAuthRepository();
+      repository.requestOtp.mockResolvedValueOnce(challengeOf({ resendAvailableAt: new Date(T0 - 1000) }));
+      // The answers take a moment, as over a network, so the field is disabled meanwhile.
+      const later = (failure: RejectedFailure) => () =>
+        new Promise<never>((_, reject) => setTimeout(() => reject(failure), 20));
+      repository.verifyOtp
+        .mockImplementationOnce(later(new RejectedFailure({ code: 'otpInvalid', attemptsRemaining: 2 })))
+        .mockImplementationOnce(later(new RejectedFailure({ code: 'otpExpired', userMessage: 'That code has expired.' })));
+      const screen = await onCodeScreen(authFixture({ repository }));
+
+      await fireEvent.changeText(input(screen), '000000');
+      await waitFor(() => expect(focused).toEqual([true]));
+
+      // A spent code: the field stays disabled, so the focus waits for the new code.
+      await fireEvent.changeText(input(screen), '111111');
+      expect(await screen.findByText('That code has expired.')).toBeTruthy();
+      expect(focused).toEqual([true]);
+      repository.requestOtp.mockResolvedValueOnce(challengeOf({ challengeId: 'c-2' }));
+      await fireEvent.press(screen.getByTestId('otp-resend'));
+      await waitFor(() => expect(focused).toEqual([true, true]));
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it.each([

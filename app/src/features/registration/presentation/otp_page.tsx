@@ -61,6 +61,8 @@ function OtpForm() {
   const [resending, setResending] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set after a wrong code: the focus goes back to the code field once it takes input again.
+  const [refocus, setRefocus] = useState(false);
   const [, setTick] = useState(0);
   const inputRef = useRef<TextInput>(null);
   const verifyingRef = useRef(false);
@@ -101,7 +103,7 @@ function OtpForm() {
         setError(withAttemptsLeft(l10n, text, failure.attemptsRemaining));
         // Without a count the code is spent (expired or too many tries): only a new one helps.
         if (failure.attemptsRemaining === null) setBlocked(true);
-        setTimeout(() => inputRef.current?.focus(), 0);
+        setRefocus(true);
       } else {
         setError(describeFailure(l10n, failure).message);
       }
@@ -134,6 +136,15 @@ function OtpForm() {
     if (text.length === codeLength) void verify(text);
   };
 
+  const entryEnabled = !blocked && !verifying;
+  useEffect(() => {
+    // A disabled field cannot take the focus, so this waits until verifying has ended (and,
+    // for a spent code, until a new one was sent).
+    if (!refocus || !entryEnabled) return;
+    setRefocus(false);
+    inputRef.current?.focus();
+  }, [refocus, entryEnabled]);
+
   const seconds = challenge === null ? 0 : _resendSeconds(challenge.resendAvailableAt, now());
   const shownNumber = challenge?.maskedPhoneNumber ?? state.phoneNumber ?? '';
   const canVerify = code.length === codeLength && !blocked;
@@ -159,7 +170,7 @@ function OtpForm() {
           value={code}
           onChanged={onChanged}
           length={codeLength}
-          enabled={!blocked && !verifying}
+          enabled={entryEnabled}
           hasError={error !== null}
           inputRef={inputRef}
         />
@@ -170,7 +181,8 @@ function OtpForm() {
         </View>
       ) : null}
       <View style={styles.resendRow}>
-        <Text testID="otp-resend-text" style={styles.resendText} aria-live="polite">
+        {/* Not a live region: a countdown read out every second drowns everything else. */}
+        <Text testID="otp-resend-text" style={styles.resendText}>
           {seconds === 0 ? l10n.otpResendPrompt : l10n.otpResendCountdown(seconds)}
         </Text>
         <_TextAction
@@ -199,7 +211,16 @@ const styles = StyleSheet.create({
   empty: { flex: 1 },
   boxes: { marginTop: AppSpacing.xl },
   banner: { marginTop: AppSpacing.lg },
-  resendRow: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.lg, gap: AppSpacing.sm },
-  resendText: { ...AppTypography.textTheme.bodyMedium, flex: 1 },
+  // The text keeps most of the row and the button moves below it when both do not fit, so the
+  // countdown reads on one or two lines even in Setswana on a small phone.
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: AppSpacing.lg,
+    columnGap: AppSpacing.sm,
+  },
+  resendText: { ...AppTypography.textTheme.bodyMedium, flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
   changeNumber: { alignItems: 'flex-start', marginTop: AppSpacing.sm },
 });

@@ -13,6 +13,7 @@ import {
   MessageBanner,
   PageHeading,
   PrimaryButton,
+  useHeadingLevel,
   type MaterialIconName,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
@@ -23,6 +24,7 @@ import { useInviteCodeEntry } from '../../sharing/presentation/invite_code_dialo
 
 export function WelcomePage() {
   const l10n = useL10n();
+  const sectionLevel = useHeadingLevel() + 1;
   const router = useRouter();
   const flow = useProvider(registrationFlowProvider);
   const invite = useInviteCodeEntry();
@@ -53,7 +55,7 @@ export function WelcomePage() {
         <BrandLogo height={64} />
       </View>
       <PageHeading title={l10n.welcomeHeading} subtitle={l10n.welcomeSubheading} />
-      <Text role="heading" style={styles.needTitle}>
+      <Text role="heading" aria-level={sectionLevel} style={styles.needTitle}>
         {l10n.welcomeNeedTitle}
       </Text>
       <View style={styles.items}>
