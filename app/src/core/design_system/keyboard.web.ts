@@ -93,12 +93,14 @@ const documentKeys = new DigitKeyRouter(() => (typeof document === 'undefined' ?
 export function useDigitKeys(keys: DigitKeys): void {
   const latest = useRef(keys);
   latest.current = keys;
-  useEffect(
-    () =>
-      documentKeys.attach({
-        onDigit: (digit) => latest.current.onDigit(digit),
-        onDelete: () => latest.current.onDelete(),
-      }),
-    [],
-  );
+  useEffect(() => {
+    // A pad that appears takes the keyboard: a field of the screen before it, out of sight but
+    // still focused, would otherwise swallow the digits.
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (typingIntoField(active)) (active as { blur?: () => void }).blur?.();
+    return documentKeys.attach({
+      onDigit: (digit) => latest.current.onDigit(digit),
+      onDelete: () => latest.current.onDelete(),
+    });
+  }, []);
 }

@@ -86,7 +86,7 @@ export function PinEntry({
         {/* Browsers read a status by its text, not by a value: the count is written out, unseen. */}
         <Text style={styles.unseen}>{spokenValue}</Text>
       </View>
-      {message != null ? <View style={styles.message}>{message}</View> : null}
+      {message != null ? <View style={[styles.message, compact && styles.messageCompact]}>{message}</View> : null}
       <Keypad enabled={enabled} onDigit={press} onDelete={remove} extraKey={extraKey} compact={compact} testID={testID} />
     </View>
   );
@@ -171,7 +171,7 @@ function Key({ label, enabled, onPress, plain = false, compact = false, testID, 
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onPress : undefined}
-        android_ripple={{ color: withOpacity(AppColors.primary, 0.16), borderless: true, radius: compact ? 28 : 36 }}
+        android_ripple={{ color: withOpacity(AppColors.primary, 0.16), borderless: true, radius: compact ? 25 : 36 }}
         style={({ pressed }) => [
           styles.key,
           compact && styles.keyCompact,
@@ -196,13 +196,14 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginHorizontal: 8 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   message: { marginTop: 16, alignSelf: 'stretch' },
+  messageCompact: { marginTop: 12 },
   keypad: { marginTop: 24, width: '100%', maxWidth: 320 },
-  keypadCompact: { marginTop: 16 },
+  keypadCompact: { marginTop: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   slot: { width: 80, height: 80, padding: 4, alignItems: 'center', justifyContent: 'center' },
-  slotCompact: { width: 72, height: 64 },
+  slotCompact: { width: 72, height: 54 },
   key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  keyCompact: { width: 56, height: 56, borderRadius: 28 },
+  keyCompact: { width: 50, height: 50, borderRadius: 25 },
   keyFilled: { backgroundColor: AppColors.fill },
   keyPressed: { backgroundColor: withOpacity(AppColors.primary, 0.16) },
   digit: AppTypography.textTheme.headlineSmall,

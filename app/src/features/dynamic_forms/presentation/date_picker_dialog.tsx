@@ -216,6 +216,10 @@ function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, on
         if (next.length === digits) onFull?.();
       }}
       onSubmitEditing={onSubmit}
+      // Enter checks the date; when it is refused the focus stays here with the error, not on
+      // the page behind. (Browsers read blurOnSubmit, phones submitBehavior.)
+      blurOnSubmit={onSubmit === undefined ? undefined : false}
+      submitBehavior={onSubmit === undefined ? undefined : 'submit'}
       keyboardType="number-pad"
       autoComplete="off"
       selectTextOnFocus

@@ -1,0 +1,259 @@
+// What a screen reader gets from the main screens (Chromium's own accessibility tree), and how
+// the screens hold up on a small phone in Setswana.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import {
+  accessibilityTree,
+  boxOf,
+  byRole,
+  cutTexts,
+  flatten,
+  headings,
+  outline,
+  problems,
+  single,
+  type AxNode,
+} from '../lib/a11y.ts';
+import { codeSentTo, e164Of, pathname, typePin, waitForPath } from '../lib/flows.ts';
+import { openApp, type AppSession } from '../lib/harness.ts';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The tree once it holds what `ready` waits for, checked for what is wrong anywhere on it. */
+async function treeOf(session: AppSession, ready: (tree: AxNode[]) => boolean): Promise<AxNode[]> {
+  // A screen still coming in may lack what `ready` looks for; it is asked again.
+  const isReady = (tree: AxNode[]) => {
+    try {
+      return ready(tree);
+    } catch {
+      return false;
+    }
+  };
+  let tree: AxNode[] = [];
+  for (let i = 0; i < 100; i += 1) {
+    tree = await accessibilityTree(session);
+    if (isReady(tree)) break;
+    await session.page.waitForTimeout(100);
+  }
+  assert.ok(isReady(tree), `the screen never got ready:\n${outline(tree)}`);
+  assert.deepEqual(problems(tree), [], outline(tree));
+  return tree;
+}
+
+const has = (role: string, name: string | RegExp) => (tree: AxNode[]) => byRole(tree, role, name).length > 0;
+
+test('the first run, sign-up, home and the form read right: names, roles, states, headings and live regions', async () => {
+  app = await openApp('accessibility-tree');
+  const { page } = app;
+  const national = '71 600 201';
+
+  // Language: a named group of radios, the current language checked.
+  let tree = await treeOf(app, has('radio', 'English'));
+  assert.equal(single(tree, 'radiogroup', 'Choose your language').children.filter((n) => n.role === 'radio').length, 2);
+  assert.equal(single(tree, 'radio', 'English').checked, 'true');
+  assert.equal(single(tree, 'radio', 'Setswana').checked, 'false');
+  assert.deepEqual(headings(tree), ['1 Choose your language']);
+  await page.getByTestId('language-continue').click();
+
+  // Consent: each document an expandable button and one checkbox, both with their state.
+  tree = await treeOf(app, has('checkbox', 'I agree to: Privacy notice'));
+  assert.deepEqual(headings(tree), ['1 Privacy and consent']);
+  const documents = byRole(tree, 'checkbox');
+  assert.ok(documents.length >= 2);
+  for (const box of documents) assert.equal(box.checked, 'false', box.name);
+  assert.equal(single(tree, 'button', 'Privacy notice, Required to continue').expanded, false);
+  assert.equal(single(tree, 'button', 'Agree and continue').disabled, true);
+  await page.getByTestId('consent-card-privacy-notice-header').click();
+  await page.getByTestId('consent-card-privacy-notice-tick').click();
+  tree = await treeOf(app, (t) => single(t, 'checkbox', 'I agree to: Privacy notice').checked === 'true');
+  assert.equal(single(tree, 'button', 'Privacy notice, Required to continue').expanded, true);
+  await app.shot('consent');
+  for (let i = 0; i < documents.length; i += 1) {
+    const tick = page.locator('[data-testid$="-tick"]').nth(i);
+    if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+  }
+  await page.getByTestId('consent-agree').click();
+  await waitForPath(app, '/welcome');
+  tree = await treeOf(app, has('button', 'Get started'));
+  assert.deepEqual(headings(tree), ["1 Verify your identity once, use it anywhere", "2 What you'll need"]);
+  await page.getByTestId('welcome-get-started').click();
+
+  // Phone: the fields are named by their labels, not by the hint; no empty heading for the empty app bar.
+  tree = await treeOf(app, has('textbox', 'Mobile number'));
+  assert.deepEqual(headings(tree), ["1 What's your mobile number?"]);
+  assert.equal(single(tree, 'textbox', 'Code').value, '+267');
+  assert.equal(byRole(tree, 'textbox', '71 234 567').length, 0);
+  await page.getByTestId('phone-number').fill(national);
+  await page.getByTestId('phone-send').click();
+
+  // Code: one named field; a wrong code is announced and the focus is back in the field.
+  await waitForPath(app, '/otp');
+  tree = await treeOf(app, (t) => single(t, 'textbox', 'One-time code').focused);
+  assert.deepEqual(headings(tree), ['1 Enter the code']);
+  await page.getByTestId('otp-code-input').fill('000000');
+  tree = await treeOf(app, (t) => byRole(t, 'alert').some((a) => a.text.includes('attempts left')));
+  const alert = byRole(tree, 'alert')[0]!;
+  assert.equal(alert.live, 'polite');
+  assert.match(alert.text, /^That code is not correct\. \d+ attempts left\.$/);
+  tree = await treeOf(app, (t) => single(t, 'textbox', 'One-time code').focused);
+  await page.getByTestId('otp-code-input').fill(await codeSentTo(e164Of(national)));
+
+  // PIN: the dots are a named live status that reads the count; each key is one named button.
+  await waitForPath(app, '/create-pin');
+  tree = await treeOf(app, has('status', 'Create your PIN'));
+  assert.equal(single(tree, 'status', 'Create your PIN').text, '0 / 6');
+  assert.equal(single(tree, 'status', 'Create your PIN').live, 'polite');
+  for (const name of ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'Delete']) single(tree, 'button', name);
+  await typePin(page, 'create-pin-pad', '25');
+  await treeOf(app, (t) => single(t, 'status', 'Create your PIN').text === '2 / 6');
+  await typePin(page, 'create-pin-pad', '0913');
+  await typePin(page, 'create-pin-pad', '250914');
+  tree = await treeOf(app, has('alert', ''));
+  assert.equal(byRole(tree, 'alert')[0]!.text, "The PINs didn't match. Please start again.");
+  await typePin(page, 'create-pin-pad', '250913');
+  await typePin(page, 'create-pin-pad', '250913');
+  await page.waitForURL((url) => url.pathname === '/home');
+
+  // Home: the outline below the app bar's title, the tabs named by their labels alone.
+  tree = await treeOf(app, has('button', 'Start'));
+  assert.deepEqual(headings(tree), ['1 Home', "2 Let's verify your identity", '2 Your steps']);
+  assert.deepEqual(
+    byRole(tree, 'tab').map((t) => [t.name, t.selected]),
+    [
+      ['Home', true],
+      ['Sharing', false],
+      ['Updates', false],
+      ['Help', false],
+      ['Settings', false],
+    ],
+  );
+  single(tree, 'progressbar', '0 of 3 steps done');
+  await app.shot('home');
+  await page.getByTestId('home-continue').click();
+
+  // The form: inputs named by their labels, radios and the declaration with their state, the
+  // date one button that opens a dialog, sections below the page's heading.
+  await waitForPath(app, '/step/personal_details');
+  tree = await treeOf(app, has('textbox', 'First names'));
+  assert.deepEqual(headings(tree), [
+    '1 Personal details',
+    '2 Tell us about yourself',
+    '3 About you',
+    '3 Your address',
+    '3 Documents and declaration',
+  ]);
+  for (const name of ['First names', 'Surname', 'Omang number', 'E-mail address']) single(tree, 'textbox', name);
+  assert.equal(byRole(tree, 'textbox', '9 digits').length, 0);
+  const sex = single(tree, 'radiogroup', 'Sex');
+  assert.deepEqual(
+    sex.children.map((r) => [r.role, r.name, r.checked]),
+    [
+      ['radio', 'Female', 'false'],
+      ['radio', 'Male', 'false'],
+    ],
+  );
+  assert.equal(single(tree, 'button', 'Date of birth').children.length, 0);
+  // Saving is said as it happens: the draft's state is a live region.
+  assert.ok(
+    flatten(tree).some((n) => n.live === 'polite' && n.text === 'Your answers save automatically.'),
+    'the saving line is a live region',
+  );
+  const declaration = /^I confirm that these details are true/;
+  assert.equal(single(tree, 'checkbox', declaration).checked, 'false');
+  await page.getByTestId('field-sex-male').click();
+  await page.getByTestId('field-declaration').click();
+  tree = await treeOf(app, (t) => single(t, 'checkbox', declaration).checked === 'true');
+  assert.equal(single(tree, 'radio', 'Male').checked, 'true');
+  assert.equal(single(tree, 'radio', 'Female').checked, 'false');
+  await app.shot('form');
+});
+
+test('at 320×568 in Setswana nothing is cut, the PIN error is in sight, the countdown takes two lines at most and short messages leave the button free', async () => {
+  app = await openApp('small-phone-tn', { locale: 'tn-BW' });
+  const { page } = app;
+  await page.setViewportSize({ width: 320, height: 568 });
+  const national = '71 600 202';
+  // Checked once the screen's own content is there (a screen's code arrives as it opens).
+  const uncut = async (screen: string, shown: string) => {
+    await page.getByTestId(shown).first().waitFor();
+    await app!.shot(screen);
+    assert.deepEqual(await cutTexts(page), [], `cut on the ${screen} screen`);
+  };
+
+  await waitForPath(app, '/language');
+  await page.getByTestId('language-option-tn').click();
+  await page.getByText('Tlhopha puo').waitFor();
+  await uncut('language', 'language-continue');
+  await page.getByTestId('language-continue').click();
+  await page.getByTestId('consent-agree').waitFor();
+  await uncut('consent', 'consent-card-privacy-notice-tick');
+  const ticks = page.locator('[data-testid$="-tick"]');
+  for (let i = 0; i < (await ticks.count()); i += 1) await ticks.nth(i).click();
+  await page.getByTestId('consent-agree').click();
+  await waitForPath(app, '/welcome');
+  await uncut('welcome', 'welcome-get-started');
+  await page.getByTestId('welcome-get-started').click();
+  await page.getByTestId('phone-number').fill(national);
+  await uncut('phone', 'phone-send');
+  await page.getByTestId('phone-send').click();
+
+  // The countdown keeps the width of the row: one or two lines, not a column of words.
+  await waitForPath(app, '/otp');
+  const countdown = page.getByTestId('otp-resend-text');
+  await countdown.getByText(/metsotswana/).waitFor();
+  const lines = await countdown.evaluate((element) => {
+    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+    return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
+  assert.ok(lines >= 1 && lines <= 2, `the countdown takes ${lines} lines`);
+  await uncut('code', 'otp-verify');
+  await page.getByTestId('otp-code-input').fill(await codeSentTo(e164Of(national)));
+
+  // A mismatch: the error is on the screen as it is, nothing scrolled.
+  await waitForPath(app, '/create-pin');
+  await uncut('create-pin', 'create-pin-pad-key-0');
+  await typePin(page, 'create-pin-pad', '250913');
+  await typePin(page, 'create-pin-pad', '250914');
+  await page.getByTestId('create-pin-error').waitFor();
+  const error = await boxOf(page, 'create-pin-error');
+  assert.ok(error.y >= 0 && error.y + error.height <= 568, `the error lies at ${error.y}–${error.y + error.height}`);
+  await uncut('create-pin-error', 'create-pin-error');
+  await typePin(page, 'create-pin-pad', '250913');
+  await typePin(page, 'create-pin-pad', '250913');
+  await page.waitForURL((url) => url.pathname === '/home');
+
+  // The tab labels are whole: each lies inside its own tab.
+  await page.getByTestId('tab-settings').waitFor();
+  await uncut('home', 'home-continue');
+  for (const tab of ['home', 'sharing', 'notifications', 'help', 'settings']) {
+    const fits = await page.getByTestId(`tab-${tab}`).evaluate((button) => {
+      const frame = button.getBoundingClientRect();
+      return Array.from(button.querySelectorAll('div[dir]')).every((label) => {
+        const box = label.getBoundingClientRect();
+        return box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5 && label.scrollWidth <= Math.ceil(box.width) + 1;
+      });
+    });
+    assert.ok(fits, `the ${tab} tab's label is cut`);
+  }
+
+  // A short message on the form stays above its Save and continue button.
+  await page.getByTestId('home-continue').click();
+  await waitForPath(app, '/step/personal_details');
+  await page.getByTestId('field-proof_of_address-choose').scrollIntoViewIfNeeded();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('field-proof_of_address-choose').click();
+  await (await chooser).setFiles({ name: 'Setshwantsho.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(6 * 1024 * 1024, 0x25) });
+  await page.getByTestId('short-message').getByText('Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.').waitFor();
+  await page.waitForTimeout(400);
+  await app.shot('short-message');
+  const message = await boxOf(page, 'short-message');
+  const button = await page.getByRole('button', { name: 'Boloka o tswelele' }).boundingBox();
+  assert.ok(button !== null, 'the form has its button');
+  assert.ok(message.y + message.height <= button.y, `the message (to ${message.y + message.height}) covers the button (from ${button.y})`);
+  assert.equal(pathname(app), '/step/personal_details');
+});
