@@ -83,6 +83,10 @@ export function webBuildFingerprint(env) {
     hash.update(readFileSync(file));
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  // The steps after the export (splash, service worker) shape the build too.
+  for (const script of ['lib.mjs', 'finish_web_build.mjs', 'prerender_splash.mjs', 'service_worker.mjs']) {
+    hash.update(readFileSync(join(root, 'scripts', script)));
+  }
   return hash.digest('hex');
 }
 

@@ -14,19 +14,58 @@ export function installOfflineShell(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** The script of this build that the page loaded: the last of the bundler's in the page. */
+function ownBundle(): string | null {
+  const scripts = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]'));
+  return scripts.at(-1)?.src ?? null;
+}
+
+/** Resolves once the worker has finished taking over (or was replaced meanwhile). */
+function activated(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => worker.state === 'activated' || worker.state === 'redundant';
+    if (settled()) return resolve();
+    const onChange = () => {
+      if (!settled()) return;
+      worker.removeEventListener('statechange', onChange);
+      resolve();
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
 /**
- * Calls `onNewBuild` once a newer build of the app has taken over from the one this page runs
- * (its worker replaced by the next deployment's); returns the function that stops watching.
+ * Calls `onNewBuild` once a newer build of the app has taken over from the one this page runs:
+ * the next deployment's worker is in charge and no longer keeps this build's files. It may have
+ * happened before this is called (a fast network installs the new worker while the app starts),
+ * so it is checked at once and again at every change of worker. Returns the stop.
  */
 export function whenNewBuildArrives(onNewBuild: () => void): () => void {
-  if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
-  // A page that had no worker gets its first one: the same build, nothing new.
-  const listener = () => {
-    if (hadWorker) onNewBuild();
+  if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator) || typeof caches === 'undefined') {
+    return () => undefined;
+  }
+  const own = ownBundle();
+  if (own === null) return () => undefined;
+  let watching = true;
+  const check = async () => {
+    // A page no worker controls runs what the server gave it.
+    const worker = navigator.serviceWorker.controller;
+    if (worker === null) return;
+    // A new worker takes over before it has dropped the files of the build before.
+    await activated(worker);
+    const kept = await caches.match(own).catch(() => null);
+    if (kept === undefined && watching) {
+      watching = false;
+      onNewBuild();
+    }
   };
-  const hadWorker = navigator.serviceWorker.controller !== null;
+  const listener = () => void check();
   navigator.serviceWorker.addEventListener('controllerchange', listener);
-  return () => navigator.serviceWorker.removeEventListener('controllerchange', listener);
+  void check();
+  return () => {
+    watching = false;
+    navigator.serviceWorker.removeEventListener('controllerchange', listener);
+  };
 }
 
 /** Starts the build the browser holds now: a fresh load of the page. */
