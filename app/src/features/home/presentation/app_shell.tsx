@@ -58,8 +58,11 @@ export function AppShell() {
             // The tab's name is its label alone; the icon is drawn only.
             tabBarAccessibilityLabel: branch.label(l10n),
             tabBarButtonTestID: `tab-${branch.name}`,
-            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{branch.label(l10n)}</Text>,
+            tabBarLabel: ({ color, position }) => (
+              <Text style={[styles.label, position === 'beside-icon' && styles.labelBeside, { color }]}>{branch.label(l10n)}</Text>
+            ),
             tabBarIcon: ({ focused, color, size }) => (
+              // The tints given above are plain colour strings.
               <AppIconGlyph icon={focused ? branch.selectedIcon : branch.icon} size={size} color={color as string} />
             ),
           }}
@@ -72,6 +75,8 @@ export function AppShell() {
 const styles = StyleSheet.create({
   item: { flexBasis: 'auto', paddingHorizontal: 0 },
   label: { fontSize: 12, lineHeight: 18, fontWeight: '500', textAlign: 'center' },
+  // Wide windows put the label beside the icon.
+  labelBeside: { fontSize: 13, marginStart: 8 },
 });
 
 /** The stack of one branch. */
