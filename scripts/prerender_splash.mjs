@@ -40,6 +40,10 @@ const CHOOSE_AND_HAND_OVER = `(function () {
     if (root.textContent.trim().length === 0) return;
     observer.disconnect();
     splash.parentNode.removeChild(splash);
+    // The drawing's copy of the renderer's rules must go with it: left in the page after the
+    // renderer's own sheet, its older rules would win over the live app's.
+    var style = document.getElementById('kelora-splash-style');
+    if (style) style.parentNode.removeChild(style);
   }).observe(root, { childList: true, subtree: true, characterData: true });
 })();`;
 
