@@ -257,3 +257,31 @@ test('at 320×568 in Setswana nothing is cut, the PIN error is in sight, the cou
   assert.ok(message.y + message.height <= button.y, `the message (to ${message.y + message.height}) covers the button (from ${button.y})`);
   assert.equal(pathname(app), '/step/personal_details');
 });
+
+test('the shared buttons wrap a label too long for their width onto a second line and grow, rather than cutting it', async () => {
+  app = await openApp('button-labels', { path: '/dev-gallery' });
+  const { page } = app;
+  await page.getByTestId('gallery-locale-tn').click();
+  await page.waitForFunction(() => document.documentElement.lang === 'tn');
+  // Narrow enough that "Romela khoutu" beside its spinner and "Boela kwa tshimologong" need two lines.
+  await page.setViewportSize({ width: 220, height: 700 });
+  for (const id of ['gallery-primary-button-busy', 'gallery-secondary-button']) {
+    const button = page.getByTestId(id);
+    await button.scrollIntoViewIfNeeded();
+    const shape = await button.evaluate((element) => {
+      const labels = element.querySelectorAll<HTMLElement>('div[dir]');
+      const label = labels[labels.length - 1]!;
+      const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight);
+      return {
+        text: label.textContent,
+        whole: label.scrollWidth <= label.clientWidth + 1,
+        lines: Math.round(label.getBoundingClientRect().height / lineHeight),
+        height: element.getBoundingClientRect().height,
+      };
+    });
+    assert.ok(shape.whole, `${shape.text} is cut`);
+    assert.equal(shape.lines, 2, `${shape.text} takes ${shape.lines} lines`);
+    assert.ok(shape.height > 48, `the button of ${shape.text} stays ${shape.height} high`);
+  }
+  await app.shot('tn-narrow-buttons');
+});
