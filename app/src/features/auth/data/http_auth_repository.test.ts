@@ -117,7 +117,7 @@ describe('HttpAuthRepository', () => {
   describe('quick unlock', () => {
     const proof = { webAuthnCredentialId: 'cred', webAuthnSignature: 'sig' };
 
-    it('a biometric login proves the nonce after the spec keys, and the prover sees the nonce before any signing', async () => {
+    it('a biometric login proves the nonce after the login keys, and the prover sees the nonce before any signing', async () => {
       const { repository, bodies, keys } = setup(jsonReply(200, { nonce: 'n-3' }), jsonReply(200, tokens));
       const prove = jest.fn(async (nonce: string) => {
         expect(keys.sign).not.toHaveBeenCalled();
