@@ -135,7 +135,7 @@ async function throttle(context, page) {
 async function visit(browser, context, page, { trace }) {
   await page.addInitScript(pageProbe);
   const { fromNetwork } = await throttle(context, page);
-  if (trace) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
   await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   const read = () => page.evaluate(() => window.__bench); // eslint-disable-line no-undef
   await page.waitForFunction(() => (window.__bench?.screen ?? -1) > 0 && window.__bench.target, null, { timeout: 120_000, polling: 20 }); // eslint-disable-line no-undef
@@ -155,14 +155,37 @@ async function visit(browser, context, page, { trace }) {
     marks.screen,
   );
   let evaluation = NaN;
+  let busy = NaN;
   if (traceBytes) {
     const urls = new Set(scripts.map((s) => s.url));
     const events = JSON.parse(traceBytes.toString('utf8')).traceEvents ?? [];
     const evaluations = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && urls.has(e.args?.data?.url));
     if (evaluations.length === 0) fail('the trace holds no evaluation of the app\'s scripts');
     evaluation = evaluations.reduce((total, e) => total + e.dur / 1000, 0);
+    // All the page's main-thread work from navigation to the first screen: the scripts' evaluation
+    // and everything they run later (modules first used while rendering, React's renders).
+    const thread = evaluations[0].tid;
+    const firstEvaluation = Math.min(...evaluations.map((e) => e.ts));
+    // The navigation to the app, not the blank page before it.
+    const start = events
+      .filter((e) => e.name === 'navigationStart' && e.ts < firstEvaluation)
+      .reduce((latest, e) => Math.max(latest, e.ts), -Infinity);
+    if (!Number.isFinite(start)) fail('the trace holds no navigation start');
+    const end = start + marks.screen * 1000;
+    // Outermost pieces of work on the page's thread, each counted once.
+    const work = events
+      .filter((e) => e.ph === 'X' && e.tid === thread && e.dur > 0 && e.ts >= start && e.ts < end)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    let coveredUntil = -Infinity;
+    busy = 0;
+    for (const e of work) {
+      const from = Math.max(e.ts, coveredUntil);
+      const to = Math.min(e.ts + e.dur, end);
+      if (to > from) busy += (to - from) / 1000;
+      coveredUntil = Math.max(coveredUntil, to);
+    }
   }
-  return { marks, scripts, evaluation, fromNetwork };
+  return { marks, scripts, evaluation, busy, fromNetwork };
 }
 
 /** Waits until a service worker the page registered is active (its precache filled), if any. */
@@ -210,6 +233,7 @@ const wire = pick(first, (r) => r.scripts.reduce((t, s) => t + s.wire, 0));
 const decoded = pick(first, (r) => r.scripts.reduce((t, s) => t + s.body, 0));
 const download = pick(first, (r) => Math.max(...r.scripts.map((s) => s.end)));
 const evaluation = pick(first, (r) => r.evaluation);
+const busy = pick(first, (r) => r.busy);
 const fcp = pick(first, (r) => r.marks.fcp ?? NaN);
 const splash = pick(first, (r) => r.marks.splash);
 const screen = pick(first, (r) => r.marks.screen);
@@ -217,7 +241,7 @@ const tap = pick(first, (r) => r.marks.tap);
 const secondScreen = pick(second, (r) => r.marks.screen);
 const secondTap = pick(second, (r) => r.marks.tap);
 const secondNetwork = pick(second, (r) => r.fromNetwork.length);
-for (const [name, values] of Object.entries({ wire, download, evaluation, splash, screen, tap, secondScreen })) {
+for (const [name, values] of Object.entries({ wire, download, evaluation, busy, splash, screen, tap, secondScreen })) {
   if (values.some((v) => !Number.isFinite(v) || v <= 0)) fail(`the figure "${name}" could not be measured: ${values.join(', ')}`);
 }
 const scriptCount = median(pick(first, (r) => r.scripts.length));
@@ -226,6 +250,7 @@ console.log(`\nFirst visit of a new user to / (${PROFILE}), median of ${RUNS} ru
 console.log(`  JavaScript before the first screen: ${scriptCount} file(s), ${kib(median(wire))} on the wire (${kib(median(decoded))} raw): ${verdict(median(wire) / 1024, GOALS.wireKiB, 'KiB')}`);
 console.log(`  download: last of those scripts arrived at ${msText(median(download))} ${runsText(download)}`);
 console.log(`  evaluation of those scripts: ${msText(median(evaluation))} ${runsText(evaluation)}: ${verdict(median(evaluation), GOALS.evaluation)}`);
+console.log(`  main thread busy from navigation to the first screen (evaluation, modules run later, renders): ${msText(median(busy))} ${runsText(busy)}`);
 console.log(`  first paint (first contentful paint): ${msText(median(fcp))} ${runsText(fcp)}`);
 console.log(`  first text (splash, "Getting things ready"): ${msText(median(splash))} ${runsText(splash)}: ${verdict(median(splash), GOALS.paint)}`);
 console.log(`  first screen (language screen, texts shown): ${msText(median(screen))} ${runsText(screen)}`);
