@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,7 +64,16 @@ export function AppPage({
               />
             ) : null}
             {hasTitle ? (
-              <Appbar.Content title={title} titleStyle={styles.appBarTitle} color={AppColors.ink} />
+              <Appbar.Content
+                // Our own title rather than the toolkit's one-line text: a long Setswana title
+                // takes a second line instead of losing its end.
+                title={
+                  <Text role="heading" aria-level={1} numberOfLines={2} style={styles.appBarTitle}>
+                    {title}
+                  </Text>
+                }
+                color={AppColors.ink}
+              />
             ) : (
               // No title: no empty heading for screen readers to stop at.
               <View style={styles.fill} />
@@ -101,7 +110,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   column: { flex: 1, width: '100%', maxWidth: AppLayout.maxContentWidth, alignSelf: 'center' },
   appBar: { backgroundColor: AppColors.white, elevation: 0, shadowOpacity: 0 },
-  appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 28 },
+  // Two lines of it fit the 64-unit bar.
+  appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 26, color: AppColors.ink },
   fill: { flex: 1 },
   end: { height: 0, alignSelf: 'stretch' },
   body: {
