@@ -124,6 +124,8 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker-error').waitFor();
   assert.equal(await focusedTestId(page), 'date-picker-year');
+  // Put right after the two digits already there, however the box held its selection.
+  await page.keyboard.press('End');
   await page.keyboard.type('90', { delay: 50 });
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
