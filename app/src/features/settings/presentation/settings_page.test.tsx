@@ -61,7 +61,7 @@ describe('SettingsPage rows', () => {
     const { screen } = await open();
     expect(await screen.findByText('Neo Kgosi')).toBeTruthy();
     expect(screen.getByText('+267 71 ••• 123')).toBeTruthy();
-    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Language', 'Security', 'Privacy', 'Session']);
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Settings', 'Language', 'Security', 'Privacy', 'Session']);
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Setswana' })).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Change PIN' })).toBeTruthy();
