@@ -91,9 +91,7 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await app.shot('home');
 });
 
-// Skipped: in the whole suite the picker stays open after Enter on the corrected year (alone it
-// passes); the fault is open in the keyboard work and must be found, not waited out.
-test.skip('the form from the keyboard: the date picker gives the focus back and keeps Tab in the box it moved to; Space picks radios and ticks', async () => {
+test('the form from the keyboard: the date picker gives the focus back and keeps Tab in the box it moved to; Space picks radios and ticks', async () => {
   app = await openApp('keyboard-form');
   const { page } = app;
   await page.getByTestId('language-continue').click();
@@ -126,9 +124,10 @@ test.skip('the form from the keyboard: the date picker gives the focus back and 
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker-error').waitFor();
   assert.equal(await focusedTestId(page), 'date-picker-year');
-  // Put right after the two digits already there, however the box held its selection.
-  await page.keyboard.press('End');
+  // Put right after the two digits already there: they were typed, none swallowed.
+  assert.equal(await page.getByTestId('date-picker-year').inputValue(), '19');
   await page.keyboard.type('90', { delay: 50 });
+  assert.equal(await page.getByTestId('date-picker-year').inputValue(), '1990');
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   // Back on the field, which now says the date.

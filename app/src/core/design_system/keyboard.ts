@@ -15,3 +15,8 @@ export interface DigitKeys {
 
 /** Takes the digit keys and Backspace of a physical keyboard while mounted. */
 export function useDigitKeys(_keys: DigitKeys): void {}
+
+/** Props that select a box's text when it gets the focus, so what is typed replaces it. */
+export function selectOnFocusProps(): { selectTextOnFocus?: boolean; onFocus?: (event: unknown) => void } {
+  return { selectTextOnFocus: true };
+}

@@ -1,5 +1,5 @@
 // The browser's key handling, run here against a plain event target.
-import { DigitKeyRouter, toggleKeyProps } from './keyboard.web';
+import { DigitKeyRouter, selectOnFocusProps, toggleKeyProps } from './keyboard.web';
 
 const keyEvent = (key: string, init: { repeat?: boolean } = {}) => ({ key, repeat: init.repeat ?? false, preventDefault: jest.fn() });
 
@@ -82,5 +82,37 @@ describe('DigitKeyRouter', () => {
     expect(only.onDigit).not.toHaveBeenCalled();
     expect(only.onDelete).not.toHaveBeenCalled();
     if (init.prevented !== true) expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe('selectOnFocusProps', () => {
+  function box(value: string) {
+    return { value, select: jest.fn() };
+  }
+
+  it('selects at once and again after the timer while nothing was typed', () => {
+    const later: (() => void)[] = [];
+    const input = box('2008');
+    selectOnFocusProps((run) => later.push(run), () => true).onFocus({ target: input });
+    expect(input.select).toHaveBeenCalledTimes(1);
+    later.forEach((run) => run());
+    expect(input.select).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a digit typed before the timer fired', '1', true],
+    ['the focus gone before the timer fired', '2008', false],
+  ])('does not select again with %s', (_case, valueLater, focused) => {
+    const later: (() => void)[] = [];
+    const input = box('2008');
+    selectOnFocusProps((run) => later.push(run), () => focused).onFocus({ target: input });
+    input.value = valueLater;
+    later.forEach((run) => run());
+    expect(input.select).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a target that is not a text box alone', () => {
+    expect(() => selectOnFocusProps(() => undefined).onFocus({ target: {} })).not.toThrow();
+    expect(() => selectOnFocusProps(() => undefined).onFocus(null)).not.toThrow();
   });
 });

@@ -104,3 +104,32 @@ export function useDigitKeys(keys: DigitKeys): void {
     });
   }, []);
 }
+
+interface SelectableInput {
+  readonly value: string;
+  select(): void;
+}
+
+/**
+ * Selects a box's text when it gets the focus. The stock browser version selects only after a
+ * timer, which on a busy phone can fire after the first digit typed and so swallow it; this one
+ * selects at once, and once more after the timer (for browsers whose click then places the caret)
+ * only while nothing has been typed.
+ */
+export function selectOnFocusProps(
+  schedule: (run: () => void) => void = (run) => setTimeout(run, 0),
+  isFocused: (input: SelectableInput) => boolean = (input) => typeof document !== 'undefined' && document.activeElement === (input as unknown),
+): { onFocus: (event: unknown) => void } {
+  return {
+    onFocus: (event) => {
+      const input = (event as { target?: unknown } | null)?.target as Partial<SelectableInput> | undefined;
+      if (input == null || typeof input.select !== 'function' || typeof input.value !== 'string') return;
+      const target = input as SelectableInput;
+      const atFocus = target.value;
+      target.select();
+      schedule(() => {
+        if (isFocused(target) && target.value === atFocus) target.select();
+      });
+    },
+  };
+}

@@ -14,6 +14,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { selectOnFocusProps } from '../../../core/design_system/keyboard';
 import { AppIconGlyph } from '../../../core/design_system/views';
 import { formatLongDate } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
@@ -222,7 +223,7 @@ function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, on
       submitBehavior={onSubmit === undefined ? undefined : 'submit'}
       keyboardType="number-pad"
       autoComplete="off"
-      selectTextOnFocus
+      {...selectOnFocusProps()}
       maxLength={digits}
       error={error}
       // The year box is the wider one.
