@@ -34,8 +34,13 @@ describe('ChangePinPage', () => {
     const fixture = authFixture();
     const screen = await open(fixture);
     expect(screen.getByText('Enter your current PIN')).toBeTruthy();
+    // The rules are for the new PIN: not shown over the current one, shown before the new one.
+    expect(screen.queryByTestId('change-pin-rules')).toBeNull();
     await type(screen, '258147');
     expect(screen.getByText('Choose a new PIN')).toBeTruthy();
+    expect(screen.getByTestId('change-pin-rules')).toHaveTextContent(
+      'Avoid easy PINs like 123456 or your birth year. Not allowed: one digit repeated (111111), digits in a row (123456, 654321) or a repeated pair or triple (121212, 123123).',
+    );
     await type(screen, '369258');
     expect(screen.getByText('Confirm your PIN')).toBeTruthy();
     await type(screen, '369258');

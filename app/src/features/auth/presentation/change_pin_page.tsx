@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
@@ -113,7 +114,14 @@ export function ChangePinPage() {
           message={error !== null ? <MessageBanner testID="change-pin-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
-      {saving ? <ActivityIndicator testID="change-pin-saving" style={styles.below} color={AppColors.primary} /> : null}
+      {saving ? (
+        <ActivityIndicator testID="change-pin-saving" style={styles.below} color={AppColors.primary} />
+      ) : error === null && stage !== _Stage.current ? (
+        // The rules of a new PIN, read before its first digit rather than learnt from a refusal.
+        <Text testID="change-pin-rules" style={[styles.below, styles.hint]}>
+          {l10n.createPinHint} {l10n.pinRules}
+        </Text>
+      ) : null}
     </AppPage>
   );
 }
@@ -121,4 +129,5 @@ export function ChangePinPage() {
 const styles = StyleSheet.create({
   pad: { marginTop: AppSpacing.xl },
   below: { marginTop: AppSpacing.xl },
+  hint: { ...AppTypography.textTheme.bodyMedium, textAlign: 'center' },
 });
