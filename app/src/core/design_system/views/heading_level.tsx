@@ -1,4 +1,5 @@
 import { createContext, useContext, type PropsWithChildren } from 'react';
+import { Text, type TextProps } from 'react-native';
 
 const HeadingLevel = createContext(1);
 
@@ -13,4 +14,28 @@ export function HeadingLevelScope({ level, children }: PropsWithChildren<{ level
 /** The level of the screen's main heading; a section heading takes this plus one. */
 export function useHeadingLevel(): number {
   return useContext(HeadingLevel);
+}
+
+/**
+ * A modal hides the screen behind it from screen readers, so its outline starts afresh: its
+ * title is the first heading.
+ */
+export const dialogTitleLevel = 1;
+
+export interface HeadingProps extends Omit<TextProps, 'role' | 'aria-level' | 'accessibilityRole'> {
+  /** How many levels below the scope's level: 1 for a section under the page's own heading. */
+  readonly depth?: number;
+}
+
+/**
+ * A text marked as a heading at the level of the scope it is drawn in. The level is read where
+ * the heading is drawn, so a screen that draws its own page around it still gets the page's level.
+ */
+export function Heading({ depth = 0, children, ...text }: HeadingProps) {
+  const level = useHeadingLevel() + depth;
+  return (
+    <Text role="heading" aria-level={level} {...text}>
+      {children}
+    </Text>
+  );
 }

@@ -21,7 +21,7 @@ export {
   type StatusPillProps,
 } from './common';
 export { ExpandableSection, type ExpandableSectionProps } from './expandable_section';
-export { HeadingLevelScope, useHeadingLevel } from './heading_level';
+export { Heading, HeadingLevelScope, dialogTitleLevel, useHeadingLevel, type HeadingProps } from './heading_level';
 export { PinEntry, _Key, _Keypad, type PinEntryProps } from './pin_entry';
 export {
   CheckboxRow,

@@ -6,7 +6,7 @@ import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { BannerTone, MessageBanner, PinEntry } from '../../../core/design_system/views';
+import { BannerTone, MessageBanner, PinEntry, dialogTitleLevel } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
@@ -81,7 +81,7 @@ function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
 
   return (
     <View testID="reauth-sheet">
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
         {l10n.reauthTitle}
       </Text>
       <Text style={styles.text}>{l10n.reauthText}</Text>

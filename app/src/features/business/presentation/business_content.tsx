@@ -6,7 +6,7 @@ import { BusinessStepRoute, CredentialsRoute } from '../../../app/router/routes'
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, BannerTone, HeroIcon, InfoCard, MessageBanner } from '../../../core/design_system/views';
+import { AppIconGlyph, BannerTone, HeroIcon, InfoCard, MessageBanner, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { BusinessState } from '../domain/business';
 import { businessBannerTone } from './business_looks';
@@ -24,6 +24,8 @@ export interface BusinessContentProps {
 export function BusinessContent({ state, submitFailure }: BusinessContentProps) {
   const l10n = useL10n();
   const router = useRouter();
+  // The app bar's title is the business's name; these are its sections.
+  const level = useHeadingLevel();
   const business = state.business;
   const detail = [state.message.body, state.expectedWait].filter((part): part is string => part !== null).join('\n');
   const failure = submitFailure === null ? null : describeFailure(l10n, submitFailure);
@@ -44,7 +46,7 @@ export function BusinessContent({ state, submitFailure }: BusinessContentProps) 
       ) : null}
       {state.status === 'inProgress' ? (
         <>
-          <Text role="heading" style={text.titleMedium}>
+          <Text role="heading" aria-level={level} style={text.titleMedium}>
             {l10n.businessStepsHeading}
           </Text>
           <InfoCard padding={0} testID="business-steps">
@@ -59,7 +61,7 @@ export function BusinessContent({ state, submitFailure }: BusinessContentProps) 
       ) : null}
       {business.people.length > 0 ? (
         <>
-          <Text role="heading" style={text.titleMedium}>
+          <Text role="heading" aria-level={level} style={text.titleMedium}>
             {l10n.businessPeopleHeading}
           </Text>
           <InfoCard padding={0} testID="business-people">
@@ -85,7 +87,7 @@ export function BusinessContent({ state, submitFailure }: BusinessContentProps) 
               <AppIconGlyph icon="chevron-right" size={24} color={AppColors.inkMuted} />
             </View>
           </InfoCard>
-          <Text role="heading" style={text.titleMedium}>
+          <Text role="heading" aria-level={level} style={text.titleMedium}>
             {l10n.businessAccessHeading}
           </Text>
           {business.accessLog.length > 0 ? (

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, within } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure, RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
 import { stateOf, stepJson } from '../../onboarding/testing';
 import { businessFixture, businessOf, personJson, type BusinessFixtureOptions } from '../testing';
@@ -53,7 +54,8 @@ describe('BusinessPage in progress', () => {
     });
     expect(await screen.findByTestId('business-page')).toBeTruthy();
     expect(business.get).toHaveBeenCalledWith('biz-1');
-    expect(screen.getByRole('heading', { name: 'Steps' })).toBeTruthy();
+    // The business's name in the app bar is the page's title; its sections sit below it.
+    expect(outlineOf(screen)).toEqual(['1 Kgosi Trading', '2 Steps']);
     expect(screen.getByRole('button', { name: 'Company details: Done' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Directors: Action needed' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bank account: To do' })).toBeTruthy();
@@ -209,6 +211,7 @@ describe('BusinessPage people and outcomes', () => {
       business: { get: jest.fn(async () => businessOf({ status: 'verified', message: { title: 'Verified' }, business: { name: 'K', people, accessLog } })) },
     });
     expect(await screen.findByRole('heading', { name: 'Who used this verification' })).toBeTruthy();
+    expect(outlineOf(screen)).toEqual(['1 K', '2 Directors and owners', '2 Who used this verification']);
     expect(screen.getByTestId('business-access-0')).toHaveTextContent(/^[^A-Za-z0-9]?First Bank.+ · API$/);
     expect(screen.getByTestId('business-access-0')).toHaveTextContent(/May 4/);
     expect(screen.getByTestId('business-access-1')).toHaveTextContent(/^[^A-Za-z0-9]?Insure Co.+ · Invite$/);

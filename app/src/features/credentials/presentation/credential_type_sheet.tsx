@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph } from '../../../core/design_system/views';
+import { AppIconGlyph, dialogTitleLevel } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 import type { CredentialType } from '../domain/credentials';
 
@@ -32,7 +32,7 @@ export function CredentialTypeSheet({ types, onClose }: CredentialTypeSheetProps
         />
         <View testID="credential-types" style={[styles.sheet, { paddingBottom: AppSpacing.lg + insets.bottom }]}>
           <View style={styles.handle} aria-hidden />
-          <Text role="heading" style={[text.headlineSmall, styles.title]}>
+          <Text role="heading" aria-level={dialogTitleLevel} style={[text.headlineSmall, styles.title]}>
             {l10n.credentialsAdd}
           </Text>
           <ScrollView>

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { outlineOf } from '../../../../test/outline';
 import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { AppColors } from '../../../core/design_system/tokens';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
@@ -109,6 +110,7 @@ describe('CredentialsPage', () => {
     const { screen, pathname } = await open(answer({ available: types }), { applicationId: 'biz-1' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Add a document' }));
     const sheet = screen.getByTestId('credential-types');
+    expect(outlineOf(within(sheet))).toEqual(['1 Add a document']);
     expect(within(sheet).getAllByRole('button').map((row) => row.props.testID)).toEqual([
       'credential-type-drivers_licence',
       'credential-type-tax_clearance',

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { InfoCard } from '../../../core/design_system/views';
+import { InfoCard, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { TextAction } from '../../onboarding/presentation/journey_views';
 import { discardDocuments, useDocuments } from '../application/documents_queries';
@@ -18,6 +18,7 @@ export function DocumentsSection() {
   const documents = useDocuments();
   const queryClient = useQueryClient();
   const change = useRecordChange();
+  const level = useHeadingLevel();
 
   let body;
   if (documents.isError) {
@@ -56,7 +57,7 @@ export function DocumentsSection() {
 
   return (
     <View testID="documents-section" style={styles.section}>
-      <Text role="heading" style={text.titleMedium}>
+      <Text role="heading" aria-level={level} style={text.titleMedium}>
         {l10n.documentsHeading}
       </Text>
       {body}

@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
+import { AppIconGlyph, InfoCard, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import type { ChangeOption, KycRecord } from '../domain/documents';
 import { lastUpdatedText } from './document_texts';
@@ -20,6 +20,7 @@ export interface RecordContentProps {
 export function RecordContent({ record, onChange }: RecordContentProps) {
   const l10n = useL10n();
   const locale = useLocale();
+  const level = useHeadingLevel();
   return (
     <View testID="record-content" style={styles.column}>
       <Text style={text.bodyLarge}>{l10n.recordIntro}</Text>
@@ -39,7 +40,7 @@ export function RecordContent({ record, onChange }: RecordContentProps) {
           </Fragment>
         ))}
       </InfoCard>
-      <Text role="heading" style={[text.titleMedium, styles.heading]}>
+      <Text role="heading" aria-level={level} style={[text.titleMedium, styles.heading]}>
         {l10n.recordUpdateHeading}
       </Text>
       {record.changeOptions.length > 0 ? (

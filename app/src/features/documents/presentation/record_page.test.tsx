@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
@@ -56,7 +57,7 @@ describe('RecordPage', () => {
       'Address',
       'Plot 5, Gaborone',
     ]);
-    expect(screen.getByRole('heading', { name: 'Update your record' })).toBeTruthy();
+    expect(outlineOf(screen)).toEqual(['1 My KYC record', '2 Update your record']);
     expect(screen.getByRole('button', { name: /Change your address/ })).toHaveTextContent(/When you move house/);
     expect(screen.getByRole('button', { name: /New identity document/ })).toBeTruthy();
   });

@@ -6,7 +6,7 @@ import { Divider, List } from 'react-native-paper';
 import { HelpReportRoute, SupportReportRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, InfoCard } from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, Heading, InfoCard } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
@@ -44,9 +44,7 @@ export function HelpPage({ inShell }: HelpPageProps) {
   return (
     <AppPage testID={inShell ? 'help-page' : 'support-page'} title={l10n.tabHelp} onBack={onBack}>
       <View style={styles.column}>
-        <Text role="heading" style={[styles.heading, styles.first]}>
-          {l10n.helpCommonQuestions}
-        </Text>
+        <Heading style={[styles.heading, styles.first]}>{l10n.helpCommonQuestions}</Heading>
         <InfoCard testID="help-topics" padding={0}>
           {topics.map((topic, index) => (
             <View key={index}>
@@ -55,9 +53,7 @@ export function HelpPage({ inShell }: HelpPageProps) {
             </View>
           ))}
         </InfoCard>
-        <Text role="heading" style={styles.heading}>
-          {l10n.contactUs}
-        </Text>
+        <Heading style={styles.heading}>{l10n.contactUs}</Heading>
         <ContactCard channels={channels} />
         <View style={styles.report}>
           <InfoCard

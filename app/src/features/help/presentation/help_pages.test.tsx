@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testi
 import { Linking, Text } from 'react-native';
 
 import { FakeTransport, jsonReply } from '../../../../test/fake_transport';
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { httpClientAdapterProvider, recentRequestIdsProvider, retryWaitProvider } from '../../../core/network/network_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
@@ -65,9 +66,7 @@ type Screen = Awaited<ReturnType<typeof open>>['screen'];
 describe('HelpPage', () => {
   it('shows the six questions, each opening its answer, then the contact card and the report card', async () => {
     const { screen } = await open();
-    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(
-      expect.arrayContaining(['Common questions', 'Contact us']),
-    );
+    expect(outlineOf(screen)).toEqual(['1 Help', '2 Common questions', '2 Contact us']);
     const topics = within(screen.getByTestId('help-topics'));
     expect(topics.getByText('Why do you need my ID and a selfie?')).toBeTruthy();
     expect(topics.getByText("The camera isn't working")).toBeTruthy();
@@ -175,6 +174,7 @@ describe('ReportProblemPage', () => {
     await describe_(screen, '  The continue button does nothing  ');
     await fireEvent.press(send(screen));
     expect(await screen.findByText("Thanks, we've got it")).toBeTruthy();
+    expect(outlineOf(screen)).toEqual(['1 Report a problem', "2 Thanks, we've got it"]);
     expect(screen.getByText('Your reference is KYC-7F3A. Quote it if you contact us.')).toBeTruthy();
     expect(account.reportProblem).toHaveBeenCalledWith('cannotContinue', 'The continue button does nothing');
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));

@@ -7,7 +7,16 @@ import { HelpRoute, SupportRoute } from '../../../app/router/routes';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, BannerTone, HeroIcon, MessageBanner, PageHeading, PrimaryButton } from '../../../core/design_system/views';
+import {
+  AppIconGlyph,
+  AppPage,
+  BannerTone,
+  HeroIcon,
+  MessageBanner,
+  PageHeading,
+  Heading,
+  PrimaryButton,
+} from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
@@ -65,9 +74,7 @@ export function ReportProblemPage({ inShell }: { inShell: boolean }) {
       >
         <View style={styles.sent}>
           <HeroIcon icon="mark-email-read" size={88} color={AppColors.success} />
-          <Text role="heading" style={[text.headlineMedium, styles.centred, styles.sentHeading]}>
-            {l10n.reportThanks}
-          </Text>
+          <Heading style={[text.headlineMedium, styles.centred, styles.sentHeading]}>{l10n.reportThanks}</Heading>
           <Text testID="report-reference" style={[text.bodyLarge, styles.centred, styles.sentText]}>
             {l10n.reportReference(reference)}
           </Text>

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { queryClientProvider } from '../../../app/providers';
 import { documentsFixture, type DocumentsFixtureOptions } from '../../documents/testing';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
@@ -54,6 +55,8 @@ describe('HomePage once verified', () => {
   it('shows the checks when there are some', async () => {
     const { screen } = await open(stateOf({ status: 'verified', checks: [{ id: 'face', label: 'Face match', status: 'passed' }] }));
     expect(await screen.findByLabelText('Face match: Passed')).toBeTruthy();
+    // The status, the documents and the checks are sections below the app bar's "Home".
+    expect(outlineOf(screen)).toEqual(['1 Home', '2 Your application', '2 Your documents', '2 Checks']);
   });
 
   it('while updating, continues the update at its next step, with the same dashboard below', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { override } from '../../../core/util/container';
 import { decodeStepDetail, type OnboardingRepository } from '../../onboarding/domain/onboarding';
@@ -127,6 +128,7 @@ describe('IdDocumentStepPage chooser', () => {
     expect(screen.getByText('Photo of the page with your details')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('id-document-option-omang'));
     expect(screen.getByText('Photograph your Omang card')).toBeOnTheScreen();
+    expect(outlineOf(screen)).toEqual(['1 Omang card', '2 Photograph your Omang card', '3 Tips for a good photo']);
     expect(button('Take photo: Front')).toBeOnTheScreen();
   });
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, InfoCard, type AppIcon } from '../../../core/design_system/views';
+import { AppIconGlyph, Heading, InfoCard, type AppIcon } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 
 /** A short list of lines, each after an icon; the shared body of the tips and the checklist. */
@@ -24,9 +24,9 @@ function TipsCard() {
   const l10n = useL10n();
   return (
     <InfoCard testID="id-document-tips" color={AppColors.fill}>
-      <Text role="heading" style={AppTypography.textTheme.titleMedium}>
+      <Heading depth={1} style={AppTypography.textTheme.titleMedium}>
         {l10n.idDocumentTipsTitle}
-      </Text>
+      </Heading>
       <View style={styles.gap} />
       <IconLines
         icon="check"

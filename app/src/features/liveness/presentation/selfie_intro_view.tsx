@@ -7,6 +7,7 @@ import {
   AppIconGlyph,
   AppPage,
   BannerTone,
+  Heading,
   HeroIcon,
   InfoCard,
   MessageBanner,
@@ -73,9 +74,9 @@ export function SelfieIntroView({ step, retry, notice, busy, failure, onBack, on
         ) : null}
         {instructions.length > 0 ? (
           <InfoCard testID="selfie-instructions">
-            <Text role="heading" style={text.titleMedium}>
+            <Heading depth={1} style={text.titleMedium}>
               {l10n.livenessBeforeYouStart}
-            </Text>
+            </Heading>
             {instructions.map((line, index) => (
               <View key={index} style={styles.instruction}>
                 <AppIconGlyph icon="check" size={20} color={AppColors.success} />

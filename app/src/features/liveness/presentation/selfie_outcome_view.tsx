@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppPage, BannerTone, HeroIcon, MessageBanner, PrimaryButton } from '../../../core/design_system/views';
+import { AppPage, BannerTone, Heading, HeroIcon, MessageBanner, PrimaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { LivenessOutcome } from '../domain/liveness';
 
@@ -33,9 +33,7 @@ export function SelfieOutcomeView({ outcome, busy, failure, onContinue }: Selfie
           color={passed ? AppColors.success : AppColors.info}
           size={112}
         />
-        <Text role="heading" style={[text.headlineSmall, styles.centred]}>
-          {outcome.message.title}
-        </Text>
+        <Heading style={[text.headlineSmall, styles.centred]}>{outcome.message.title}</Heading>
         {outcome.message.body !== null ? <Text style={[text.bodyLarge, styles.centred]}>{outcome.message.body}</Text> : null}
         {failure !== null ? (
           <View style={styles.banner}>

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-li
 import { Text } from 'react-native';
 
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { outlineOf } from '../../../../test/outline';
 import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
@@ -96,7 +97,7 @@ describe('SelfieStepPage', () => {
   it('introduces the check with the step title, the instructions and the privacy line', async () => {
     const { screen } = await open();
     expect(await screen.findByText('Selfie check')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Take a selfie' })).toBeTruthy();
+    expect(outlineOf(screen)).toEqual(['1 Selfie check', '2 Take a selfie', '3 Before you start']);
     expect(screen.getByText("A quick check that it's really you, matched with your ID photo.")).toBeTruthy();
     expect(screen.getByText('Before you start')).toBeTruthy();
     for (const line of instructions) expect(screen.getByText(line)).toBeTruthy();
@@ -149,6 +150,8 @@ describe('SelfieStepPage', () => {
     await startCheck(screen);
     await startCheck(screen, 'Try again');
     expect(await screen.findByRole('heading', { name: 'Title passed' })).toBeTruthy();
+    // No app bar: the verdict is the page's first heading.
+    expect(outlineOf(screen)).toEqual(['1 Title passed']);
     expect(screen.getByTestId('selfie-outcome-passed', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Hold still.')).toBeTruthy();
     expect(photos.map((p) => p.wiped)).toEqual([true, true]);

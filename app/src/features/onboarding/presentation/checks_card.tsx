@@ -3,7 +3,7 @@ import { Divider } from 'react-native-paper';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
+import { AppIconGlyph, InfoCard, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { VerificationCheck } from '../domain/onboarding';
 
@@ -12,9 +12,10 @@ const text = AppTypography.textTheme;
 /** The verification checks, in the order the service gave them. */
 export function ChecksCard({ checks, testID = 'checks-card' }: { checks: readonly VerificationCheck[]; testID?: string }) {
   const l10n = useL10n();
+  const level = useHeadingLevel();
   return (
     <View testID={testID} style={styles.section}>
-      <Text role="heading" style={text.titleMedium}>
+      <Text role="heading" aria-level={level} style={text.titleMedium}>
         {l10n.checksTitle}
       </Text>
       <InfoCard padding={0}>

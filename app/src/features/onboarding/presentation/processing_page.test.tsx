@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../onboarding_providers';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../testing';
@@ -152,6 +153,7 @@ describe('ProcessingPage polling', () => {
     await open(null, jest.fn(() => new Promise(() => {})));
     expect(screen.getByText("We're checking your details")).toBeTruthy();
     expect(screen.getByText('This usually takes a few minutes.')).toBeTruthy();
+    expect(outlineOf(screen)).toEqual(["1 We're checking your details"]);
     expect(screen.queryByTestId('processing-wait')).toBeNull();
   });
 

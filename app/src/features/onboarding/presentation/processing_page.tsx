@@ -11,6 +11,7 @@ import {
   AppIconGlyph,
   AppPage,
   BannerTone,
+  Heading,
   InfoCard,
   MessageBanner,
   SecondaryButton,
@@ -91,9 +92,9 @@ export function ProcessingPage() {
     >
       <View style={styles.column}>
         <ProgressRing testID="processing-ring" icon="checklist" />
-        <Text testID="processing-title" role="heading" aria-live="polite" style={[text.headlineSmall, styles.centred]}>
+        <Heading testID="processing-title" aria-live="polite" style={[text.headlineSmall, styles.centred]}>
           {title}
-        </Text>
+        </Heading>
         <Text style={[text.bodyLarge, styles.centred]}>{body}</Text>
         {state?.expectedWait != null ? (
           <StatusPill testID="processing-wait" label={l10n.expectedWait(state.expectedWait)} color={AppColors.info} align="center" />

@@ -4,7 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelpRoute, HomeRoute } from '../../../app/router/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppPage, HeroIcon, PrimaryButton, StatusPill, type MaterialIconName } from '../../../core/design_system/views';
+import {
+  AppPage,
+  HeadingLevelScope,
+  HeroIcon,
+  PrimaryButton,
+  StatusPill,
+  useHeadingLevel,
+  type MaterialIconName,
+} from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { goToNext } from '../application/goto_next';
 import { useOnboarding } from '../application/onboarding_queries';
@@ -37,7 +45,6 @@ export function ResultPage() {
 function ResultContent({ state }: { state: OnboardingState }) {
   const l10n = useL10n();
   const router = useRouter();
-  const hero = heroOf(state.status);
   const declined = state.status === 'declined';
   const canFix = declined && nextStepOf(state) !== null;
 
@@ -63,41 +70,55 @@ function ResultContent({ state }: { state: OnboardingState }) {
         </View>
       }
     >
-      <View style={styles.column}>
-        <View style={styles.centre}>
-          <HeroIcon testID={`result-hero-${hero.icon}`} icon={hero.icon} color={hero.color} size={112} />
-        </View>
-        <Text role="heading" style={[text.headlineSmall, styles.centred]}>
-          {state.message.title}
-        </Text>
-        {state.message.body !== null ? <Text style={[text.bodyLarge, styles.centred]}>{state.message.body}</Text> : null}
-        {state.expectedWait !== null ? (
-          <View style={styles.centre}>
-            <StatusPill label={l10n.expectedWait(state.expectedWait)} color={AppColors.info} />
-          </View>
-        ) : null}
-        {state.checks.length > 0 ? <ChecksCard checks={state.checks} /> : null}
-        {state.status === 'underReview' ? (
-          <View testID="result-what-next">
-            <Text role="heading" style={[text.titleMedium, styles.listTitle]}>
-              {l10n.whatHappensNext}
-            </Text>
-            <Bullet>{l10n.nothingToDoNow}</Bullet>
-            <Bullet>{l10n.messageWhenReviewed}</Bullet>
-          </View>
-        ) : null}
-        {state.nextSteps.length > 0 ? (
-          <View testID="result-next-steps">
-            <Text role="heading" style={[text.titleMedium, styles.listTitle]}>
-              {l10n.whatYouCanDo}
-            </Text>
-            {state.nextSteps.map((line, index) => (
-              <Bullet key={index}>{line}</Bullet>
-            ))}
-          </View>
-        ) : null}
-      </View>
+      <ResultBody state={state} />
     </AppPage>
+  );
+}
+
+/** The outcome's title is the page's heading; the checks and the lists are its sections. */
+function ResultBody({ state }: { state: OnboardingState }) {
+  const l10n = useL10n();
+  const hero = heroOf(state.status);
+  const level = useHeadingLevel();
+  return (
+    <View style={styles.column}>
+      <View style={styles.centre}>
+        <HeroIcon testID={`result-hero-${hero.icon}`} icon={hero.icon} color={hero.color} size={112} />
+      </View>
+      <Text role="heading" aria-level={level} style={[text.headlineSmall, styles.centred]}>
+        {state.message.title}
+      </Text>
+      {state.message.body !== null ? <Text style={[text.bodyLarge, styles.centred]}>{state.message.body}</Text> : null}
+      {state.expectedWait !== null ? (
+        <View style={styles.centre}>
+          <StatusPill label={l10n.expectedWait(state.expectedWait)} color={AppColors.info} />
+        </View>
+      ) : null}
+      {state.checks.length > 0 ? (
+        <HeadingLevelScope level={level + 1}>
+          <ChecksCard checks={state.checks} />
+        </HeadingLevelScope>
+      ) : null}
+      {state.status === 'underReview' ? (
+        <View testID="result-what-next">
+          <Text role="heading" aria-level={level + 1} style={[text.titleMedium, styles.listTitle]}>
+            {l10n.whatHappensNext}
+          </Text>
+          <Bullet>{l10n.nothingToDoNow}</Bullet>
+          <Bullet>{l10n.messageWhenReviewed}</Bullet>
+        </View>
+      ) : null}
+      {state.nextSteps.length > 0 ? (
+        <View testID="result-next-steps">
+          <Text role="heading" aria-level={level + 1} style={[text.titleMedium, styles.listTitle]}>
+            {l10n.whatYouCanDo}
+          </Text>
+          {state.nextSteps.map((line, index) => (
+            <Bullet key={index}>{line}</Bullet>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 

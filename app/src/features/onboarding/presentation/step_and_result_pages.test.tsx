@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { decodeStepDetail } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
@@ -108,6 +109,8 @@ describe('ResultPage', () => {
     expect(screen.getByText("You don't need to do anything right now.")).toBeTruthy();
     expect(screen.getByText('Keep your phone on')).toBeTruthy();
     expect(screen.getByTestId('result-hero-hourglass-empty', { includeHiddenElements: true })).toBeTruthy();
+    // No app bar: the outcome is the page's first heading, the checks and lists its sections.
+    expect(outlineOf(screen)).toEqual(['1 Under review', '2 Checks', '2 What happens next', '2 What you can do']);
   });
 
   it('an empty checks list shows no checks card and no review bullets outside review', async () => {

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { dialogTitleLevel } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 
 export interface ConfirmOptions {
@@ -71,7 +72,7 @@ function ConfirmDialog({ options, onClose }: { options: ConfirmOptions; onClose:
           onPress={() => onClose(false)}
         />
         <View testID="confirm-dialog" role="alertdialog" aria-modal aria-label={options.title} style={styles.dialog}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
             {options.title}
           </Text>
           <Text style={styles.message}>{options.message}</Text>

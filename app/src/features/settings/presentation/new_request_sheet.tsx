@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { BannerTone, MessageBanner, PrimaryButton } from '../../../core/design_system/views';
+import { BannerTone, MessageBanner, PrimaryButton, dialogTitleLevel } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { platformName } from '../../../core/util/platform';
@@ -49,7 +49,7 @@ export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => vo
           <View style={styles.handle} aria-hidden />
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View testID="new-request-sheet">
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
                 {l10n.dataRequestsNew}
               </Text>
               <View role="radiogroup" style={styles.gap}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure, ServerFailure, ValidationFailure } from '../../../core/network/app_failure';
 import type { DataRequest } from '../../account/domain/account';
 import {
@@ -67,9 +68,7 @@ describe('ConsentsPage', () => {
     expect(within(newer).getByText('Agreed')).toBeTruthy();
     expect(within(newer).getByText('marketing')).toBeTruthy();
     expect(within(newer).getByText('Declined')).toBeTruthy();
-    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(
-      expect.arrayContaining(['What you agreed to', 'Current privacy notice']),
-    );
+    expect(outlineOf(screen)).toEqual(['1 My consents', '2 What you agreed to', '2 Current privacy notice']);
   });
 
   it('a current document opens into one text per paragraph', async () => {
@@ -167,6 +166,7 @@ describe('DataRequestsPage', () => {
     await pressPin(screen, '258147');
     const sheet = await screen.findByTestId('new-request-sheet');
     expect(repository.login).toHaveBeenCalledWith('dev-1', 'pin', '258147');
+    expect(outlineOf(within(sheet))).toEqual(['1 New request']);
     expect(within(sheet).getByRole('radio', { name: 'See my data' })).toBeChecked();
     await fireEvent.press(within(sheet).getByRole('radio', { name: 'Delete my data' }));
     await fireEvent.changeText(screen.getByTestId('new-request-message'), '  Please remove everything.  ');

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { dialogTitleLevel } from '../../../core/design_system/views';
 import { useToolkitL10n } from '../../../core/l10n/l10n';
 
 /** A centred modal card with a title; a tap outside it or the back action dismisses it. */
@@ -19,7 +20,7 @@ export function DialogFrame({ title, onDismiss, testID, children }: PropsWithChi
           onPress={onDismiss}
         />
         <View testID={testID} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
             {title}
           </Text>
           {children}

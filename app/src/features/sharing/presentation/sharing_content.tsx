@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppSpacing } from '../../../core/design_system/tokens';
-import { BannerTone, EmptyView, InfoCard, MessageBanner } from '../../../core/design_system/views';
+import { BannerTone, EmptyView, InfoCard, MessageBanner, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AccessEvent, Connection } from '../domain/sharing';
 import { _ConnectionTile } from './connection_tile';
@@ -13,9 +13,11 @@ import { SharingTextButton } from './sharing_text_button';
 
 const text = AppTypography.textTheme;
 
+/** A section's heading; the app bar's title is the page's. */
 function Heading({ children }: { children: string }) {
+  const level = useHeadingLevel();
   return (
-    <Text role="heading" style={styles.heading}>
+    <Text role="heading" aria-level={level} style={styles.heading}>
       {children}
     </Text>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
+import { outlineOf } from '../../../../test/outline';
 import { formatMediumDate } from '../../../core/l10n/date_format';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
@@ -49,7 +50,7 @@ describe('SharingPage sections', () => {
     expect(screen.getByTestId('connection-c1')).toBeTruthy();
     expect(screen.queryByTestId('sharing-empty')).toBeNull();
     expect(screen.queryByText('Access history')).toBeNull();
-    expect(screen.getByText('Institutions using your verification').props.role).toBe('heading');
+    expect(outlineOf(screen)).toEqual(['1 Sharing', '2 Institutions using your verification']);
   });
 
   it('no connections but events: the access history alone', async () => {
@@ -226,6 +227,8 @@ describe('blocking and unblocking', () => {
     await fireEvent.press(await screen.findByTestId('connection-c1-block'));
     const dialog = screen.getByTestId('block-dialog');
     expect(within(dialog).getByText('Block Motse Bank?')).toBeTruthy();
+    // A dialog is its own outline: its title comes first.
+    expect(outlineOf(within(dialog))).toEqual(['1 Block Motse Bank?']);
     expect(within(dialog).getByText(/^They won't be able to use your verification\./)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('block-dialog-cancel'));
     expect(screen.queryByTestId('block-dialog')).toBeNull();
