@@ -1,8 +1,9 @@
-import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeBiometrics } from '../../../../test/auth_fixture';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { outlineOf } from '../../../../test/outline';
 import { queryClientProvider } from '../../../app/providers';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, RejectedFailure, ServerFailure, SessionExpiredFailure } from '../../../core/network/app_failure';
@@ -61,7 +62,14 @@ describe('SettingsPage rows', () => {
     const { screen } = await open();
     expect(await screen.findByText('Neo Kgosi')).toBeTruthy();
     expect(screen.getByText('+267 71 ••• 123')).toBeTruthy();
-    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Settings', 'Language', 'Security', 'Privacy', 'Session']);
+    // The sections sit one level below the app bar's title.
+    expect(screen.getAllByRole('heading').map((h) => [h.props.children, h.props['aria-level']])).toEqual([
+      ['Settings', 1],
+      ['Language', 2],
+      ['Security', 2],
+      ['Privacy', 2],
+      ['Session', 2],
+    ]);
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Setswana' })).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Change PIN' })).toBeTruthy();
@@ -172,7 +180,8 @@ describe('SettingsPage quick unlock', () => {
     const row = await screen.findByRole('switch', { name: 'Quick unlock, Use your fingerprint or face' });
     expect(row).not.toBeChecked();
     await fireEvent.press(row);
-    expect(await screen.findByTestId('reauth-sheet')).toBeTruthy();
+    // A sheet is its own outline: its title comes first.
+    expect(outlineOf(within(await screen.findByTestId('reauth-sheet')))).toEqual(["1 Confirm it's you"]);
     expect(biometrics.enrol).not.toHaveBeenCalled();
     await pressPin(screen, '258147');
     await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
@@ -244,7 +253,7 @@ describe('SettingsPage log out', () => {
   it('cancelled, nothing happens', async () => {
     const { screen, repository, session } = await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-    expect(screen.getByText('Log out?')).toBeTruthy();
+    expect(outlineOf(within(screen.getByTestId('confirm-dialog')))).toEqual(['1 Log out?']);
     expect(screen.getByText("You'll need your PIN to open the app again.")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());

@@ -4,15 +4,17 @@ import { Switch } from 'react-native-paper';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, type AppIcon } from '../../../core/design_system/views';
+import { toggleKeyProps } from '../../../core/design_system/keyboard';
+import { AppIconGlyph, useHeadingLevel, type AppIcon } from '../../../core/design_system/views';
 import { platformName } from '../../../core/util/platform';
 
 const text = AppTypography.textTheme;
 
-/** A section's heading, marked as a heading and drawn in `primary`. */
+/** A section's heading, one level below the page's title, drawn in `primary`. */
 export function SectionHeading({ title }: { title: string }) {
+  const level = useHeadingLevel();
   return (
-    <Text role="heading" style={styles.heading}>
+    <Text role="heading" aria-level={level} style={styles.heading}>
       {title}
     </Text>
   );
@@ -64,6 +66,7 @@ export function SwitchRow({
   onChange,
   ...row
 }: RowProps & { value: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
+  const toggle = disabled ? null : () => onChange(!value);
   return (
     <Pressable
       testID={row.testID}
@@ -72,7 +75,8 @@ export function SwitchRow({
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={() => onChange(!value)}
+      onPress={toggle ?? undefined}
+      {...toggleKeyProps(toggle)}
       style={styles.row}
     >
       <RowBody
@@ -106,6 +110,7 @@ export function RadioRow({
       aria-label={label}
       aria-checked={selected}
       onPress={onPress}
+      {...toggleKeyProps(onPress)}
       style={({ pressed }) => [styles.row, pressed && platformName() !== 'android' && styles.pressed]}
     >
       <AppIconGlyph
