@@ -10,6 +10,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { boxOf } from '../lib/a11y.ts';
 import { writeFakeCamera, guideInFrame, type Box, type FakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
@@ -346,6 +347,16 @@ test('in Setswana the chooser, the capture screen and the review read in Setswan
   await page.getByText('Setshwantsho sa gago se dirisetswa fela go netefatsa boitshupo jwa gago.').waitFor();
   await page.getByTestId('capture-banner').getByText('Go siame. Tsaya setshwantsho', { exact: true }).waitFor();
   await app.shot('capture-ready');
+  // The long Setswana title takes a second line rather than losing its end, and the bar keeps
+  // clear of the camera and its guide.
+  const title = await page.getByTestId('capture-app-bar').getByRole('heading', { level: 1 }).evaluate((element) => ({
+    text: element.textContent,
+    whole: element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
+  }));
+  assert.ok(title.whole, `the capture title "${title.text}" is cut`);
+  const bar = await boxOf(page, 'capture-app-bar');
+  const camera = await boxOf(page, 'capture-camera-area');
+  assert.ok(bar.y + bar.height <= camera.y + 0.5, `the bar (to ${bar.y + bar.height}) runs into the camera (from ${camera.y})`);
   await shutter(page, 'Tsaya setshwantsho').click();
   await page.getByTestId('id-document-review').waitFor();
   await page.getByText('A Fa pele e bonala sentle?').waitFor();

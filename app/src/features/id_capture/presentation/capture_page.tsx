@@ -137,9 +137,19 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
 
   return (
     <SafeAreaView testID="capture-page" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header statusBarHeight={0} elevated={false} style={styles.appBar}>
+      <Appbar.Header testID="capture-app-bar" statusBarHeight={0} elevated={false} style={styles.appBar}>
         <Appbar.BackAction accessibilityLabel={toolkit.backButtonTooltip} color={AppColors.white} onPress={() => close(null)} />
-        <Appbar.Content title={title} titleStyle={styles.appBarTitle} color={AppColors.white} />
+        <Appbar.Content
+          // Our own title rather than the toolkit's one-line text: a long Setswana title takes a
+          // second line instead of losing its end. The bar keeps its height, so the camera area
+          // and its guide stay where they are.
+          title={
+            <Text role="heading" aria-level={1} numberOfLines={2} style={styles.appBarTitle}>
+              {title}
+            </Text>
+          }
+          color={AppColors.white}
+        />
       </Appbar.Header>
       <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
         <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
@@ -159,7 +169,8 @@ const black = '#000000';
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: black },
   appBar: { backgroundColor: black, elevation: 0, shadowOpacity: 0 },
-  appBarTitle: { color: AppColors.white, fontSize: 20, lineHeight: 28, fontWeight: '600' },
+  // Two lines of it fit the 64-unit bar.
+  appBarTitle: { color: AppColors.white, fontSize: 20, lineHeight: 26, fontWeight: '600' },
   camera: { flex: 1, overflow: 'hidden', backgroundColor: black },
   bottom: {
     position: 'absolute',
