@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completeFirstRun, e164Of, fillPersonalDetails, finishFromOtp, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
+import { verifiedUser } from '../lib/verified_customer.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
@@ -91,4 +92,29 @@ test('reloading the code screen keeps the number and the code that was sent', as
   // The code sent before the reload still signs the user up.
   await finishFromOtp(app, e164Of('71 555 402'), '135790');
   await waitForPath(app, '/home');
+});
+
+test("back home from a change the record opened, the stack holds one home, and the browser's Back stays in the app", async () => {
+  app = await openApp('history-record-change');
+  const { page } = app;
+  await verifiedUser(app, '71 555 403', '135790');
+  await page.getByTestId('home-link-record').click();
+  await waitForPath(app, '/home/record');
+  await page.getByTestId('record-change-id_document').click();
+  await page.getByTestId('reauth-sheet').waitFor();
+  await typePin(page, 'reauth-pin', '135790');
+  await waitForPath(app, '/step/id_document');
+  await page.getByTestId('id-document-chooser').waitFor();
+  await mark(page);
+  await page.getByTestId('id-document-chooser').getByRole('button', { name: 'Back', exact: true }).click();
+  await waitForPath(app, '/home');
+  // Home was opened again over the record it sat under: two homes, the first hidden.
+  const homes = page.getByTestId('home-status-card');
+  await homes.filter({ visible: true }).waitFor();
+  assert.equal(await homes.count(), 1);
+  await page.goBack();
+  await waitForPath(app, '/home');
+  await homes.filter({ visible: true }).waitFor();
+  assert.equal(await homes.count(), 1);
+  assert.ok(await marked(page), 'Back did not load the app again');
 });

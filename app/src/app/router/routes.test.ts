@@ -9,6 +9,7 @@ function recorder(canDismiss: boolean) {
     push: (href) => calls.push(`push ${href}`),
     canDismiss: () => canDismiss,
     dismissAll: () => calls.push('dismissAll'),
+    dismissTo: (href) => calls.push(`dismissTo ${href}`),
   };
   return { navigator, calls };
 }
@@ -29,11 +30,11 @@ describe('typed routes', () => {
     expect(decodeURIComponent(segment!)).toBe('a/b c%');
   });
 
-  it('go replaces the whole stack; push goes on top', () => {
+  it('go replaces the whole stack, back to the screen where it is underneath; push goes on top', () => {
     const withStack = recorder(true);
     SplashRoute.go(withStack.navigator);
     SplashRoute.push(withStack.navigator);
-    expect(withStack.calls).toEqual(['dismissAll', 'replace /splash', 'push /splash']);
+    expect(withStack.calls).toEqual(['dismissAll', 'dismissTo /splash', 'push /splash']);
     const empty = recorder(false);
     SplashRoute.go(empty.navigator);
     expect(empty.calls).toEqual(['replace /splash']);
@@ -52,8 +53,8 @@ describe('go in the browser', () => {
     [ProcessingRoute, ['replace /processing']],
     [ResultRoute, ['replace /result']],
     [BusinessStepRoute('b1', 'directors'), ['replace /business-step/b1/directors']],
-    [HomeRoute, ['dismissAll', 'replace /home']],
-    [SplashRoute, ['dismissAll', 'replace /splash']],
+    [HomeRoute, ['dismissAll', 'dismissTo /home']],
+    [SplashRoute, ['dismissAll', 'dismissTo /splash']],
   ])('%#: %s adds, takes or starts afresh the history entry', (route, calls) => {
     const { navigator, calls: made } = recorder(true);
     route.go(navigator);

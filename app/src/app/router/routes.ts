@@ -9,6 +9,7 @@ export interface Navigator {
   push(href: string): void;
   canDismiss(): boolean;
   dismissAll(): void;
+  dismissTo(href: string): void;
 }
 
 export interface TypedRoute {
@@ -46,7 +47,14 @@ function route(location: string): TypedRoute {
         navigator.push(location);
         return;
       }
-      if (history === 'reset' && navigator.canDismiss()) navigator.dismissAll();
+      if (history === 'reset' && navigator.canDismiss()) {
+        navigator.dismissAll();
+        // Back to the screen itself where it is still underneath (a tab's root below the screens
+        // opened from it), so the stack does not hold it twice; where it is not, it takes the
+        // place of the screen left.
+        navigator.dismissTo(location);
+        return;
+      }
       navigator.replace(location);
     },
     push(navigator: Navigator) {

@@ -161,15 +161,15 @@ describe('goToNext', () => {
     ['declined', null, '/result'],
     ['paused', 's1', '/update-required'],
   ])('%s with next step %s goes to %s', (status, nextStepId, location) => {
-    const navigator: jest.Mocked<Navigator> = { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
+    const navigator: jest.Mocked<Navigator> = { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn(), dismissTo: jest.fn() };
     goToNext(navigator, stateOf({ status, steps, nextStepId }));
-    expect(navigator.replace.mock.calls).toEqual([[location]]);
+    expect(navigator.dismissTo.mock.calls).toEqual([[location]]);
     expect(navigator.dismissAll).toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
   it('writes a step id as one encoded segment', () => {
-    const navigator: jest.Mocked<Navigator> = { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() };
+    const navigator: jest.Mocked<Navigator> = { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn(), dismissTo: jest.fn() };
     goToNext(navigator, stateOf({ steps: [stepJson('a/b')], nextStepId: 'a/b' }));
     expect(navigator.replace).toHaveBeenCalledWith('/step/a%2Fb');
   });
