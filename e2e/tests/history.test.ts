@@ -118,3 +118,21 @@ test("back home from a change the record opened, the stack holds one home, and t
   assert.equal(await homes.count(), 1);
   assert.ok(await marked(page), 'Back did not load the app again');
 });
+
+test('a reload of the code screen that kept nothing says on the number screen why it starts again (Setswana)', async () => {
+  app = await openApp('history-reload-otp-lost', { locale: 'tn' });
+  const { page } = app;
+  await completeFirstRun(app, 'tn');
+  await page.getByTestId('welcome-get-started').click();
+  await waitForPath(app, '/phone');
+  await page.getByTestId('phone-number').fill('71 555 404');
+  await page.getByTestId('phone-send').click();
+  await waitForPath(app, '/otp');
+  await page.getByTestId('otp-code-input').waitFor();
+  // The tab's storage is gone (cleared, or refused by the browser).
+  await page.evaluate(() => sessionStorage.clear());
+  await page.reload();
+  await waitForPath(app, '/phone');
+  await page.getByTestId('phone-restart').getByText('Go ikwadisa ga gago ga go a kgona go bolokwa', { exact: false }).waitFor();
+  await app.shot('phone-restart-tn');
+});

@@ -125,6 +125,8 @@ export interface AppLocalizations {
   otpSentTo(number: string): string;
   readonly otpVerify: string;
   readonly otpResendPrompt: string;
+  readonly signUpRestartCodeExpired: string;
+  readonly signUpRestartNotKept: string;
   otpResendCountdown(seconds: number): string;
   readonly otpSendAgain: string;
   readonly otpChangeNumber: string;

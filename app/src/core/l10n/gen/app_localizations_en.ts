@@ -118,6 +118,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly otpVerify = 'Verify';
   readonly otpResendPrompt = "Didn't get the code?";
+  readonly signUpRestartCodeExpired = 'The code we sent has expired, so your sign-up starts again. Ask for a new code.';
+  readonly signUpRestartNotKept = 'Your sign-up could not be kept when the page was reloaded, so it starts again. Ask for a new code.';
   otpResendCountdown(seconds: number): string {
     return `You can ask for a new code in ${seconds} s.`;
   }

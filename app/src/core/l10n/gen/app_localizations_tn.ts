@@ -123,6 +123,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   }
   readonly otpVerify = 'Netefatsa';
   readonly otpResendPrompt = 'Ga o a amogela khoutu?';
+  readonly signUpRestartCodeExpired = 'Khoutu e re go e rometseng e fedile, ka jalo go ikwadisa ga gago go simolola sešwa. Kopa khoutu e ntšhwa.';
+  readonly signUpRestartNotKept = 'Go ikwadisa ga gago ga go a kgona go bolokwa fa tsebe e ne e simololwa sešwa, ka jalo go simolola sešwa. Kopa khoutu e ntšhwa.';
   otpResendCountdown(seconds: number): string {
     return `O ka kopa khoutu e ntšhwa morago ga metsotswana e le ${seconds}.`;
   }

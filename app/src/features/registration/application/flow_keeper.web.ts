@@ -15,9 +15,9 @@ function storage(): Storage | null {
 
 /**
  * The number and the code request in this tab's session storage, so reloading the code screen
- * keeps them; gone when the tab closes. A request whose code has expired is not brought back.
+ * keeps them; gone when the tab closes. Whether the code is still good is the flow's to decide.
  */
-export function platformSignUpKeeper(now: () => number = Date.now): SignUpKeeper {
+export function platformSignUpKeeper(): SignUpKeeper {
   return {
     read() {
       try {
@@ -30,7 +30,7 @@ export function platformSignUpKeeper(now: () => number = Date.now): SignUpKeeper
         };
         const purposes: readonly string[] = Object.values(OtpPurpose);
         const expiresAt = new Date(kept.challenge.expiresAt);
-        if (!purposes.includes(kept.purpose) || !(expiresAt.getTime() > now())) return null;
+        if (!purposes.includes(kept.purpose) || Number.isNaN(expiresAt.getTime())) return null;
         return Object.freeze({
           purpose: kept.purpose as KeptSignUp['purpose'],
           phoneNumber: String(kept.phoneNumber),

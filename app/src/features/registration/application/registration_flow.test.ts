@@ -100,11 +100,11 @@ describe('RegistrationFlow across a reload of the browser', () => {
 
   const before = Date.parse('2026-12-19T10:01:00Z');
   const reloaded = (now: number, deps: ReturnType<typeof setup>) =>
-    new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => now) });
+    new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(), now: () => now });
 
   it('the number and the code request come back after a reload, with the resend moment, never the token', async () => {
     const deps = setup();
-    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => before) });
+    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(), now: () => before });
     flow.start(OtpPurpose.deviceRecovery);
     await flow.requestCode('+26771234567');
     const again = reloaded(before, deps);
@@ -113,14 +113,42 @@ describe('RegistrationFlow across a reload of the browser', () => {
     expect(reloaded(before, deps).current.challenge).toBeNull();
   });
 
-  it.each([
-    ['the code has expired', Date.parse('2026-12-19T10:05:00Z'), false],
-    ['a new pass was started', before, true],
-  ])('nothing comes back when %s', async (_name, now, restart) => {
+  it('a code that has run out brings back the number and why the pass starts again, once', async () => {
     const deps = setup();
-    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(() => now) });
+    const flow = reloaded(before, deps);
     await flow.requestCode('+26771234567');
-    if (restart) flow.start(OtpPurpose.registration);
-    expect(reloaded(now, deps).current.challenge).toBeNull();
+    const expired = Date.parse('2026-12-19T10:05:00Z');
+    expect(reloaded(expired, deps).current).toEqual({
+      purpose: 'registration',
+      phoneNumber: '+26771234567',
+      challenge: null,
+      verificationToken: null,
+      restart: { reason: 'codeExpired', resendAvailableAt: challenge('c-1').resendAvailableAt },
+    });
+    expect(reloaded(expired, deps).current.phoneNumber).toBeNull();
+  });
+
+  it('nothing comes back once a new pass was started', async () => {
+    const deps = setup();
+    const flow = reloaded(before, deps);
+    await flow.requestCode('+26771234567');
+    flow.start(OtpPurpose.registration);
+    expect(reloaded(before, deps).current.challenge).toBeNull();
+    expect(reloaded(before, deps).current.phoneNumber).toBeNull();
+  });
+
+  it('a code screen with nothing to bring back notes it once; a request clears the note', async () => {
+    const deps = setup();
+    const flow = reloaded(before, deps);
+    flow.noteNotKept();
+    expect(flow.current.restart).toEqual({ reason: 'notKept', resendAvailableAt: null });
+    const noted = flow.current;
+    flow.noteNotKept();
+    expect(flow.current).toBe(noted);
+    await flow.requestCode('+26771234567');
+    expect(flow.current.restart).toBeUndefined();
+    // With a request under way there is nothing to note.
+    flow.noteNotKept();
+    expect(flow.current.restart).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { SecureKey, type SecureStore } from '../../../core/security/secure_store';
 import {
   biometricsClearedListenersProvider,
+  clockProvider,
   secureStoreProvider,
   sessionManagerProvider,
 } from '../../../core/security/security_providers';
@@ -19,6 +20,22 @@ export interface RegistrationFlowState {
   readonly phoneNumber: string | null;
   readonly challenge: OtpChallenge | null;
   readonly verificationToken: string | null;
+  /** Why the pass starts again after a reload, for the number screen to say; null otherwise. */
+  readonly restart?: SignUpRestart | null;
+}
+
+export const SignUpRestartReason = Object.freeze({
+  /** The kept code request ran out: a new code is needed. */
+  codeExpired: 'codeExpired',
+  /** The code screen was opened with nothing to bring back (storage refused or cleared). */
+  notKept: 'notKept',
+} as const);
+export type SignUpRestartReason = (typeof SignUpRestartReason)[keyof typeof SignUpRestartReason];
+
+export interface SignUpRestart {
+  readonly reason: SignUpRestartReason;
+  /** When a new code may be asked for, where known. */
+  readonly resendAvailableAt: Date | null;
 }
 
 const fresh = (purpose: OtpPurpose): RegistrationFlowState =>
@@ -32,6 +49,7 @@ export interface RegistrationFlowDeps {
   readonly onBiometricsCleared: () => void;
   /** Keeps the number and the code request across a reload where the platform can. */
   readonly keeper?: SignUpKeeper | null;
+  readonly now?: () => number;
 }
 
 /**
@@ -45,7 +63,26 @@ export class RegistrationFlow {
 
   constructor(private readonly deps: RegistrationFlowDeps) {
     const kept = deps.keeper?.read() ?? null;
-    if (kept !== null) this.state.setState(Object.freeze({ ...kept, verificationToken: null }), true);
+    if (kept === null) return;
+    const now = deps.now ?? Date.now;
+    if (kept.challenge.expiresAt.getTime() > now()) {
+      this.state.setState(Object.freeze({ ...kept, verificationToken: null }), true);
+      return;
+    }
+    // Its code has run out: the number comes back, with the reason, but not the request.
+    deps.keeper?.write(null);
+    const restart = { reason: SignUpRestartReason.codeExpired, resendAvailableAt: kept.challenge.resendAvailableAt };
+    this.state.setState(
+      Object.freeze({ purpose: kept.purpose, phoneNumber: kept.phoneNumber, challenge: null, verificationToken: null, restart }),
+      true,
+    );
+  }
+
+  /** The code screen found nothing to bring back: the number screen says why it starts again. */
+  noteNotKept(): void {
+    const state = this.current;
+    if (state.challenge !== null || state.verificationToken !== null || state.restart != null) return;
+    this.state.setState(Object.freeze({ ...state, restart: { reason: SignUpRestartReason.notKept, resendAvailableAt: null } }), true);
   }
 
   get current(): RegistrationFlowState {
@@ -102,5 +139,6 @@ export const registrationFlowProvider = provider('registrationFlowProvider', (c)
     session: c.read(sessionManagerProvider),
     onBiometricsCleared: () => listeners.forEach((listener) => listener()),
     keeper: platformSignUpKeeper(),
+    now: c.read(clockProvider),
   });
 });

@@ -65,6 +65,39 @@ describe('phone number', () => {
     expect(screen.getByText('We sent a code by SMS to +26771234567.')).toBeTruthy();
   });
 
+  it('the code screen opened with nothing kept says on the number screen why it starts again; a request clears it', async () => {
+    const fixture = authFixture();
+    const screen = await openAt(fixture, '/otp');
+    await screen.findByTestId('phone-page');
+    expect(screen.getByText('Your sign-up could not be kept when the page was reloaded, so it starts again. Ask for a new code.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('phone-number'), '71 234 567');
+    await fireEvent.press(screen.getByTestId('phone-send'));
+    await screen.findByTestId('otp-page');
+    expect(screen.queryByTestId('phone-restart')).toBeNull();
+  });
+
+  it('a pass whose code ran out keeps its number and says how long until a new code may be asked for', async () => {
+    let now = T0;
+    const fixture = authFixture({ now: () => now });
+    const flow = fixture.container.read(registrationFlowProvider);
+    flow.state.setState({
+      purpose: OtpPurpose.registration,
+      phoneNumber: '+26771234567',
+      challenge: null,
+      verificationToken: null,
+      restart: { reason: 'codeExpired', resendAvailableAt: new Date(T0 + 20_000) },
+    });
+    const screen = await openAt(fixture, '/otp');
+    await screen.findByTestId('phone-page');
+    expect(screen.getByText('The code we sent has expired, so your sign-up starts again. Ask for a new code. You can ask for a new code in 21 s.')).toBeTruthy();
+    expect(screen.getByTestId('phone-number').props.value).toBe('71234567');
+    // Once the wait is over only the reason stays.
+    now = T0 + 20_000;
+    await waitFor(() => expect(screen.getByText('The code we sent has expired, so your sign-up starts again. Ask for a new code.')).toBeTruthy(), {
+      timeout: 3000,
+    });
+  });
+
   it("a number the service refuses shows the service's field text under the field", async () => {
     const repository = fakeAuthRepository();
     repository.requestOtp.mockRejectedValueOnce(

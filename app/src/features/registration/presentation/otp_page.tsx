@@ -38,10 +38,14 @@ export function OtpPage() {
   const state = useSyncExternalStore(flow.state.subscribe, flow.state.getState, flow.state.getState);
   const hasChallenge = state.challenge !== null;
 
+  // Opened with nothing to bring back (a reload that kept nothing, or a direct link): the number
+  // screen says why the pass starts again. A code used up later is no reason to say so.
+  const openedEmpty = useRef(!hasChallenge);
   useEffect(() => {
-    // Opened directly or after the pass was reset: the number comes first.
-    if (!hasChallenge) router.replace(PhoneRoute.location);
-  }, [hasChallenge, router]);
+    if (hasChallenge) return;
+    if (openedEmpty.current) flow.noteNotKept();
+    router.replace(PhoneRoute.location);
+  }, [hasChallenge, router, flow]);
 
   if (state.challenge === null) return <View testID="otp-empty" style={styles.empty} />;
   return <OtpForm />;

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -11,9 +11,11 @@ import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, MessageBanner, PageHeading, PrimaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
+import { clockProvider } from '../../../core/security/security_providers';
 import { useShown } from '../../auth/application/screen_hooks';
 import { OtpPurpose } from '../../auth/domain/auth';
-import { registrationFlowProvider } from '../application/registration_flow';
+import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
+import { _resendSeconds } from './otp_page';
 
 /** "+", then the digits of the country code, then the digits of the number; nothing else. */
 export function _e164(countryCode: string, number: string): string {
@@ -30,6 +32,12 @@ export function _filterNumber(text: string): string {
   return text.replace(/[^0-9 ]/g, '').slice(0, 16);
 }
 
+/** An E.164 number as the two fields hold it; only Botswana's code is split off, others start empty. */
+export function _splitNumber(e164: string | null): { countryCode: string; number: string } {
+  if (e164 !== null && e164.startsWith('+267') && e164.length > 4) return { countryCode: '+267', number: e164.slice(4) };
+  return { countryCode: '+267', number: '' };
+}
+
 export function PhonePage() {
   const l10n = useL10n();
   const router = useRouter();
@@ -40,8 +48,23 @@ export function PhonePage() {
     () => flow.state.getState().purpose,
   );
   const recovery = purpose === OtpPurpose.deviceRecovery;
-  const [countryCode, setCountryCode] = useState('+267');
-  const [number, setNumber] = useState('');
+  const restart = useSyncExternalStore(
+    flow.state.subscribe,
+    () => flow.state.getState().restart ?? null,
+    () => flow.state.getState().restart ?? null,
+  );
+  const now = useProvider(clockProvider);
+  // A pass that starts again after a reload keeps the number typed for it.
+  const [initial] = useState(() => _splitNumber(restart === null ? null : flow.current.phoneNumber));
+  const [countryCode, setCountryCode] = useState(initial.countryCode);
+  const [number, setNumber] = useState(initial.number);
+  const waitSeconds = restart?.resendAvailableAt == null ? 0 : _resendSeconds(restart.resendAvailableAt, now());
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (waitSeconds <= 0) return undefined;
+    const timer = setTimeout(() => setTick((t) => t + 1), 1000);
+    return () => clearTimeout(timer);
+  }, [waitSeconds]);
   const [busy, setBusy] = useState(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
@@ -100,6 +123,18 @@ export function PhonePage() {
         title={recovery ? l10n.phoneHeadingRecovery : l10n.phoneHeadingRegistration}
         subtitle={recovery ? l10n.phoneSubheadingRecovery : l10n.phoneSubheadingRegistration}
       />
+      {restart !== null ? (
+        <View style={styles.banner}>
+          <MessageBanner
+            testID="phone-restart"
+            tone={BannerTone.info}
+            message={[
+              restart.reason === SignUpRestartReason.codeExpired ? l10n.signUpRestartCodeExpired : l10n.signUpRestartNotKept,
+              ...(waitSeconds > 0 ? [l10n.otpResendCountdown(waitSeconds)] : []),
+            ].join(' ')}
+          />
+        </View>
+      ) : null}
       <View style={styles.row}>
         <TextInput
           testID="phone-country-code"
