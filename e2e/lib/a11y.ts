@@ -14,6 +14,8 @@ export interface AxNode {
   readonly selected?: boolean;
   readonly level?: number;
   readonly disabled: boolean;
+  /** aria-busy: the control is working (a button waiting on its request). */
+  readonly busy: boolean;
   readonly focused: boolean;
   /** The live-region politeness ("polite", "assertive") of the node itself. */
   readonly live?: string;
@@ -94,6 +96,8 @@ export async function accessibilityTree(app: AppSession): Promise<AxNode[]> {
       ...(typeof live === 'string' ? { live } : {}),
       ...(raw.value?.value !== undefined ? { value: String(raw.value.value) } : {}),
       disabled: property('disabled') === true,
+      // Chromium gives this one as 1 rather than true.
+      busy: Boolean(property('busy')),
       focused: property('focused') === true,
       text: text.filter((t) => t.trim() !== '').join(' '),
       children,
@@ -136,6 +140,7 @@ export function outline(tree: readonly AxNode[], depth = 0): string {
         n.level !== undefined ? `level=${n.level}` : '',
         n.live !== undefined ? `live=${n.live}` : '',
         n.disabled ? 'disabled' : '',
+        n.busy ? 'busy' : '',
         n.focused ? 'focused' : '',
       ].filter((s) => s !== '');
       const line = `${'  '.repeat(depth)}${n.role} ${JSON.stringify(n.name)} ${states.join(' ')}`.trimEnd();

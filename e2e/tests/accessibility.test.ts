@@ -13,10 +13,20 @@ import {
   outline,
   problems,
   single,
+  tabTo,
   type AxNode,
 } from '../lib/a11y.ts';
-import { codeSentTo, e164Of, pathname, typePin, waitForPath } from '../lib/flows.ts';
-import { openApp, type AppSession } from '../lib/harness.ts';
+import {
+  addVirtualAuthenticator,
+  codeSentTo,
+  completeFirstRun,
+  e164Of,
+  pathname,
+  registerWithNumber,
+  typePin,
+  waitForPath,
+} from '../lib/flows.ts';
+import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -89,7 +99,12 @@ test('the first run, sign-up, home and the form read right: names, roles, states
   assert.equal(single(tree, 'textbox', 'Code').value, '+267');
   assert.equal(byRole(tree, 'textbox', '71 234 567').length, 0);
   await page.getByTestId('phone-number').fill(national);
+  // A slow answer to the code request: meanwhile the button says it is busy and keeps its name.
+  await sandbox('/sandbox/faults', { body: { path: '/api/v1/auth/otp/request', count: 1, delayMs: 4000 } });
   await page.getByTestId('phone-send').click();
+  tree = await treeOf(app, (t) => single(t, 'button', 'Send code').busy);
+  assert.equal(single(tree, 'button', 'Send code').disabled, true);
+  await app.shot('phone-busy');
 
   // Code: one named field; a wrong code is announced and the focus is back in the field.
   await waitForPath(app, '/otp');
@@ -284,4 +299,60 @@ test('the shared buttons wrap a label too long for their width onto a second lin
     assert.ok(shape.height > 48, `the button of ${shape.text} stays ${shape.height} high`);
   }
   await app.shot('tn-narrow-buttons');
+});
+
+test('settings for a screen reader and a keyboard: sections below the title, Space on the switch and the language radios', async () => {
+  app = await openApp('accessibility-settings');
+  const { page } = app;
+  await completeFirstRun(app);
+  // A fingerprint on the phone, so the quick unlock switch is there.
+  await addVirtualAuthenticator(app);
+  await registerWithNumber(app, '71 600 203', '258147');
+  await waitForPath(app, '/biometrics-setup');
+  await page.getByTestId('biometrics-setup-turn-on').click();
+  await waitForPath(app, '/home');
+  await page.getByTestId('tab-settings').click();
+
+  const quickUnlock = 'Quick unlock, Use your fingerprint or face';
+  let tree = await treeOf(app, has('switch', quickUnlock));
+  assert.deepEqual(headings(tree), ['1 Settings', '2 Language', '2 Security', '2 Privacy', '2 Session']);
+  assert.equal(single(tree, 'switch', quickUnlock).checked, 'true');
+  await app.shot('settings');
+
+  // Space turns the switch off (off needs no confirmation), and leaves the focus on it.
+  await tabTo(page, 'settings-quick-unlock');
+  await page.keyboard.press('Space');
+  tree = await treeOf(app, (t) => single(t, 'switch', quickUnlock).checked === 'false');
+  assert.equal(single(tree, 'switch', quickUnlock).focused, true);
+
+  // Space on a language radio chooses it: the screen speaks Setswana at once.
+  await tabTo(page, 'settings-language-tn', { back: true });
+  await page.keyboard.press('Space');
+  tree = await treeOf(app, (t) => single(t, 'radio', 'Setswana').checked === 'true');
+  assert.equal(single(tree, 'radio', 'Sekgoa').checked, 'false');
+  // From the screen's own title on: after the switch Chromium's tree also holds the hidden home
+  // tab's headings (under aria-hidden in the page), ahead of these.
+  const outlineNow = headings(tree);
+  assert.deepEqual(outlineNow.slice(outlineNow.indexOf('1 Dithulaganyo')), ['1 Dithulaganyo', '2 Puo', '2 Tshireletso', '2 Sephiri', '2 Nako ya tiriso']);
+  await app.shot('settings-tn');
+});
+
+test('the problem report signed out: its outline, and Space on a category chip chooses it', async () => {
+  app = await openApp('accessibility-report');
+  const { page } = app;
+  await completeFirstRun(app);
+  await page.getByTestId('welcome-help').click();
+  await waitForPath(app, '/support');
+  let tree = await treeOf(app, has('button', 'Report a problem, Tell us what went wrong'));
+  assert.deepEqual(headings(tree), ['1 Help', '2 Common questions', '2 Contact us']);
+  await page.getByTestId('help-report').click();
+  await waitForPath(app, '/support/report');
+
+  tree = await treeOf(app, has('radio', 'Camera or photos'));
+  assert.equal(single(tree, 'radio', 'Camera or photos').checked, 'false');
+  await tabTo(page, 'report-category-camera');
+  await page.keyboard.press('Space');
+  tree = await treeOf(app, (t) => single(t, 'radio', 'Camera or photos').checked === 'true');
+  assert.equal(single(tree, 'radio', "I can't continue").checked, 'false');
+  await app.shot('report-chip-by-keyboard');
 });

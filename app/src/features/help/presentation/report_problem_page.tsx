@@ -6,6 +6,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { HelpRoute, SupportRoute } from '../../../app/router/routes';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
+import { toggleKeyProps } from '../../../core/design_system/keyboard';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import {
   AppIconGlyph,
@@ -151,6 +152,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
       aria-label={label}
       aria-checked={selected}
       onPress={onPress}
+      {...toggleKeyProps(onPress)}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       {selected ? <AppIconGlyph icon="check" size={18} color={AppColors.primary} /> : null}
