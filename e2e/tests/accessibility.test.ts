@@ -330,8 +330,9 @@ test('settings for a screen reader and a keyboard: sections below the title, Spa
   await page.keyboard.press('Space');
   tree = await treeOf(app, (t) => single(t, 'radio', 'Setswana').checked === 'true');
   assert.equal(single(tree, 'radio', 'Sekgoa').checked, 'false');
-  // From the screen's own title on: after the switch Chromium's tree also holds the hidden home
-  // tab's headings (under aria-hidden in the page), ahead of these.
+  // From the screen's own title on: on its way here Tab went through the controls of the home
+  // tab kept mounted behind (under aria-hidden), and once the focus has been in there Chromium
+  // lists that tab's headings too, ahead of these.
   const outlineNow = headings(tree);
   assert.deepEqual(outlineNow.slice(outlineNow.indexOf('1 Dithulaganyo')), ['1 Dithulaganyo', '2 Puo', '2 Tshireletso', '2 Sephiri', '2 Nako ya tiriso']);
   await app.shot('settings-tn');
