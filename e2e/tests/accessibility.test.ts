@@ -9,6 +9,7 @@ import {
   byRole,
   cutTexts,
   flatten,
+  focusedTestId,
   headings,
   outline,
   problems,
@@ -319,8 +320,16 @@ test('settings for a screen reader and a keyboard: sections below the title, Spa
   assert.equal(single(tree, 'switch', quickUnlock).checked, 'true');
   await app.shot('settings');
 
+  // Tab goes through this screen's controls only, not those of the home tab kept behind it.
+  const stops: (string | null)[] = [];
+  for (let i = 0; i < 12 && stops[stops.length - 1] !== 'settings-quick-unlock'; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedTestId(page));
+  }
+  assert.deepEqual(stops.slice(-4), ['settings-language-en', 'settings-language-tn', 'settings-change-pin', 'settings-quick-unlock'], stops.join(', '));
+  assert.ok(!stops.some((id) => id?.startsWith('home-')), `Tab went through ${stops.join(', ')}`);
+
   // Space turns the switch off (off needs no confirmation), and leaves the focus on it.
-  await tabTo(page, 'settings-quick-unlock');
   await page.keyboard.press('Space');
   tree = await treeOf(app, (t) => single(t, 'switch', quickUnlock).checked === 'false');
   assert.equal(single(tree, 'switch', quickUnlock).focused, true);
@@ -330,11 +339,8 @@ test('settings for a screen reader and a keyboard: sections below the title, Spa
   await page.keyboard.press('Space');
   tree = await treeOf(app, (t) => single(t, 'radio', 'Setswana').checked === 'true');
   assert.equal(single(tree, 'radio', 'Sekgoa').checked, 'false');
-  // From the screen's own title on: on its way here Tab went through the controls of the home
-  // tab kept mounted behind (under aria-hidden), and once the focus has been in there Chromium
-  // lists that tab's headings too, ahead of these.
-  const outlineNow = headings(tree);
-  assert.deepEqual(outlineNow.slice(outlineNow.indexOf('1 Dithulaganyo')), ['1 Dithulaganyo', '2 Puo', '2 Tshireletso', '2 Sephiri', '2 Nako ya tiriso']);
+  // Only this screen's outline: nothing of the home tab behind it.
+  assert.deepEqual(headings(tree), ['1 Dithulaganyo', '2 Puo', '2 Tshireletso', '2 Sephiri', '2 Nako ya tiriso']);
   await app.shot('settings-tn');
 });
 

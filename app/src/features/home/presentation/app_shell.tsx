@@ -1,8 +1,9 @@
-import { Stack } from 'expo-router';
+import { Stack, useIsFocused } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../../../core/design_system/app_theme';
+import { useInert } from '../../../core/design_system/inert';
 import { AppColors } from '../../../core/design_system/tokens';
 import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
@@ -74,12 +75,22 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   item: { flexBasis: 'auto', paddingHorizontal: 0 },
+  branch: { flex: 1 },
   label: { fontSize: 12, lineHeight: 18, fontWeight: '500', textAlign: 'center' },
   // Wide windows put the label beside the icon.
   labelBeside: { fontSize: 13, marginStart: 8 },
 });
 
-/** The stack of one branch. */
+/**
+ * The stack of one branch. The tabs keep a branch that is not shown mounted behind the one in
+ * front; it is taken out of the keyboard's and the screen reader's reach meanwhile.
+ */
 export function BranchStack() {
-  return <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} />;
+  const shown = useIsFocused();
+  const branch = useInert(!shown);
+  return (
+    <View ref={branch} style={styles.branch}>
+      <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} />
+    </View>
+  );
 }
