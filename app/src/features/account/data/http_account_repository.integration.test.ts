@@ -1,18 +1,9 @@
-import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { sandboxContainer, signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { NotFoundFailure, SessionExpiredFailure } from '../../../core/network/app_failure';
-import {
-  appVersionProvider,
-  httpClientAdapterProvider,
-  publicClientProvider,
-  recentRequestIdsProvider,
-  retryWaitProvider,
-} from '../../../core/network/network_providers';
-import { NodeTransport } from '../../../core/network/transport/node_transport';
-import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
-import { TokenPair } from '../../../core/security/token_pair';
-import { Container, override } from '../../../core/util/container';
+import { publicClientProvider, recentRequestIdsProvider } from '../../../core/network/network_providers';
+import { sessionManagerProvider } from '../../../core/security/security_providers';
+import { type Container } from '../../../core/util/container';
 import { accountRepositoryProvider } from '../account_providers';
 
 jest.setTimeout(60_000);
@@ -30,23 +21,13 @@ describe('HttpAccountRepository against the sandbox', () => {
   afterEach(() => container?.dispose());
 
   function containerFor() {
-    container = new Container([
-      override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: `${sandbox.url}/api/` })),
-      override(appVersionProvider, '1.4.0+27'),
-      override(httpClientAdapterProvider, new NodeTransport()),
-      override(secureStoreProvider, new MemorySecureStore()),
-      override(retryWaitProvider, async () => {}),
-    ]);
+    container = sandboxContainer(sandbox, { appVersion: '1.4.0+27' });
     return container;
   }
 
   async function signedIn(phoneNumber: string) {
-    await sandboxRequest(sandbox, 'POST', '/sandbox/reset');
-    const { data } = await sandboxRequest(sandbox, 'POST', '/sandbox/sessions', { phoneNumber });
-    const session = data as { deviceId: string; tokens: unknown };
-    const c = containerFor();
-    await c.read(sessionManagerProvider).start(session.deviceId, TokenPair.fromJson(session.tokens));
-    return c.read(accountRepositoryProvider);
+    container = await signedInOn(sandbox, phoneNumber, { appVersion: '1.4.0+27' });
+    return container.read(accountRepositoryProvider);
   }
 
   it('reads the profile and keeps the language it is told', async () => {

@@ -1,12 +1,7 @@
-import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
-import { appVersionProvider, httpClientAdapterProvider, retryWaitProvider } from '../../../core/network/network_providers';
-import { NodeTransport } from '../../../core/network/transport/node_transport';
-import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
-import { TokenPair } from '../../../core/security/token_pair';
-import { Container, override } from '../../../core/util/container';
+import { type Container } from '../../../core/util/container';
 import { documentsRepositoryProvider } from '../../documents/documents_providers';
 import { CapturedImage } from '../../id_capture/domain/capture';
 import { kindOf, type OnboardingState } from '../../onboarding/domain/onboarding';
@@ -38,17 +33,7 @@ describe('the selfie step, the record and a record change against the sandbox', 
   afterEach(() => container?.dispose());
 
   async function signedIn(phoneNumber: string) {
-    await sandboxRequest(sandbox, 'POST', '/sandbox/reset');
-    const { data } = await sandboxRequest(sandbox, 'POST', '/sandbox/sessions', { phoneNumber });
-    const session = data as { deviceId: string; tokens: unknown };
-    container = new Container([
-      override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: `${sandbox.url}/api/` })),
-      override(appVersionProvider, '1.0.0+1'),
-      override(httpClientAdapterProvider, new NodeTransport()),
-      override(secureStoreProvider, new MemorySecureStore()),
-      override(retryWaitProvider, async () => {}),
-    ]);
-    await container.read(sessionManagerProvider).start(session.deviceId, TokenPair.fromJson(session.tokens));
+    container = await signedInOn(sandbox, phoneNumber);
     return container;
   }
 

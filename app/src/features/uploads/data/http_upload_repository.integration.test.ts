@@ -1,18 +1,8 @@
-import { MemorySecureStore } from '../../../../test/memory_secure_store';
+import { signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { appConfigProvider } from '../../../core/config/app_config';
-import { AppConfig } from '../../../core/config/app_config';
 import { OfflineFailure } from '../../../core/network/app_failure';
-import {
-  apiClientProvider,
-  appVersionProvider,
-  httpClientAdapterProvider,
-  retryWaitProvider,
-} from '../../../core/network/network_providers';
-import { NodeTransport } from '../../../core/network/transport/node_transport';
-import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
-import { TokenPair } from '../../../core/security/token_pair';
-import { Container, override } from '../../../core/util/container';
+import { apiClientProvider } from '../../../core/network/network_providers';
+import { type Container } from '../../../core/util/container';
 import type { UploadKind, UploadOptions } from '../domain/upload';
 import { uploadRepositoryProvider } from '../upload_providers';
 
@@ -70,17 +60,7 @@ describe('HttpUploadRepository against the sandbox', () => {
   afterEach(() => container?.dispose());
 
   async function signedIn(phoneNumber: string) {
-    await sandboxRequest(sandbox, 'POST', '/sandbox/reset');
-    const { data } = await sandboxRequest(sandbox, 'POST', '/sandbox/sessions', { phoneNumber });
-    const session = data as { deviceId: string; tokens: unknown };
-    container = new Container([
-      override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: `${sandbox.url}/api/` })),
-      override(appVersionProvider, '1.0.0+1'),
-      override(httpClientAdapterProvider, new NodeTransport()),
-      override(secureStoreProvider, new MemorySecureStore()),
-      override(retryWaitProvider, async () => {}),
-    ]);
-    await container.read(sessionManagerProvider).start(session.deviceId, TokenPair.fromJson(session.tokens));
+    container = await signedInOn(sandbox, phoneNumber);
     const created = await container.read(apiClientProvider).post('applications', { customerType: 'individual' });
     await sandboxRequest(sandbox, 'DELETE', '/sandbox/requests');
     return {
