@@ -2,18 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate, migrations } from '../src/db.ts';
-import {
-  bearer,
-  customerWithApplication,
-  readJson,
-  sampleFile,
-  startTestSandbox,
-  testSession,
-  uploadFile,
-  type ErrorBodyShape,
-  type TestSandbox,
-} from './helpers.ts';
-import { DETAILS, journey, ok } from './journey_helpers.ts';
+import { bearer, customerWithApplication, readJson, sampleFile, startTestSandbox, testSession, uploadFile, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
+import { DETAILS, ok, verifiedCustomer as verifiedOn } from './journey_helpers.ts';
 
 interface PersonShape {
   name: string;
@@ -100,26 +90,7 @@ describe('business verification', () => {
     sandbox.call(path, { method: init.method, json: init.json, headers: { ...bearer(token), 'accept-language': init.language ?? 'en' } });
   const control = (path: string, json?: unknown, method?: string) => sandbox.call(path, { json, method: method ?? (json === undefined ? 'GET' : 'POST') });
 
-  /**
-   * A customer through their own journey, the cameras skipped, with a proof of address of
-   * their own application on the way; then verified.
-   */
-  const verifiedCustomer = async (phoneNumber: string) => {
-    const customer = await customerWithApplication(sandbox, phoneNumber);
-    const proof = await uploadFile(
-      sandbox,
-      customer.accessToken,
-      customer.applicationId,
-      { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' },
-      sampleFile('pdf'),
-    );
-    const j = journey(sandbox, customer.accessToken, customer.applicationId);
-    await ok(await j.submitStep('personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
-    for (const step of ['id_document', 'selfie_liveness']) await ok(await control(`/sandbox/applications/${phoneNumber}/steps/${step}/done`, {}));
-    await ok(await j.submit());
-    await ok(await control(`/sandbox/applications/${phoneNumber}/decision`, { outcome: 'verified' }));
-    return { token: customer.accessToken, applicationId: customer.applicationId, proofUploadId: proof.uploadId };
-  };
+  const verifiedCustomer = (phoneNumber: string) => verifiedOn(sandbox, phoneNumber);
 
   const start = async (token: string) => {
     const response = await as(token, '/api/v1/businesses', { json: {} });

@@ -1,17 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import {
-  bearer,
-  customerWithApplication,
-  readJson,
-  sampleFile,
-  startTestSandbox,
-  testSession,
-  uploadFile,
-  type ErrorBodyShape,
-  type TestSandbox,
-} from './helpers.ts';
-import { DETAILS, journey, ok } from './journey_helpers.ts';
+import { bearer, customerWithApplication, readJson, sampleFile, startTestSandbox, testSession, uploadFile, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
+import { ok, verifiedCustomer as verifiedOn } from './journey_helpers.ts';
 
 interface CredentialShape {
   id: string;
@@ -82,23 +72,7 @@ describe('credentials', () => {
     };
   };
 
-  /** A customer's journey with the cameras skipped, verified; a proof of address of their own on the way. */
-  const verifiedCustomer = async (phoneNumber: string) => {
-    const customer = await customerWithApplication(sandbox, phoneNumber);
-    const proof = await uploadFile(
-      sandbox,
-      customer.accessToken,
-      customer.applicationId,
-      { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' },
-      sampleFile('pdf'),
-    );
-    const j = journey(sandbox, customer.accessToken, customer.applicationId);
-    await ok(await j.submitStep('personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
-    for (const step of ['id_document', 'selfie_liveness']) await ok(await control(`/sandbox/applications/${phoneNumber}/steps/${step}/done`, {}));
-    await ok(await j.submit());
-    await ok(await control(`/sandbox/applications/${phoneNumber}/decision`, { outcome: 'verified' }));
-    return { token: customer.accessToken, applicationId: customer.applicationId, proofUploadId: proof.uploadId };
-  };
+  const verifiedCustomer = (phoneNumber: string) => verifiedOn(sandbox, phoneNumber);
 
   /** A business of the customer with every step done and sent; verified unless told otherwise. */
   const businessOf = async (token: string, phoneNumber: string, verify = true) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { bearer, readJson, uploadFile, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
+import { bearer, customerWithApplication, readJson, sampleFile, uploadFile, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
 
 /** Answers that pass every check of the personal details form. */
 export const DETAILS = {
@@ -105,4 +105,26 @@ export async function errorOf(response: Response): Promise<[number, string, Erro
 export async function fieldErrorsOf(response: Response): Promise<[number, [string, string][]]> {
   const [status, , body] = await errorOf(response);
   return [status, (body.fieldErrors ?? []).map((e) => [e.field, e.code])];
+}
+
+/**
+ * A customer through their own journey, the cameras skipped, with a proof of address of their own
+ * application on the way; then verified.
+ */
+export async function verifiedCustomer(sandbox: TestSandbox, phoneNumber: string): Promise<{ token: string; applicationId: string; proofUploadId: string }> {
+  const control = (path: string, json: unknown) => sandbox.call(path, { json, method: 'POST' });
+  const customer = await customerWithApplication(sandbox, phoneNumber);
+  const proof = await uploadFile(
+    sandbox,
+    customer.accessToken,
+    customer.applicationId,
+    { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' },
+    sampleFile('pdf'),
+  );
+  const j = journey(sandbox, customer.accessToken, customer.applicationId);
+  await ok(await j.submitStep('personal_details', { ...DETAILS, proof_of_address: proof.uploadId }));
+  for (const step of ['id_document', 'selfie_liveness']) await ok(await control(`/sandbox/applications/${phoneNumber}/steps/${step}/done`, {}));
+  await ok(await j.submit());
+  await ok(await control(`/sandbox/applications/${phoneNumber}/decision`, { outcome: 'verified' }));
+  return { token: customer.accessToken, applicationId: customer.applicationId, proofUploadId: proof.uploadId };
 }
