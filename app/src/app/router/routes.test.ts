@@ -34,7 +34,7 @@ describe('typed routes', () => {
     const withStack = recorder(true);
     SplashRoute.go(withStack.navigator);
     SplashRoute.push(withStack.navigator);
-    expect(withStack.calls).toEqual(['dismissAll', 'dismissTo /splash', 'push /splash']);
+    expect(withStack.calls).toEqual(['dismissAll', 'dismissTo /splash', 'replace /splash', 'push /splash']);
     const empty = recorder(false);
     SplashRoute.go(empty.navigator);
     expect(empty.calls).toEqual(['replace /splash']);
@@ -53,8 +53,8 @@ describe('go in the browser', () => {
     [ProcessingRoute, ['replace /processing']],
     [ResultRoute, ['replace /result']],
     [BusinessStepRoute('b1', 'directors'), ['replace /business-step/b1/directors']],
-    [HomeRoute, ['dismissAll', 'dismissTo /home']],
-    [SplashRoute, ['dismissAll', 'dismissTo /splash']],
+    [HomeRoute, ['dismissAll', 'dismissTo /home', 'replace /home']],
+    [SplashRoute, ['dismissAll', 'dismissTo /splash', 'replace /splash']],
   ])('%#: %s adds, takes or starts afresh the history entry', (route, calls) => {
     const { navigator, calls: made } = recorder(true);
     route.go(navigator);

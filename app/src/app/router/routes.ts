@@ -50,10 +50,9 @@ function route(location: string): TypedRoute {
       if (history === 'reset' && navigator.canDismiss()) {
         navigator.dismissAll();
         // Back to the screen itself where it is still underneath (a tab's root below the screens
-        // opened from it), so the stack does not hold it twice; where it is not, it takes the
-        // place of the screen left.
+        // opened from it), so the stack does not hold it twice; the replace then shows it where
+        // that cannot (another tab's root).
         navigator.dismissTo(location);
-        return;
       }
       navigator.replace(location);
     },

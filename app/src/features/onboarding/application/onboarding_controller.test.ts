@@ -163,6 +163,7 @@ describe('goToNext', () => {
   ])('%s with next step %s goes to %s', (status, nextStepId, location) => {
     const navigator: jest.Mocked<Navigator> = { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn(), dismissTo: jest.fn() };
     goToNext(navigator, stateOf({ status, steps, nextStepId }));
+    expect(navigator.replace.mock.calls).toEqual([[location]]);
     expect(navigator.dismissTo.mock.calls).toEqual([[location]]);
     expect(navigator.dismissAll).toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
