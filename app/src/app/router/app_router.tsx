@@ -12,6 +12,8 @@ import { SplashRoute } from './routes';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
+import { platformSignUpKeeper } from '../../features/registration/application/flow_keeper';
+import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
 
 export { useGuardState } from './guard_state';
 
@@ -37,6 +39,7 @@ export function RootLayout() {
       canReturnTo: (path) => returnable(path, flavor),
       startedFrom,
       allowedNow: (path) => guardRedirect(path, { status, consentRecorded }, flavor) === null,
+      signUpResume: () => signUpResumePath(platformSignUpKeeper().read(), Date.now()),
     });
     if (target === null) return;
     if (router.canDismiss()) router.dismissAll();

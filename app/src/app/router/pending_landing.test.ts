@@ -48,6 +48,19 @@ describe('landingFor', () => {
     expect(p.startedFrom.take()).toBeNull();
   });
 
+  it.each([
+    ['a plain start picks up a kept sign-up', '/', '/welcome', '/otp', '/otp'],
+    ['with its code run out, on the number screen', '/', '/welcome', '/phone', '/phone'],
+    ['with none kept, the start goes on as usual', '/', '/welcome', null, '/welcome'],
+    ['a reload of the welcome screen stays there', '/welcome', '/welcome', '/otp', '/welcome'],
+    ['a signed-in start is no sign-up', '/', '/unlock', '/otp', '/unlock'],
+  ])('%s', (_name, startedAt, settled, resume, expected) => {
+    // The start's own path leads on to start-up; it is no place to stay.
+    const p = { ...places(), startedFrom: new PendingLanding(), allowedNow: (path: string) => path !== '/', signUpResume: () => resume };
+    expect(landingFor(startedAt, '/splash', p)).toBe('/splash');
+    expect(landingFor('/splash', settled, p)).toBe(expected);
+  });
+
   it('staying is no move', () => {
     expect(landingFor('/home', null, places())).toBeNull();
   });

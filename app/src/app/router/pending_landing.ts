@@ -53,6 +53,8 @@ export function landingFor(
     readonly startedFrom?: PendingLanding;
     /** Whether the guard, as it stands now, lets the user stay on `path`. */
     readonly allowedNow?: (path: string) => boolean;
+    /** Where a sign-up kept across a start of the app picks up, if one is. */
+    readonly signUpResume?: () => string | null;
   },
 ): string | null {
   if (REGISTRATION_PATHS.has(pathname) || REGISTRATION_PATHS.has(target ?? '')) places.returnTo.clear();
@@ -62,6 +64,11 @@ export function landingFor(
     // A reload of a sign-up screen (the code screen, say) goes back there once start-up is done.
     const from = places.startedFrom?.take() ?? null;
     if (from !== null && from !== target && places.allowedNow?.(from) === true) return from;
+    // A plain start (not a reload of a screen) of a signed-out app picks up a sign-up left halfway.
+    if ((from === null || from === '/') && target === '/welcome') {
+      const resume = places.signUpResume?.() ?? null;
+      if (resume !== null && places.allowedNow?.(resume) === true) return resume;
+    }
   }
   if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.set(pathname);
   if (target === '/home') return places.landing.take() ?? places.returnTo.take() ?? target;

@@ -1,4 +1,7 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+
 import type { OtpChallenge, OtpPurpose } from '../../auth/domain/auth';
+import { decodeKeptSignUp, encodeKeptSignUp } from './kept_sign_up';
 
 /** The part of a sign-up that may outlive a reload: never the verification token. */
 export interface KeptSignUp {
@@ -12,7 +15,31 @@ export interface SignUpKeeper {
   write(kept: KeptSignUp | null): void;
 }
 
-/** On the phone the process keeps the sign-up in memory; nothing outlives it. */
-export function platformSignUpKeeper(): SignUpKeeper | null {
-  return null;
+const key = 'kelora.sign_up';
+
+type SecureStoreApi = Pick<typeof ExpoSecureStore, 'getItem' | 'setItem' | 'deleteItemAsync'>;
+
+/**
+ * The number and the code request in the phone's secure store, so a phone that closed the app
+ * while the user read the SMS (low on memory, say) opens again on the code screen. Read at once,
+ * as the flow starts; whether the code is still good is the flow's to decide.
+ */
+export function platformSignUpKeeper(api: SecureStoreApi = ExpoSecureStore): SignUpKeeper {
+  return {
+    read() {
+      try {
+        return decodeKeptSignUp(api.getItem(key));
+      } catch {
+        return null;
+      }
+    },
+    write(kept) {
+      try {
+        if (kept === null) void api.deleteItemAsync(key).catch(() => undefined);
+        else api.setItem(key, encodeKeptSignUp(kept));
+      } catch {
+        // Not kept: the sign-up lasts as long as the app stays open.
+      }
+    },
+  };
 }

@@ -1,5 +1,5 @@
-import { OtpPurpose } from '../../auth/domain/auth';
-import type { KeptSignUp, SignUpKeeper } from './flow_keeper';
+import type { SignUpKeeper } from './flow_keeper';
+import { decodeKeptSignUp, encodeKeptSignUp } from './kept_sign_up';
 
 export type { KeptSignUp, SignUpKeeper } from './flow_keeper';
 
@@ -21,27 +21,7 @@ export function platformSignUpKeeper(): SignUpKeeper {
   return {
     read() {
       try {
-        const raw = storage()?.getItem(key);
-        if (raw == null) return null;
-        const kept = JSON.parse(raw) as {
-          purpose: string;
-          phoneNumber: string;
-          challenge: { challengeId: string; expiresAt: string; resendAvailableAt: string; codeLength: number; maskedPhoneNumber: string | null };
-        };
-        const purposes: readonly string[] = Object.values(OtpPurpose);
-        const expiresAt = new Date(kept.challenge.expiresAt);
-        if (!purposes.includes(kept.purpose) || Number.isNaN(expiresAt.getTime())) return null;
-        return Object.freeze({
-          purpose: kept.purpose as KeptSignUp['purpose'],
-          phoneNumber: String(kept.phoneNumber),
-          challenge: Object.freeze({
-            challengeId: String(kept.challenge.challengeId),
-            expiresAt,
-            resendAvailableAt: new Date(kept.challenge.resendAvailableAt),
-            codeLength: Number(kept.challenge.codeLength),
-            maskedPhoneNumber: kept.challenge.maskedPhoneNumber ?? null,
-          }),
-        });
+        return decodeKeptSignUp(storage()?.getItem(key));
       } catch {
         return null;
       }
@@ -49,7 +29,7 @@ export function platformSignUpKeeper(): SignUpKeeper {
     write(kept) {
       try {
         if (kept === null) storage()?.removeItem(key);
-        else storage()?.setItem(key, JSON.stringify(kept));
+        else storage()?.setItem(key, encodeKeptSignUp(kept));
       } catch {
         // Storage refused: the sign-up lasts for this page only.
       }
