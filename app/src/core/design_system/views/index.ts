@@ -1,6 +1,7 @@
 export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from './app_icon';
 export { AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
+export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
 export { _CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
 export {

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { BannerTone, MessageBanner, PrimaryButton, dialogTitleLevel } from '../../../core/design_system/views';
-import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
+import { AppSpacing } from '../../../core/design_system/tokens';
+import { BannerTone, BottomSheet, MessageBanner, PrimaryButton, dialogTitleLevel } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
-import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { accountRepositoryProvider } from '../../account/account_providers';
 import { DataRequestType } from '../../account/domain/account';
@@ -24,8 +22,6 @@ const MESSAGE_MAX = 1000;
  */
 export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => void }) {
   const l10n = useL10n();
-  const toolkit = useToolkitL10n();
-  const insets = useSafeAreaInsets();
   const repository = useProvider(accountRepositoryProvider);
   const [type, setType] = useState<DataRequestType>('access');
   const [message, setMessage] = useState('');
@@ -42,86 +38,60 @@ export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => vo
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.overlay} behavior={platformName() === 'ios' ? 'padding' : 'height'}>
-        <Pressable testID="new-request-backdrop" style={styles.backdrop} role="button" aria-label={toolkit.closeModalLabel} onPress={dismiss} />
-        <View style={[styles.sheet, { paddingBottom: AppSpacing.lg + insets.bottom }]}>
-          <View style={styles.handle} aria-hidden />
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View testID="new-request-sheet">
-              <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
-                {l10n.dataRequestsNew}
-              </Text>
-              <View role="radiogroup" style={styles.gap}>
-                {DataRequestType.values.map((member) => (
-                  <RadioRow
-                    key={member}
-                    testID={`new-request-${member}`}
-                    label={dataRequestTypeLabel(l10n, member)}
-                    selected={type === member}
-                    onPress={() => setType(member)}
-                  />
-                ))}
-              </View>
-              <View style={styles.gap}>
-                <TextInput
-                  {...AppTheme.textField}
-                  testID="new-request-message"
-                  label={l10n.dataRequestMessageLabel}
-                  accessibilityLabel={l10n.dataRequestMessageLabel}
-                  value={message}
-                  onChangeText={setMessage}
-                  maxLength={MESSAGE_MAX}
-                  multiline
-                  numberOfLines={3}
-                  style={[AppTheme.textField.style, styles.message]}
-                />
-                <View style={styles.helper}>
-                  <HelperText type="info" style={styles.note}>
-                    {l10n.dataRequestMessageNote}
-                  </HelperText>
-                  <HelperText type="info" testID="new-request-count" style={styles.count}>
-                    {l10n.characterCount(message.length, MESSAGE_MAX)}
-                  </HelperText>
-                </View>
-              </View>
-              {submit.failure !== null ? (
-                <View style={styles.gap}>
-                  <MessageBanner testID="new-request-failure" tone={BannerTone.error} message={describeFailure(l10n, submit.failure).message} />
-                </View>
-              ) : null}
-              <View style={styles.gap}>
-                <PrimaryButton testID="new-request-send" label={l10n.dataRequestSend} busy={submit.busy} onPressed={() => submit.run()} />
-              </View>
+    <BottomSheet backdropTestID="new-request-backdrop" onDismiss={dismiss} avoidKeyboard>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View testID="new-request-sheet">
+          <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
+            {l10n.dataRequestsNew}
+          </Text>
+          <View role="radiogroup" style={styles.gap}>
+            {DataRequestType.values.map((member) => (
+              <RadioRow
+                key={member}
+                testID={`new-request-${member}`}
+                label={dataRequestTypeLabel(l10n, member)}
+                selected={type === member}
+                onPress={() => setType(member)}
+              />
+            ))}
+          </View>
+          <View style={styles.gap}>
+            <TextInput
+              {...AppTheme.textField}
+              testID="new-request-message"
+              label={l10n.dataRequestMessageLabel}
+              accessibilityLabel={l10n.dataRequestMessageLabel}
+              value={message}
+              onChangeText={setMessage}
+              maxLength={MESSAGE_MAX}
+              multiline
+              numberOfLines={3}
+              style={[AppTheme.textField.style, styles.message]}
+            />
+            <View style={styles.helper}>
+              <HelperText type="info" style={styles.note}>
+                {l10n.dataRequestMessageNote}
+              </HelperText>
+              <HelperText type="info" testID="new-request-count" style={styles.count}>
+                {l10n.characterCount(message.length, MESSAGE_MAX)}
+              </HelperText>
             </View>
-          </ScrollView>
+          </View>
+          {submit.failure !== null ? (
+            <View style={styles.gap}>
+              <MessageBanner testID="new-request-failure" tone={BannerTone.error} message={describeFailure(l10n, submit.failure).message} />
+            </View>
+          ) : null}
+          <View style={styles.gap}>
+            <PrimaryButton testID="new-request-send" label={l10n.dataRequestSend} busy={submit.busy} onPressed={() => submit.run()} />
+          </View>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.4) },
-  sheet: {
-    maxHeight: '100%',
-    width: '100%',
-    maxWidth: AppLayout.maxContentWidth,
-    alignSelf: 'center',
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: AppRadii.card,
-    borderTopRightRadius: AppRadii.card,
-    paddingTop: AppSpacing.sm,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginBottom: AppSpacing.md,
-  },
   content: { paddingHorizontal: AppSpacing.pageMargin },
   title: { ...AppTypography.textTheme.headlineSmall },
   gap: { marginTop: AppSpacing.lg },
