@@ -11,8 +11,9 @@ import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../..
 import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
-import { usePinLength, useShown } from '../application/screen_hooks';
+import { usePinLength } from '../application/screen_hooks';
 import { authRepositoryProvider } from '../auth_providers';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { serverTextOr } from './auth_texts';
 
 /** The three stages of a PIN change, in order. */
@@ -30,20 +31,14 @@ export function ChangePinPage() {
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
 
-  const save = async (current: string, fresh: string) => {
-    setSaving(true);
-    try {
-      await repository.changePin(current, fresh);
-      if (shown.current) {
-        messages.show(l10n.pinChanged);
-        if (router.canGoBack()) router.back();
-      }
-    } catch (failure) {
-      if (!shown.current) return;
+  const save = useScreenAction((current: string, fresh: string) => repository.changePin(current, fresh), {
+    onSuccess: () => {
+      messages.show(l10n.pinChanged);
+      if (router.canGoBack()) router.back();
+    },
+    onFailure: (failure) => {
       if (failure instanceof RejectedFailure) {
         setError(serverTextOr(failure.userMessage, l10n.currentPinNotRight));
         setCurrentPin('');
@@ -59,10 +54,9 @@ export function ChangePinPage() {
         setError(describeFailure(l10n, failure).message);
         setConfirmation('');
       }
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    },
+  });
+  const saving = save.busy;
 
   const onChanged = (text: string) => {
     setError(null);
@@ -76,7 +70,7 @@ export function ChangePinPage() {
       setConfirmation(text);
       if (text.length < length) return;
       if (text === newPin) {
-        void save(currentPin, newPin);
+        save.run(currentPin, newPin);
       } else {
         setError(l10n.pinMismatch);
         setNewPin('');

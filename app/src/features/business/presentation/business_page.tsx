@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { BusinessesRoute } from '../../../app/router/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -30,14 +30,8 @@ export function BusinessView({ businessId }: { readonly businessId: string }) {
   const queryClient = useQueryClient();
   const onboarding = useProvider(onboardingRepositoryProvider);
   const business = useBusiness(businessId);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Pull to refresh: busy while the read runs, nothing set once the screen has gone.
+  const refresh = useScreenAction(() => business.refetch());
 
   const submit = useScreenAction(async () => {
     await onboarding.submitApplication(businessId);
@@ -89,22 +83,14 @@ export function BusinessView({ businessId }: { readonly businessId: string }) {
     );
   }
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await business.refetch();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
 
   return (
     <AppPage
       testID="business-page"
       title={state.business.name ?? l10n.businessUnnamed}
       onBack={back}
-      onRefresh={() => void refresh()}
-      refreshing={refreshing}
+      onRefresh={() => refresh.run()}
+      refreshing={refresh.busy}
       bottom={
         state.status === 'inProgress' && allStepsDoneOf(state) ? (
           <PrimaryButton testID="business-submit" label={l10n.businessSubmit} busy={submit.busy} onPressed={() => submit.run()} />

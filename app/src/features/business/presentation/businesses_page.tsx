@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusinessRoute, HomeRoute } from '../../../app/router/routes';
@@ -8,17 +7,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import {
-  AppIconGlyph,
-  AppPage,
-  EmptyView,
-  ErrorView,
-  HeroIcon,
-  InfoCard,
-  LoadingView,
-  PrimaryButton,
-  StatusPill,
-} from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, EmptyView, ErrorView, HeroIcon, InfoCard, LoadingView, PrimaryButton, StatusPill } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -38,14 +27,8 @@ export function BusinessesPage() {
   const repository = useProvider(businessRepositoryProvider);
   const messages = useProvider(shortMessagesProvider);
   const businesses = useBusinesses();
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Pull to refresh: busy while the read runs, nothing set once the screen has gone.
+  const refresh = useScreenAction(() => businesses.refetch());
 
   const start = useScreenAction(
     async () => {
@@ -85,17 +68,9 @@ export function BusinessesPage() {
   }
 
   const list = businesses.data;
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await businesses.refetch();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
 
   return (
-    <AppPage testID="businesses-page" title={title} onBack={back} onRefresh={() => void refresh()} refreshing={refreshing}>
+    <AppPage testID="businesses-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
       <View style={styles.content}>
         <Text style={text.bodyLarge}>{l10n.businessesIntro}</Text>
         {list.length === 0 ? (

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusinessRoute, CredentialFormRoute, HomeRoute } from '../../../app/router/routes';
@@ -10,6 +10,8 @@ import { AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, EmptyView, ErrorView, LoadingView, PrimaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
+import { useShown } from '../../../core/util/use_shown';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { discardCredentials, useCredentials } from '../application/credentials_queries';
 import type { CredentialType } from '../domain/credentials';
@@ -31,15 +33,10 @@ export function CredentialsView({ applicationId }: { readonly applicationId: str
   const queryClient = useQueryClient();
   const controller = useProvider(onboardingProvider);
   const credentials = useCredentials(applicationId);
-  const [refreshing, setRefreshing] = useState(false);
   const [choosing, setChoosing] = useState<readonly CredentialType[] | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  // Pull to refresh: busy while the read runs, nothing set once the screen has gone.
+  const refresh = useScreenAction(() => credentials.refetch());
 
   // Opened afresh (after adding a document), there is nothing below: back leads to where the
   // documents belong, home for the customer's own, the business screen for a business's.
@@ -72,21 +69,13 @@ export function CredentialsView({ applicationId }: { readonly applicationId: str
   }
 
   const { available, credentials: added } = credentials.data;
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await credentials.refetch();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
   const chosen = (type: string | null) => {
     setChoosing(null);
     if (type !== null && shown.current) CredentialFormRoute(applicationId, type).go(router);
   };
 
   return (
-    <AppPage testID="credentials-page" title={title} onBack={back} onRefresh={() => void refresh()} refreshing={refreshing}>
+    <AppPage testID="credentials-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
       <View style={styles.content}>
         <Text style={text.bodyLarge}>{l10n.credentialsIntro}</Text>
         {added.length > 0 ? (

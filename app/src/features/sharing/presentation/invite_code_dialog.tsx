@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { InviteRoute } from '../../../app/router/routes';
 import { useReducedMotion } from '../../../core/design_system/reduced_motion';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { useL10n } from '../../../core/l10n/l10n';
+import { useShown } from '../../../core/util/use_shown';
 import { filterInviteCode } from '../domain/invite_code';
 import { DialogAction, DialogActions, DialogFrame } from './dialog_frame';
 import { QrScanPage } from './qr_scan_page';
@@ -94,13 +95,7 @@ export function useInviteCodeEntry(): InviteCodeEntry {
   const router = useRouter();
   const [visit, setVisit] = useState<number | null>(null);
   const visits = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const openInviteCode = useCallback(() => {
     visits.current += 1;
@@ -112,7 +107,7 @@ export function useInviteCodeEntry(): InviteCodeEntry {
       setVisit(null);
       if (code !== null && code !== '' && shown.current) InviteRoute(code).push(router);
     },
-    [router],
+    [router, shown],
   );
 
   const element = visit === null ? null : <InviteCodeDialog key={visit} onClose={answer} />;
