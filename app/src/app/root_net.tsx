@@ -9,7 +9,7 @@ import { SessionStatus } from '../core/security/session_manager';
 import type { Container } from '../core/util/container';
 import { FaultBoundary } from './fault_boundary';
 import { restartApp } from './restart_app';
-import { HomeRoute, SplashRoute } from './router/routes';
+import { HomeRoute, SplashRoute } from '../core/navigation/routes';
 
 /**
  * The last net, around everything the app draws: when even the frame of the app fails (the

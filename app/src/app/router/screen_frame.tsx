@@ -11,7 +11,7 @@ import { useProvider } from '../../core/util/container_context';
 import { FaultBoundary } from '../fault_boundary';
 import { guardRedirect, useGuardState } from './guard_state';
 import { useLivePathname } from './live_pathname';
-import { HomeRoute, SplashRoute } from './routes';
+import { HomeRoute, SplashRoute } from '../../core/navigation/routes';
 
 export interface ScreenFrameProps {
   /** The route of the top-level screen this frame holds. */

@@ -1,4 +1,4 @@
-import { queryClientProvider } from '../../app/providers';
+import { queryClientProvider } from '../../core/util/query_client';
 import { apiClientProvider } from '../../core/network/network_providers';
 import { provider, type Container } from '../../core/util/container';
 import { onboardingProvider } from '../onboarding/onboarding_providers';

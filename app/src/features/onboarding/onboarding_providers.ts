@@ -1,4 +1,4 @@
-import { queryClientProvider } from '../../app/providers';
+import { queryClientProvider } from '../../core/util/query_client';
 import { apiClientProvider } from '../../core/network/network_providers';
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { provider } from '../../core/util/container';

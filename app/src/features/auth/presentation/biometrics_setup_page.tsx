@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { HomeRoute } from '../../../app/router/routes';
+import { HomeRoute } from '../../../core/navigation/routes';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
 import {

@@ -6,7 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { PhoneRoute } from '../../../app/router/routes';
+import { PhoneRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';

@@ -1,4 +1,4 @@
-import { BusinessRoute, BusinessStepRoute, type Navigator } from '../../../app/router/routes';
+import { BusinessRoute, BusinessStepRoute, type Navigator } from '../../../core/navigation/routes';
 import type { StepSummary } from '../../onboarding/domain/onboarding';
 
 /** The router as the business journey moves with it: the typed routes' moves, and back to a screen below. */

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BusinessRoute, CredentialFormRoute, HomeRoute } from '../../../app/router/routes';
+import { BusinessRoute, CredentialFormRoute, HomeRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';

@@ -1,6 +1,6 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
-import { BusinessRoute, CredentialsRoute, HomeRoute, type Navigator } from '../../../app/router/routes';
+import { BusinessRoute, CredentialsRoute, HomeRoute, type Navigator } from '../../../core/navigation/routes';
 import type { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
 import { reloadBusiness, reloadBusinesses, useBusinessStep } from '../../business/application/business_queries';

@@ -3,7 +3,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { HelpReportRoute, SupportReportRoute } from '../../../app/router/routes';
+import { HelpReportRoute, SupportReportRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, AppPage, Heading, InfoCard } from '../../../core/design_system/views';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { HelpRoute, SupportRoute } from '../../../app/router/routes';
+import { HelpRoute, SupportRoute } from '../../../core/navigation/routes';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { toggleKeyProps } from '../../../core/design_system/keyboard';

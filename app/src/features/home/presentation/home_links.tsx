@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BusinessesRoute, CredentialsRoute, RecordRoute, type TypedRoute } from '../../../app/router/routes';
+import { BusinessesRoute, CredentialsRoute, RecordRoute, type TypedRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, HeroIcon, InfoCard, type MaterialIconName } from '../../../core/design_system/views';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-libra
 import { RefreshControl, Text } from 'react-native';
 
 import { outlineOf } from '../../../../test/outline';
-import { queryClientProvider } from '../../../app/providers';
+import { queryClientProvider } from '../../../core/util/query_client';
 import { documentsFixture, type DocumentsFixtureOptions } from '../../documents/testing';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf, stepJson } from '../../onboarding/testing';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { HomeRoute } from '../../../app/router/routes';
+import { HomeRoute } from '../../../core/navigation/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';

@@ -1,4 +1,4 @@
-import { HomeRoute, ProcessingRoute, ResultRoute, StepRoute, UpdateRequiredRoute, type Navigator, type TypedRoute } from '../../../app/router/routes';
+import { HomeRoute, ProcessingRoute, ResultRoute, StepRoute, UpdateRequiredRoute, type Navigator, type TypedRoute } from '../../../core/navigation/routes';
 import { nextStepOf, type OnboardingState } from '../domain/onboarding';
 
 /** Where the journey goes from `state`. */

@@ -1,5 +1,5 @@
-import { queryClientProvider } from '../../../app/providers';
-import type { Navigator } from '../../../app/router/routes';
+import { queryClientProvider } from '../../../core/util/query_client';
+import type { Navigator } from '../../../core/navigation/routes';
 import { NotFoundFailure, OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { TokenPair } from '../../../core/security/token_pair';

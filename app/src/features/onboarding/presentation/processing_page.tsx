@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { HomeRoute, ResultRoute } from '../../../app/router/routes';
+import { HomeRoute, ResultRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { useAnnouncement } from '../../../core/design_system/live_region';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';

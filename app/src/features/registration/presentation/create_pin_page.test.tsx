@@ -4,7 +4,7 @@ import { authFixture, fakeAuthRepository, fakeBiometrics } from '../../../../tes
 import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
-import { pendingLandingProvider } from '../../../app/router/pending_landing';
+import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { CreatePinPage } from './create_pin_page';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { pendingLandingProvider } from '../../../app/router/pending_landing';
-import { BiometricsSetupRoute } from '../../../app/router/routes';
+import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
+import { BiometricsSetupRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';

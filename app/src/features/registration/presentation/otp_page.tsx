@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { CreatePinRoute, PhoneRoute } from '../../../app/router/routes';
+import { CreatePinRoute, PhoneRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';

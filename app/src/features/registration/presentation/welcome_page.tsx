@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
-import { PhoneRoute, SupportRoute } from '../../../app/router/routes';
+import { PhoneRoute, SupportRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import {

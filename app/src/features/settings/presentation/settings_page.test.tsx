@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { fakeBiometrics } from '../../../../test/auth_fixture';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { outlineOf } from '../../../../test/outline';
-import { queryClientProvider } from '../../../app/providers';
+import { queryClientProvider } from '../../../core/util/query_client';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, RejectedFailure, ServerFailure, SessionExpiredFailure } from '../../../core/network/app_failure';
 import { SecureKey } from '../../../core/security/secure_store';

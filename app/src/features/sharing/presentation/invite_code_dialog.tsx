@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { InviteRoute } from '../../../app/router/routes';
+import { InviteRoute } from '../../../core/navigation/routes';
 import { useReducedMotion } from '../../../core/design_system/reduced_motion';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { useL10n } from '../../../core/l10n/l10n';

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { HomeRoute } from '../../../app/router/routes';
+import { HomeRoute } from '../../../core/navigation/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView, LoadingView, SecondaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';

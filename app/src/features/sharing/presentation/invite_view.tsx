@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HomeRoute } from '../../../app/router/routes';
+import { HomeRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, BrandLogo, InfoCard, MessageBanner, PageHeading, PrimaryButton } from '../../../core/design_system/views';

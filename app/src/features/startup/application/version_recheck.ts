@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { SplashRoute } from '../../../app/router/routes';
+import { SplashRoute } from '../../../core/navigation/routes';
 import { appVersionProvider } from '../../../core/network/network_providers';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UpdateRequiredRoute } from '../../../app/router/routes';
+import { UpdateRequiredRoute } from '../../../core/navigation/routes';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { BrandLogo, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';

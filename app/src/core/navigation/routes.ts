@@ -1,4 +1,4 @@
-import { platformName } from '../../core/util/platform';
+import { platformName } from '../util/platform';
 
 /**
  * Typed routes: each knows its location (every parameter percent-encoded as one path segment)

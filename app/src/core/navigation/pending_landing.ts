@@ -1,4 +1,4 @@
-import { provider } from '../../core/util/container';
+import { provider } from '../util/container';
 
 /**
  * Where the guard sends a session that has just become active, in place of home, once. A screen
