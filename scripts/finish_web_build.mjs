@@ -1,5 +1,9 @@
-// The steps after `expo export -p web`: the splash drawn into index.html, then the service
-// worker over the finished files. Run as `node scripts/finish_web_build.mjs <build dir>`.
+// The steps after `expo export -p web`: the splash drawn into index.html, the shared chunk of the
+// on-demand screens taken out of the page, then the service worker over the finished files. Run
+// as `node scripts/finish_web_build.mjs <build dir>`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { findChromium } from './lib.mjs';
 import { prerenderSplash } from './prerender_splash.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
@@ -16,5 +20,26 @@ if (chromium) {
 } else {
   console.warn('No Chromium found: the web build shows its splash only once its scripts have run.');
 }
+deferSharedChunk(outDir);
 const { count, size } = await writeServiceWorker(outDir);
 console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
+
+/**
+ * The bundler puts the code that two or more on-demand screens share into one chunk and has the
+ * page fetch and run it before the first screen, which needs none of it. The page names it
+ * instead (`kelora-deferred-script`) and the app fetches it along with the first such screen
+ * (app/src/core/util/deferred_scripts.web.ts).
+ */
+function deferSharedChunk(dir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/;
+  const match = tag.exec(html);
+  if (!match) {
+    console.log('No shared chunk of on-demand screens in the page.');
+    return;
+  }
+  const meta = `<meta name="kelora-deferred-script" content="${match[1]}" />\n`;
+  writeFileSync(file, html.replace(tag, '').replace('</head>', `${meta}</head>`));
+  console.log(`Shared chunk of on-demand screens left out of the page: ${match[1]}`);
+}

@@ -5,6 +5,7 @@ import { LogBox } from 'react-native';
 import { AppConfig, type BuildEnvironment, type Flavor } from '../core/config/app_config';
 import { embeddedBuildEnvironment } from '../core/config/build_environment';
 import type { Container } from '../core/util/container';
+import { installDeferredScripts } from '../core/util/deferred_scripts';
 import { readAppVersion } from '../core/util/package_info';
 import { appStartupQuery } from '../features/startup/application/app_startup_query';
 import { installOfflineShell } from '../features/startup/data/offline_shell';
@@ -55,6 +56,7 @@ function RootView() {
 function defaultDeps(): BootstrapDeps {
   LogBox.ignoreAllLogs(true);
   registerRootComponent(RootView);
+  installDeferredScripts();
   return {
     environment: embeddedBuildEnvironment,
     appVersion: readAppVersion,

@@ -2,6 +2,7 @@ import { Suspense, use, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../design_system/tokens';
+import { deferredScriptsReady } from './deferred_scripts';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.ReactElement;
@@ -20,13 +21,15 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
   let pending: Promise<ComponentType<P>> | null = null;
   let failed = false;
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (module) => (loaded = pick(module)),
-      (error: unknown) => {
-        failed = true;
-        throw error;
-      },
-    );
+    pending ??= deferredScriptsReady()
+      .then(load)
+      .then(
+        (module) => (loaded = pick(module)),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
     return pending;
   };
   // The failed fetch is kept while the failing screen is up (so it fails once, not in a loop)
