@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../util/schema';
 
 /**
  * A response body that does not have the shape its record needs. The message names the paths and

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../util/schema';
 
 export const tokenPairSchema = v.object({
   accessToken: v.string(),

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../../core/util/schema';
 
 import { decodeWith } from '../../../core/network/decoding';
 

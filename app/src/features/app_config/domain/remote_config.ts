@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../../core/util/schema';
 
 const integer = v.pipe(v.number(), v.transform(Math.trunc));
 const optionalNullable = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema));

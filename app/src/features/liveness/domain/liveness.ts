@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../../core/util/schema';
 
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { decodeWith } from '../../../core/network/decoding';

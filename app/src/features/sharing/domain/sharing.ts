@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../../core/util/schema';
 
 import { decodeWith, enumeration } from '../../../core/network/decoding';
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../../core/util/schema';
 
 import { apiCall } from '../../../core/network/api_call';
 import { AppFailure, UnexpectedFailure } from '../../../core/network/app_failure';
