@@ -92,6 +92,22 @@ test('the account screens: updates, language, consents, a data request, log out,
   await waitForAnswer('/api/v1/me', 'PATCH', 200);
   await app.shot('settings-tn');
 
+  // Change PIN: the rules of a new PIN are in sight before its first digit.
+  await page.getByTestId('settings-change-pin').click();
+  await waitForPath(app, '/settings/change-pin');
+  assert.equal(await page.getByTestId('change-pin-rules').count(), 0);
+  await typePin(page, 'change-pin-pad', '258147');
+  const rules = page.getByTestId('change-pin-rules');
+  await rules.getByText('Tila di-PIN tse di bonolo', { exact: false }).waitFor();
+  // The new PIN starts empty.
+  assert.equal(await page.getByTestId('change-pin-pad-dots').getAttribute('aria-valuetext'), '0 / 6');
+  await app.shot('change-pin-rules-tn');
+  const box = await rules.boundingBox();
+  const tabs = await page.getByTestId('tab-settings').boundingBox();
+  assert.ok(box !== null && tabs !== null && box.y + box.height <= tabs.y, `the rules end above the tabs: ${JSON.stringify({ box, tabs })}`);
+  await page.goBack();
+  await waitForPath(app, '/settings');
+
   // My consents: what was agreed on the first run.
   await page.getByTestId('settings-consents').click();
   await waitForPath(app, '/settings/consents');
