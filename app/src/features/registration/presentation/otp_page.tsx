@@ -24,12 +24,9 @@ import { useShown } from '../../auth/application/screen_hooks';
 import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { _TextAction } from '../../auth/presentation/text_action';
+import { _resendSeconds } from './resend_wait';
 
-/** Whole seconds until a new code may be asked for, rounded up past the next second; 0 when allowed. */
-export function _resendSeconds(resendAvailableAt: Date, now: number): number {
-  const remaining = resendAvailableAt.getTime() - now;
-  return remaining <= 0 ? 0 : Math.floor(remaining / 1000) + 1;
-}
+export { _resendSeconds } from './resend_wait';
 
 export function OtpPage() {
   usePreventScreenCapture();

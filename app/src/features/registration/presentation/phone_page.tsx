@@ -15,7 +15,7 @@ import { clockProvider } from '../../../core/security/security_providers';
 import { useShown } from '../../auth/application/screen_hooks';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
-import { _resendSeconds } from './otp_page';
+import { _resendSeconds } from './resend_wait';
 
 /** "+", then the digits of the country code, then the digits of the number; nothing else. */
 export function _e164(countryCode: string, number: string): string {
