@@ -2,7 +2,7 @@ import * as v from '../../../core/util/schema';
 
 import { decodeWith } from '../../../core/network/decoding';
 import type { LocalizedMessage } from '../../app_config/domain/remote_config';
-import { StepState, type StepSummary } from '../../onboarding/domain/onboarding';
+import { messageSchema, StepState, stepSummarySchema, type StepSummary } from '../../onboarding/domain/onboarding';
 
 /** An enumeration whose members travel under other spellings; a spelling no member has is `fallback`. */
 function wireEnum<const M extends string>(wire: Readonly<Record<M, string>>, fallback: NoInfer<M>) {
@@ -94,25 +94,6 @@ const list = <T>(items: readonly T[] | null | undefined): readonly T[] => Object
 const isoDateTime = v.pipe(
   v.string(),
   v.check((text) => !Number.isNaN(Date.parse(text)), 'ISO-8601 date-time'),
-);
-
-const messageSchema = v.pipe(
-  v.object({ title: v.string(), body: optionalNullable(v.string()) }),
-  v.transform((m): LocalizedMessage => Object.freeze({ title: m.title, body: m.body ?? null })),
-);
-
-const stepSummarySchema = v.pipe(
-  v.object({
-    id: v.string(),
-    type: v.string(),
-    state: StepState.schema,
-    title: v.string(),
-    description: optionalNullable(v.string()),
-  }),
-  v.transform(
-    (s): StepSummary =>
-      Object.freeze({ id: s.id, type: s.type, state: s.state, title: s.title, description: s.description ?? null }),
-  ),
 );
 
 const personSchema = v.pipe(

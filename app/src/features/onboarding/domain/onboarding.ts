@@ -124,12 +124,14 @@ const optionalNullable = <S extends v.GenericSchema>(schema: S) => v.optional(v.
 const integer = v.pipe(v.number(), v.transform(Math.trunc));
 const list = <T>(items: readonly T[] | null | undefined): readonly T[] => Object.freeze([...(items ?? [])]);
 
-const messageSchema = v.pipe(
+/** The service's message of a state; the business records share it. */
+export const messageSchema = v.pipe(
   v.object({ title: v.string(), body: optionalNullable(v.string()) }),
   v.transform((m): LocalizedMessage => Object.freeze({ title: m.title, body: m.body ?? null })),
 );
 
-const stepSummarySchema = v.pipe(
+/** One step of a journey as a list shows it; the business records share it. */
+export const stepSummarySchema = v.pipe(
   v.object({
     id: v.string(),
     type: v.string(),
