@@ -2,6 +2,7 @@ export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from
 export { AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
+export { DialogAction, DialogActions, DialogFrame, type DialogActionProps, type DialogFrameProps } from './dialog_frame';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
 export { _CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
 export {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
-import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { dialogTitleLevel } from '../../../core/design_system/views';
-import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
+import { AppColors } from '../../../core/design_system/tokens';
+import { DialogAction, DialogActions, DialogFrame } from '../../../core/design_system/views';
+import { useL10n } from '../../../core/l10n/l10n';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -59,72 +59,22 @@ export function useConfirmDialog(): { readonly dialog: ReactNode; readonly confi
 
 function ConfirmDialog({ options, onClose }: { options: ConfirmOptions; onClose: (confirmed: boolean) => void }) {
   const l10n = useL10n();
-  const toolkit = useToolkitL10n();
-  const confirmColor = options.destructive === true ? AppColors.danger : AppColors.primary;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)} statusBarTranslucent>
-      <View style={styles.overlay}>
-        <Pressable
-          testID="confirm-backdrop"
-          style={styles.backdrop}
-          role="button"
-          aria-label={toolkit.closeModalLabel}
-          onPress={() => onClose(false)}
+    <DialogFrame testID="confirm-dialog" backdropTestID="confirm-backdrop" role="alertdialog" title={options.title} onDismiss={() => onClose(false)}>
+      <Text style={styles.message}>{options.message}</Text>
+      <DialogActions>
+        <DialogAction testID="confirm-cancel" label={l10n.dialogCancel} onPress={() => onClose(false)} />
+        <DialogAction
+          testID="confirm-accept"
+          label={options.confirmLabel}
+          filled={options.destructive === true ? AppColors.danger : AppColors.primary}
+          onPress={() => onClose(true)}
         />
-        <View testID="confirm-dialog" role="alertdialog" aria-modal aria-label={options.title} style={styles.dialog}>
-          <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
-            {options.title}
-          </Text>
-          <Text style={styles.message}>{options.message}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              testID="confirm-cancel"
-              role="button"
-              aria-label={l10n.dialogCancel}
-              onPress={() => onClose(false)}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            >
-              <Text style={[styles.actionLabel, { color: AppColors.primary }]}>{l10n.dialogCancel}</Text>
-            </Pressable>
-            <Pressable
-              testID="confirm-accept"
-              role="button"
-              aria-label={options.confirmLabel}
-              onPress={() => onClose(true)}
-              style={({ pressed }) => [styles.action, styles.filled, { backgroundColor: confirmColor }, pressed && styles.pressed]}
-            >
-              <Text style={[styles.actionLabel, { color: AppColors.white }]}>{options.confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppSpacing.xl },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.4) },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: AppColors.white,
-    borderRadius: 28,
-    padding: AppSpacing.xl,
-    gap: AppSpacing.lg,
-  },
-  title: { ...AppTypography.textTheme.headlineSmall },
   message: { ...AppTypography.textTheme.bodyMedium },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: AppSpacing.sm },
-  action: {
-    minHeight: AppLayout.minTapTarget,
-    minWidth: AppLayout.minButtonWidth,
-    paddingHorizontal: AppSpacing.lg,
-    borderRadius: AppRadii.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filled: { paddingHorizontal: AppSpacing.xl },
-  pressed: { opacity: 0.85 },
-  actionLabel: { ...AppTypography.textTheme.labelLarge },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors } from '../../../core/design_system/tokens';
 import { useL10n } from '../../../core/l10n/l10n';
-import { DialogAction, DialogActions, DialogFrame } from './dialog_frame';
+import { DialogAction, DialogActions, DialogFrame } from '../../../core/design_system/views';
 
 interface Open {
   readonly name: string;

@@ -9,8 +9,8 @@ import { useReducedMotion } from '../../../core/design_system/reduced_motion';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useShown } from '../../../core/util/use_shown';
+import { DialogAction, DialogActions, DialogFrame } from '../../../core/design_system/views';
 import { filterInviteCode } from '../domain/invite_code';
-import { DialogAction, DialogActions, DialogFrame } from './dialog_frame';
 import { QrScanPage } from './qr_scan_page';
 import { SharingTextButton } from './sharing_text_button';
 

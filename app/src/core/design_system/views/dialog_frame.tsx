@@ -1,25 +1,35 @@
 import type { PropsWithChildren } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTypography } from '../../../core/design_system/app_theme';
-import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { dialogTitleLevel } from '../../../core/design_system/views';
-import { useToolkitL10n } from '../../../core/l10n/l10n';
+import { useToolkitL10n } from '../../l10n/l10n';
+import { AppTypography } from '../app_theme';
+import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
+import { dialogTitleLevel } from './heading_level';
+
+export interface DialogFrameProps {
+  readonly title: string;
+  readonly onDismiss: () => void;
+  readonly testID: string;
+  /** `${testID}-backdrop` when absent. */
+  readonly backdropTestID?: string;
+  /** An alert dialog asks a question that needs an answer before anything else. */
+  readonly role?: 'dialog' | 'alertdialog';
+}
 
 /** A centred modal card with a title; a tap outside it or the back action dismisses it. */
-export function DialogFrame({ title, onDismiss, testID, children }: PropsWithChildren<{ title: string; onDismiss: () => void; testID: string }>) {
+export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.overlay}>
         <Pressable
-          testID={`${testID}-backdrop`}
+          testID={backdropTestID ?? `${testID}-backdrop`}
           style={styles.backdrop}
           role="button"
           aria-label={toolkit.closeModalLabel}
           onPress={onDismiss}
         />
-        <View testID={testID} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+        <View testID={testID} role={role} aria-modal aria-label={title} style={styles.dialog}>
           <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
             {title}
           </Text>
