@@ -69,11 +69,13 @@ export interface RadioRowProps {
   readonly selected: boolean;
   readonly onSelect: () => void;
   readonly disabled?: boolean;
+  /** No inset at the sides, to line up with the other full-width rows of a list. */
+  readonly flush?: boolean;
   readonly testID?: string;
 }
 
 /** A radio mark at the start of the row, then its label; choosing it again changes nothing. */
-export function RadioRow({ label, selected, onSelect, disabled = false, testID }: RadioRowProps) {
+export function RadioRow({ label, selected, onSelect, disabled = false, flush = false, testID }: RadioRowProps) {
   const choose = disabled ? null : () => onSelect();
   return (
     <Pressable
@@ -86,7 +88,7 @@ export function RadioRow({ label, selected, onSelect, disabled = false, testID }
       onPress={choose ?? undefined}
       {...toggleKeyProps(choose)}
       android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
-      style={({ pressed }) => [styles.row, pressed && !disabled && platformName() !== 'android' && styles.pressed]}
+      style={({ pressed }) => [styles.row, flush && styles.flush, pressed && !disabled && platformName() !== 'android' && styles.pressed]}
     >
       <AppIconGlyph
         icon={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
@@ -114,6 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: AppSpacing.sm,
     paddingHorizontal: AppSpacing.lg,
   },
+  flush: { paddingHorizontal: 0 },
   pressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
   label: { ...text.bodyLarge, color: AppColors.ink, flex: 1, textAlign: 'left' },
   disabledLabel: { color: disabledColor },

@@ -5,14 +5,13 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
-import { BannerTone, BottomSheet, MessageBanner, PrimaryButton, dialogTitleLevel } from '../../../core/design_system/views';
+import { BannerTone, BottomSheet, MessageBanner, PrimaryButton, RadioRow, dialogTitleLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { accountRepositoryProvider } from '../../account/account_providers';
 import { DataRequestType } from '../../account/domain/account';
 import { dataRequestTypeLabel } from './data_request_texts';
-import { RadioRow } from './settings_rows';
 
 const MESSAGE_MAX = 1000;
 
@@ -51,7 +50,8 @@ export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => vo
                 testID={`new-request-${member}`}
                 label={dataRequestTypeLabel(l10n, member)}
                 selected={type === member}
-                onPress={() => setType(member)}
+                onSelect={() => setType(member)}
+                flush
               />
             ))}
           </View>

@@ -6,7 +6,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppPage, HeroIcon } from '../../../core/design_system/views';
+import { AppPage, HeroIcon, RadioRow } from '../../../core/design_system/views';
 import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
@@ -24,7 +24,7 @@ import { logOut, removeDevice, toggleQuickUnlock } from '../application/settings
 import { useBiometricsAvailable, useQuickUnlockOn } from '../application/settings_queries';
 import { languageSwitchProvider } from '../settings_providers';
 import { useConfirmDialog } from './confirm_dialog';
-import { RadioRow, SectionHeading, SettingsRow, SwitchRow } from './settings_rows';
+import { SectionHeading, SettingsRow, SwitchRow } from './settings_rows';
 
 const text = AppTypography.textTheme;
 
@@ -100,8 +100,8 @@ export function SettingsPage() {
 
       <SectionHeading title={l10n.settingsLanguage} />
       <View role="radiogroup" aria-label={l10n.settingsLanguage}>
-        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={locale === 'en'} onPress={() => setLanguage('en')} />
-        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={locale === 'tn'} onPress={() => setLanguage('tn')} />
+        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={locale === 'en'} onSelect={() => setLanguage('en')} flush />
+        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={locale === 'tn'} onSelect={() => setLanguage('tn')} flush />
       </View>
 
       <SectionHeading title={l10n.settingsSecurity} />

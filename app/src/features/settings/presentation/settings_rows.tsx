@@ -91,38 +91,6 @@ export function SwitchRow({
   );
 }
 
-/** One choice of a group: a radio mark, then the label. */
-export function RadioRow({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="radio"
-      aria-label={label}
-      aria-checked={selected}
-      onPress={onPress}
-      {...toggleKeyProps(onPress)}
-      style={({ pressed }) => [styles.row, pressed && platformName() !== 'android' && styles.pressed]}
-    >
-      <AppIconGlyph
-        icon={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={24}
-        color={selected ? AppColors.primary : AppColors.outline}
-      />
-      <Text style={[styles.title, styles.texts]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   heading: {
     ...text.titleMedium,
