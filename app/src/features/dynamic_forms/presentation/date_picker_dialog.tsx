@@ -15,7 +15,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { selectOnFocusProps } from '../../../core/design_system/keyboard';
-import { AppIconGlyph } from '../../../core/design_system/views';
+import { AppIconGlyph, DialogAction } from '../../../core/design_system/views';
 import { formatLongDate } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { readTypedDate, type PickerDates, type TypedDate } from './date_range';
@@ -232,14 +232,6 @@ function DatePart({ testID, label, value, digits, onChange, onFull, onSubmit, on
   );
 }
 
-function DialogAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable testID={testID} role="button" aria-label={label} onPress={onPress} hitSlop={4} style={styles.action}>
-      <Text style={[AppTypography.textTheme.labelLarge, styles.actionLabel]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: AppSpacing.lg },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.4) },
@@ -256,6 +248,4 @@ const styles = StyleSheet.create({
   parts: { flexDirection: 'row', gap: AppSpacing.sm },
   error: { color: AppColors.danger, marginTop: AppSpacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AppSpacing.sm, marginTop: AppSpacing.lg },
-  action: { minHeight: 48, minWidth: 64, paddingHorizontal: AppSpacing.md, justifyContent: 'center', alignItems: 'center' },
-  actionLabel: { color: AppColors.primary },
 });
