@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { pickDate } from './flows.ts';
 import { sandbox, type AppSession } from './harness.ts';
 
 /**
@@ -52,17 +53,6 @@ export function watchPageForControlRequests(page: Page): string[] {
     if (url.pathname.startsWith('/sandbox/')) seen.push(`${request.method()} ${url.pathname}`);
   });
   return seen;
-}
-
-/** Picks a day in the form's date picker by typing it. */
-async function pickDate(page: Page, day: string, month: string, year: string): Promise<void> {
-  await page.getByTestId('field-date_of_birth').click();
-  await page.getByTestId('date-picker').waitFor();
-  await page.getByTestId('date-picker-day').fill(day);
-  await page.getByTestId('date-picker-month').fill(month);
-  await page.getByTestId('date-picker-year').fill(year);
-  await page.getByTestId('date-picker-ok').click();
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
 }
 
 export const PERSON = Object.freeze({

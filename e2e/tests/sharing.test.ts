@@ -14,6 +14,7 @@ import QRCode from 'qrcode';
 import { writeFakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { serviceClientOf } from '../lib/verified_customer.ts';
 
 const INSTITUTION = 'kalahari-bank';
 const PIN = '364812';
@@ -56,20 +57,7 @@ async function shortMessage(page: Page, text: string): Promise<void> {
 
 /** What a person's service client does to get verified: details sent, camera steps done, sent, decided. */
 async function verifyOnService(e164: string): Promise<void> {
-  const { tokens } = (await sandbox('/sandbox/sessions', { body: { phoneNumber: e164 } })) as { tokens: { accessToken: string } };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${appUrl}/api/v1/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${tokens.accessToken}`,
-        'idempotency-key': crypto.randomUUID(),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${await response.clone().text()}`);
-    return (await response.json()) as { applicationId: string };
-  };
+  const call = await serviceClientOf(e164);
   const { applicationId } = await call('GET', 'applications/current');
   const id = encodeURIComponent(applicationId);
   await call('POST', `applications/${id}/steps/personal_details/submit`, {
