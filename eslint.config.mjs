@@ -39,6 +39,14 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Inlined into the web build's page: runs in the browser before the app.
+    files: ['scripts/first_screen_inline.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly', navigator: 'readonly', MutationObserver: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { buildWeb, ensureChromium, ensureDependencies, root, startSandbox } from './lib.mjs';
@@ -90,20 +91,29 @@ function pageProbe() {
     requestAnimationFrame(() => (marks[name] = performance.now()));
   };
   const check = () => {
-    // The splash drawn into the page at build time, or the one the app draws.
-    const drawn = document.querySelector('#kelora-splash > [data-lang]:not([hidden])');
+    // The screen drawn into the page at build time, or the one the app draws.
+    const drawn = document.querySelector('#kelora-splash > [data-drawn]');
     const splash = document.querySelector('[data-testid="splash-loading"]');
     if ((drawn ?? splash)?.textContent.trim().length > 0) at('splash');
     const screen = document.querySelector('[data-testid="language-page"]');
     if (screen && screen.textContent.trim().length > 0) {
       at('screen');
+      // The app's own language screen, in place of the page's drawing of it.
+      if (!document.getElementById('kelora-splash')) at('app');
       const option = document.querySelector('[data-testid="language-option-tn"]');
       if (option) {
         const box = option.getBoundingClientRect();
         marks.target = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         if (option.getAttribute('aria-checked') === 'true') at('tap');
       }
+      const go = document.querySelector('[data-testid="language-continue"]');
+      if (go) {
+        const box = go.getBoundingClientRect();
+        marks.go = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }
     }
+    const consent = document.querySelector('[data-testid="consent-page"]');
+    if (consent && consent.textContent.trim().length > 0) at('next');
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   new PerformanceObserver((list) => {
@@ -131,7 +141,11 @@ async function throttle(context, page) {
   return { cdp, fromNetwork };
 }
 
-/** Opens the app, waits for the language screen, taps Setswana and waits for the answer. */
+/**
+ * Opens the app, waits for the language screen, taps Setswana and waits for the answer, then
+ * taps Continue and waits for the next screen (the consent screen, which the app loads on demand
+ * and fills from the service).
+ */
 async function visit(browser, context, page, { trace }) {
   await page.addInitScript(pageProbe);
   const { fromNetwork } = await throttle(context, page);
@@ -142,9 +156,14 @@ async function visit(browser, context, page, { trace }) {
   const { target } = await read();
   await page.touchscreen.tap(target.x, target.y);
   await page.waitForFunction(() => (window.__bench?.tap ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
-  const marks = await read();
+  const { go } = await read();
+  const tapped = await page.evaluate(() => performance.now()); // eslint-disable-line no-undef
+  await page.touchscreen.tap(go.x, go.y);
+  await page.waitForFunction(() => (window.__bench?.next ?? -1) > 0 && (window.__bench?.app ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
+  const marks = { ...(await read()), continued: tapped };
   const traceBytes = trace ? await browser.stopTracing() : null;
-  // Every script fetched before the language screen was there.
+  // Every script fetched before the app's own language screen was there: what the app needs
+  // before it can go on from the drawing of its first screen.
   const scripts = await page.evaluate(
     (screen) =>
       // eslint-disable-next-line no-undef -- runs in the page
@@ -152,7 +171,7 @@ async function visit(browser, context, page, { trace }) {
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.startTime < screen)
         .map((e) => ({ url: e.name, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
-    marks.screen,
+    marks.app,
   );
   let evaluation = NaN;
   let busy = NaN;
@@ -162,8 +181,8 @@ async function visit(browser, context, page, { trace }) {
     const evaluations = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && urls.has(e.args?.data?.url));
     if (evaluations.length === 0) fail('the trace holds no evaluation of the app\'s scripts');
     evaluation = evaluations.reduce((total, e) => total + e.dur / 1000, 0);
-    // All the page's main-thread work from navigation to the first screen: the scripts' evaluation
-    // and everything they run later (modules first used while rendering, React's renders).
+    // All the page's main-thread work from navigation to the app's own first screen: the scripts'
+    // evaluation and everything they run later (modules first used while rendering, React's renders).
     const thread = evaluations[0].tid;
     const firstEvaluation = Math.min(...evaluations.map((e) => e.ts));
     // The navigation to the app, not the blank page before it.
@@ -171,7 +190,7 @@ async function visit(browser, context, page, { trace }) {
       .filter((e) => e.name === 'navigationStart' && e.ts < firstEvaluation)
       .reduce((latest, e) => Math.max(latest, e.ts), -Infinity);
     if (!Number.isFinite(start)) fail('the trace holds no navigation start');
-    const end = start + marks.screen * 1000;
+    const end = start + marks.app * 1000;
     // Outermost pieces of work on the page's thread, each counted once.
     const work = events
       .filter((e) => e.ph === 'X' && e.tid === thread && e.dur > 0 && e.ts >= start && e.ts < end)
@@ -238,28 +257,49 @@ const fcp = pick(first, (r) => r.marks.fcp ?? NaN);
 const splash = pick(first, (r) => r.marks.splash);
 const screen = pick(first, (r) => r.marks.screen);
 const tap = pick(first, (r) => r.marks.tap);
+const takeover = pick(first, (r) => r.marks.app);
+const continued = pick(first, (r) => r.marks.continued);
+const next = pick(first, (r) => r.marks.next);
 const secondScreen = pick(second, (r) => r.marks.screen);
 const secondTap = pick(second, (r) => r.marks.tap);
+const secondTakeover = pick(second, (r) => r.marks.app);
 const secondNetwork = pick(second, (r) => r.fromNetwork.length);
-for (const [name, values] of Object.entries({ wire, download, evaluation, busy, splash, screen, tap, secondScreen })) {
+const figures = { wire, download, evaluation, busy, splash, screen, tap, takeover, continued, next, secondScreen, secondTap, secondTakeover };
+for (const [name, values] of Object.entries(figures)) {
   if (values.some((v) => !Number.isFinite(v) || v <= 0)) fail(`the figure "${name}" could not be measured: ${values.join(', ')}`);
 }
 const scriptCount = median(pick(first, (r) => r.scripts.length));
+// The first screen is the page's drawing when it was there before the app's own.
+const drawnFirst = first.filter((r) => r.marks.screen < r.marks.app).length;
+const inlineBytes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((total, m) => total + Buffer.byteLength(m[1]), 0);
+const pageWire = brotliCompressSync(Buffer.from(html)).length;
 
 console.log(`\nFirst visit of a new user to / (${PROFILE}), median of ${RUNS} runs, ms since navigation:`);
-console.log(`  JavaScript before the first screen: ${scriptCount} file(s), ${kib(median(wire))} on the wire (${kib(median(decoded))} raw): ${verdict(median(wire) / 1024, GOALS.wireKiB, 'KiB')}`);
+if (drawnFirst === first.length) {
+  console.log(
+    `  JavaScript before the first screen: none of the app's scripts; the page's drawing of it answers taps with its inline script (${kib(inlineBytes)} raw, in the page of ${kib(pageWire)} brotli): ${verdict(0, GOALS.wireKiB, 'KiB')}`,
+  );
+} else {
+  console.log(`  the page's drawing came first in ${drawnFirst} of ${first.length} runs only`);
+}
+console.log(`  the app's own scripts, before it takes over from the drawing: ${scriptCount} file(s), ${kib(median(wire))} on the wire (${kib(median(decoded))} raw): ${verdict(median(wire) / 1024, GOALS.wireKiB, 'KiB')}`);
 console.log(`  download: last of those scripts arrived at ${msText(median(download))} ${runsText(download)}`);
 console.log(`  evaluation of those scripts: ${msText(median(evaluation))} ${runsText(evaluation)}: ${verdict(median(evaluation), GOALS.evaluation)}`);
-console.log(`  main thread busy from navigation to the first screen (evaluation, modules run later, renders): ${msText(median(busy))} ${runsText(busy)}`);
+console.log(`  main thread busy from navigation to the app's own first screen (evaluation, modules run later, renders): ${msText(median(busy))} ${runsText(busy)}`);
 console.log(`  first paint (first contentful paint): ${msText(median(fcp))} ${runsText(fcp)}`);
-console.log(`  first text (splash, "Getting things ready"): ${msText(median(splash))} ${runsText(splash)}: ${verdict(median(splash), GOALS.paint)}`);
+console.log(`  first text (splash or language screen): ${msText(median(splash))} ${runsText(splash)}: ${verdict(median(splash), GOALS.paint)}`);
 console.log(`  first screen (language screen, texts shown): ${msText(median(screen))} ${runsText(screen)}`);
 console.log(
   `  language screen usable (a tap on Setswana answered): ${msText(median(tap))} ${runsText(tap)}: ${verdict(median(tap), GOALS.screen)}, aim ${GOALS.screenAim} ms ${median(tap) <= GOALS.screenAim ? 'reached' : 'not reached'}`,
 );
+console.log(`  the app's own language screen in place of the drawing: ${msText(median(takeover))} ${runsText(takeover)}`);
+console.log(
+  `  Continue tapped at ${msText(median(continued))} ${runsText(continued)}; the consent screen (fetched on demand, filled by the service) shown at ${msText(median(next))} ${runsText(next)}`,
+);
 console.log(`Second visit, same browser (${worker === 'active' ? 'service worker active' : 'no service worker: HTTP cache only'}):`);
 console.log(`  language screen shown: ${msText(median(secondScreen))} ${runsText(secondScreen)}`);
 console.log(`  language screen usable: ${msText(median(secondTap))} ${runsText(secondTap)}: ${verdict(median(secondTap), GOALS.secondVisit)}`);
+console.log(`  the app's own language screen in place of the drawing: ${msText(median(secondTakeover))} ${runsText(secondTakeover)}: ${verdict(median(secondTakeover), GOALS.secondVisit)}`);
 console.log(`  requests that went to the network: median ${median(secondNetwork)} ${runsText(secondNetwork)} (the configuration request among them)`);
 
 // ---------------------------------------------------------------------------------------------

@@ -1,11 +1,11 @@
-// The steps after `expo export -p web`: the splash drawn into index.html, the shared chunk of the
+// The steps after `expo export -p web`: the first screens drawn into index.html, the shared chunk of the
 // on-demand screens taken out of the page, then the service worker over the finished files. Run
 // as `node scripts/finish_web_build.mjs <build dir>`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './lib.mjs';
-import { prerenderSplash } from './prerender_splash.mjs';
+import { drawFirstScreens } from './draw_first_screens.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 
 const outDir = process.argv[2];
@@ -15,8 +15,8 @@ if (!outDir) {
 }
 const chromium = findChromium();
 if (chromium) {
-  await prerenderSplash(outDir, chromium);
-  console.log('Splash drawn into index.html.');
+  await drawFirstScreens(outDir, chromium);
+  console.log('First screens drawn into index.html.');
 } else {
   console.warn('No Chromium found: the web build shows its splash only once its scripts have run.');
 }

@@ -45,6 +45,8 @@ export async function openApp(
     grantCamera?: boolean;
     /** Runs on the new page before it opens the app, e.g. to listen from the first script on. */
     beforeNavigate?: (page: Page) => Promise<void>;
+    /** 'commit': return once the page has begun to arrive, not once its scripts have run. */
+    waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<AppSession> {
   await sandbox('/sandbox/reset', { method: 'POST' });
@@ -78,7 +80,7 @@ export async function openApp(
   const dir = join(artifactsDir, testName.replace(/[^a-z0-9-]+/gi, '-').toLowerCase());
   mkdirSync(dir, { recursive: true });
   let counter = 0;
-  await page.goto(`${appUrl}${options.path ?? '/'}`);
+  await page.goto(`${appUrl}${options.path ?? '/'}`, { waitUntil: options.waitUntil ?? 'load' });
   return {
     browser,
     context,

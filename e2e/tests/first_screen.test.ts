@@ -1,27 +1,98 @@
+// The first screen is in the page itself: it shows, and answers, before the app's scripts arrive.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
+import type { Page, Route } from 'playwright-core';
+
+import { focusedTestId } from '../lib/a11y.ts';
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
-let app: AppSession;
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
-before(async () => {
-  // A slow configuration answer keeps the splash on screen long enough to look at.
-  app = await openApp('first-screen', {
-    beforeOpen: async () => {
-      await sandbox('/sandbox/faults', { body: { path: '/api/v1/app-config', count: 1, delayMs: 2000 } });
+/** Holds every script of the app until the returned release is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/**', async (route: Route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
+const checked = (session: AppSession, testId: string) => session.page.getByTestId(testId).getAttribute('aria-checked');
+
+test('a new user gets the language screen from the page at once: a choice and Continue made before the app is there carry into it', async () => {
+  let release = () => {};
+  app = await openApp('first-screen-drawn', {
+    waitUntil: 'commit',
+    beforeNavigate: async (page) => {
+      release = await holdScripts(page);
     },
   });
-});
-
-after(async () => {
-  await app?.close();
-});
-
-test('opening the app shows its first screen', async () => {
   const { page } = app;
-  await page.getByText('Getting things ready').waitFor();
+  await page.getByText('Choose your language').waitFor();
   assert.equal(await page.title(), 'Kelora');
   assert.equal(await page.locator('html').getAttribute('lang'), 'en');
-  await app.shot('splash');
+  assert.equal(await checked(app, 'language-option-en'), 'true');
+  // No script of the app has run: the screen is the page's drawing.
+  assert.equal(await page.evaluate(() => document.getElementById('kelora-splash') !== null), true);
+  await app.shot('drawn-language-en');
+
+  // The keyboard works on the drawing too, and the focus stays on the option chosen.
+  await page.getByTestId('language-option-tn').focus();
+  await page.keyboard.press('Space');
+  await page.getByText('Tlhopha puo').waitFor();
+  assert.equal(await checked(app, 'language-option-tn'), 'true');
+  assert.equal(await focusedTestId(page), 'language-option-tn');
+  assert.equal(await page.locator('html').getAttribute('lang'), 'tn');
+  await app.shot('drawn-language-tn');
+
+  await page.getByTestId('language-continue').click();
+  assert.equal(await page.getByTestId('language-continue').getAttribute('aria-busy'), 'true');
+  await app.shot('drawn-continue-waiting');
+
+  release();
+  // The app takes both: the consent screen comes next, in Setswana, asked of the service in it.
+  await page.waitForURL((url) => url.pathname === '/consent');
+  await page.getByText('Sephiri le tumelelo').first().waitFor();
+  assert.equal(await page.evaluate(() => document.getElementById('kelora-splash')), null);
+  assert.equal(await page.evaluate(() => localStorage.getItem('kelora.chosen_locale')), 'tn');
+  const { requests } = (await sandbox(`/sandbox/requests?path=${encodeURIComponent('/api/v1/consents/documents')}`)) as {
+    requests: { headers: Record<string, string> }[];
+  };
+  assert.equal(requests.at(-1)?.headers['accept-language'], 'tn');
+  await app.shot('consent-tn');
+});
+
+test('once past the first run, the page draws the splash instead, in the language chosen', async () => {
+  app = await openApp('first-screen-splash');
+  const { page } = app;
+  // A first run through language and consent, in Setswana.
+  await page.getByTestId('language-option-tn').click();
+  await page.getByTestId('language-continue').click();
+  await page.getByTestId('consent-agree').waitFor();
+  const tickBoxes = page.locator('[data-testid$="-tick"]');
+  for (let i = 0; i < (await tickBoxes.count()); i += 1) await tickBoxes.nth(i).click();
+  await page.getByTestId('consent-agree').click();
+  await page.waitForURL((url) => url.pathname === '/welcome');
+
+  // The next start: the splash (not the language screen) while the scripts are on their way. The
+  // service worker would serve them past the hold, so it goes first.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+  const release = await holdScripts(page);
+  await page.goto(new URL('/', page.url()).href, { waitUntil: 'commit' });
+  await page.getByText('Re a baakanya').waitFor();
+  assert.equal(await page.getByTestId('language-page').count(), 0);
+  assert.equal(await page.locator('html').getAttribute('lang'), 'tn');
+  await app.shot('drawn-splash-tn');
+  release();
+  await page.waitForURL((url) => url.pathname === '/welcome');
+  assert.equal(await page.evaluate(() => document.getElementById('kelora-splash')), null);
 });

@@ -4,10 +4,12 @@ import { LogBox } from 'react-native';
 
 import { AppConfig, type BuildEnvironment, type Flavor } from '../core/config/app_config';
 import { embeddedBuildEnvironment } from '../core/config/build_environment';
+import { localeControllerProvider } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { installDeferredScripts } from '../core/util/deferred_scripts';
 import { readAppVersion } from '../core/util/package_info';
 import { appStartupQuery } from '../features/startup/application/app_startup_query';
+import { followDrawnLanguage } from '../features/startup/data/drawn_first_screen';
 import { installOfflineShell } from '../features/startup/data/offline_shell';
 import { KycApp } from './app';
 import { installErrorHandlers } from './error_handlers';
@@ -63,6 +65,8 @@ function defaultDeps(): BootstrapDeps {
     show: (container) => {
       // The configuration request leaves now rather than once the splash screen has drawn.
       void container.read(queryClientProvider).prefetchQuery(appStartupQuery(container));
+      // A language chosen on the page's drawing of the first screen, before the app was there.
+      followDrawnLanguage((locale) => container.read(localeControllerProvider).setLocale(locale));
       shownContainer = container;
       listeners.forEach((l) => l());
       installOfflineShell();

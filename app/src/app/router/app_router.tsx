@@ -14,6 +14,7 @@ import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
 import { platformSignUpKeeper } from '../../features/registration/application/flow_keeper';
 import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
+import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
 
 export { useGuardState } from './guard_state';
 
@@ -30,6 +31,11 @@ export function RootLayout() {
 
   const returnTo = useProvider(returnLocationProvider);
   const startedFrom = useProvider(startedFromProvider);
+
+  useEffect(() => {
+    // The page draws the language screen before the app has arrived only where the app will show it.
+    if (status !== SessionStatus.unknown) keepFirstScreenHint(status === SessionStatus.signedOut && !consentRecorded);
+  }, [status, consentRecorded]);
 
   // Sign-in, lock and unlock take the place of the screen shown, in the browser's history too.
   useEffect(() => {

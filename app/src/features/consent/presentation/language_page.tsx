@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentRoute } from '../../../core/navigation/routes';
@@ -8,12 +9,17 @@ import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/
 import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton } from '../../../core/design_system/views';
 import { useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
+import { takeDrawnContinue } from '../../startup/data/drawn_first_screen';
 
 export function LanguagePage() {
   const l10n = useL10n();
   const locale = useLocale();
   const router = useRouter();
   const controller = useProvider(localeControllerProvider);
+  useEffect(() => {
+    // Continue pressed on the page's drawing of this screen, before the app was there.
+    if (takeDrawnContinue()) ConsentRoute.push(router);
+  }, [router]);
   const options: { code: SupportedLocale; title: string; subtitle: string | null }[] = [
     { code: 'en', title: l10n.languageEnglish, subtitle: l10n.languageEnglishOwnName },
     { code: 'tn', title: l10n.languageSetswana, subtitle: null },

@@ -1,0 +1,129 @@
+// Inlined into the web build's index.html by draw_first_screens.mjs; runs before any of the app's
+// scripts have arrived. It shows the drawing of the screen the app is about to show (the splash,
+// or for a new user the language screen), in the language the app will use, answers taps on the
+// language screen at once, and steps aside once the app has drawn a screen of its own. The
+// choices made meanwhile wait in window.keloraFirstScreen for the app to take
+// (app/src/features/startup/data/drawn_first_screen.web.ts).
+(function () {
+  var overlay = document.getElementById('kelora-splash');
+  var root = document.getElementById('root');
+  if (!overlay || !root) return;
+
+  function stored(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch (e) {
+      return null;
+    }
+  }
+  // The app's rule: the language chosen, else the device's first language when it is Setswana.
+  var chosen = stored('kelora.chosen_locale');
+  var first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+  var lang = chosen === 'en' || chosen === 'tn' ? chosen : first.split(/[-_]/)[0].toLowerCase() === 'tn' ? 'tn' : 'en';
+  // What the app showed here last time; a new browser has no hint and no database of the app.
+  var hint = stored('kelora.first_screen');
+  var path = window.location.pathname;
+  var atStart = path === '/' || path === '/splash' || path === '/language';
+
+  var state = { open: true, screen: null, locale: null, continued: false, listener: null };
+  window.keloraFirstScreen = state;
+
+  function tell() {
+    if (typeof state.listener === 'function') {
+      try {
+        state.listener();
+      } catch (e) {
+        // The app's own start-up reports its faults; the drawing goes on.
+      }
+    }
+  }
+
+  function show(screen, language) {
+    var template = overlay.querySelector('template[data-screen="' + screen + '"][data-lang="' + language + '"]');
+    if (!template) return false;
+    var active = document.activeElement;
+    var focused = active && overlay.contains(active) ? active.getAttribute('data-testid') : null;
+    var drawing = document.createElement('div');
+    drawing.setAttribute('data-drawn', screen);
+    drawing.appendChild(template.content.cloneNode(true));
+    var previous = overlay.querySelector('[data-drawn]');
+    if (previous) overlay.replaceChild(drawing, previous);
+    else overlay.appendChild(drawing);
+    overlay.setAttribute('aria-busy', screen === 'splash' ? 'true' : 'false');
+    // Under the language screen the app's own splash is no use to a screen reader.
+    if (screen === 'language') root.setAttribute('aria-hidden', 'true');
+    document.documentElement.lang = language;
+    if (focused) {
+      var again = drawing.querySelector('[data-testid="' + focused + '"]');
+      if (again) again.focus();
+    }
+    state.screen = screen;
+    lang = language;
+    return true;
+  }
+
+  show(atStart && hint === 'language' ? 'language' : 'splash', lang);
+  if (atStart && hint === null && window.indexedDB && typeof window.indexedDB.databases === 'function') {
+    window.indexedDB.databases().then(
+      function (list) {
+        var known = list.some(function (db) {
+          return db.name === 'kelora';
+        });
+        if (!known && state.open && state.screen === 'splash') show('language', lang);
+      },
+      function () {},
+    );
+  }
+
+  function act(target) {
+    if (!state.open || state.screen !== 'language' || !target || !target.closest) return false;
+    var option = target.closest('[data-testid^="language-option-"]');
+    if (option && overlay.contains(option)) {
+      var code = option.getAttribute('data-testid').slice('language-option-'.length);
+      if ((code === 'en' || code === 'tn') && code !== lang) {
+        state.locale = code;
+        show('language', code);
+        tell();
+      }
+      return true;
+    }
+    var go = target.closest('[data-testid="language-continue"]');
+    if (go && overlay.contains(go)) {
+      // The app goes on to the next screen as soon as it is there.
+      state.continued = true;
+      go.setAttribute('aria-busy', 'true');
+      go.setAttribute('aria-disabled', 'true');
+      go.style.opacity = '0.6';
+      tell();
+      return true;
+    }
+    return false;
+  }
+  overlay.addEventListener('click', function (event) {
+    if (act(event.target)) event.preventDefault();
+  });
+  overlay.addEventListener('keydown', function (event) {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (act(event.target)) event.preventDefault();
+  });
+
+  new MutationObserver(function (changes, observer) {
+    if (root.textContent.trim().length === 0) return;
+    // The language screen waits for the app's next screen, not for its splash.
+    if (state.screen === 'language' && root.querySelector('[data-testid="splash-loading"]')) return;
+    observer.disconnect();
+    state.open = false;
+    var active = document.activeElement;
+    var focused = active && overlay.contains(active) ? active.getAttribute('data-testid') : null;
+    overlay.parentNode.removeChild(overlay);
+    root.removeAttribute('aria-hidden');
+    // The drawing's copy of the renderer's rules must go with it: left in the page after the
+    // renderer's own sheet, its older rules would win over the live app's.
+    var style = document.getElementById('kelora-splash-style');
+    if (style) style.parentNode.removeChild(style);
+    if (focused) {
+      var same = root.querySelector('[data-testid="' + focused + '"]');
+      if (same) same.focus();
+    }
+  }).observe(root, { childList: true, subtree: true, characterData: true });
+})();
