@@ -142,9 +142,9 @@ async function throttle(context, page) {
 }
 
 /**
- * Opens the app, waits for the language screen, taps Setswana and waits for the answer, then
- * taps Continue and waits for the next screen (the consent screen, which the app loads on demand
- * and fills from the service).
+ * Opens the app, waits for the language screen, taps Setswana and waits for the answer, then,
+ * once the app's own screen has taken over, taps Continue and waits for the next screen (the
+ * consent screen, which the app loads on demand and fills from the service).
  */
 async function visit(browser, context, page, { trace }) {
   await page.addInitScript(pageProbe);
@@ -156,10 +156,13 @@ async function visit(browser, context, page, { trace }) {
   const { target } = await read();
   await page.touchscreen.tap(target.x, target.y);
   await page.waitForFunction(() => (window.__bench?.tap ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
+  // Continue once the app's own screen is up, so that the scripts counted before it are the
+  // app's alone (a Continue on the drawing waits for the app; the browser tests show it).
+  await page.waitForFunction(() => (window.__bench?.app ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
   const { go } = await read();
   const tapped = await page.evaluate(() => performance.now()); // eslint-disable-line no-undef
   await page.touchscreen.tap(go.x, go.y);
-  await page.waitForFunction(() => (window.__bench?.next ?? -1) > 0 && (window.__bench?.app ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
+  await page.waitForFunction(() => (window.__bench?.next ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
   const marks = { ...(await read()), continued: tapped };
   const traceBytes = trace ? await browser.stopTracing() : null;
   // Every script fetched before the app's own language screen was there: what the app needs
@@ -258,13 +261,12 @@ const splash = pick(first, (r) => r.marks.splash);
 const screen = pick(first, (r) => r.marks.screen);
 const tap = pick(first, (r) => r.marks.tap);
 const takeover = pick(first, (r) => r.marks.app);
-const continued = pick(first, (r) => r.marks.continued);
-const next = pick(first, (r) => r.marks.next);
+const afterContinue = pick(first, (r) => r.marks.next - r.marks.continued);
 const secondScreen = pick(second, (r) => r.marks.screen);
 const secondTap = pick(second, (r) => r.marks.tap);
 const secondTakeover = pick(second, (r) => r.marks.app);
 const secondNetwork = pick(second, (r) => r.fromNetwork.length);
-const figures = { wire, download, evaluation, busy, splash, screen, tap, takeover, continued, next, secondScreen, secondTap, secondTakeover };
+const figures = { wire, download, evaluation, busy, splash, screen, tap, takeover, afterContinue, secondScreen, secondTap, secondTakeover };
 for (const [name, values] of Object.entries(figures)) {
   if (values.some((v) => !Number.isFinite(v) || v <= 0)) fail(`the figure "${name}" could not be measured: ${values.join(', ')}`);
 }
@@ -294,7 +296,7 @@ console.log(
 );
 console.log(`  the app's own language screen in place of the drawing: ${msText(median(takeover))} ${runsText(takeover)}`);
 console.log(
-  `  Continue tapped at ${msText(median(continued))} ${runsText(continued)}; the consent screen (fetched on demand, filled by the service) shown at ${msText(median(next))} ${runsText(next)}`,
+  `  Continue tapped then; the consent screen (fetched on demand, filled by the service) shown ${msText(median(afterContinue))} later ${runsText(afterContinue)}`,
 );
 console.log(`Second visit, same browser (${worker === 'active' ? 'service worker active' : 'no service worker: HTTP cache only'}):`);
 console.log(`  language screen shown: ${msText(median(secondScreen))} ${runsText(secondScreen)}`);

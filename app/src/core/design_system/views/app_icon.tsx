@@ -1,17 +1,17 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import font from '../../../../assets/fonts/app_icons.ttf';
 import { materialGlyphs, type MaterialIconName } from './icon_glyphs';
 
 export type { MaterialIconName } from './icon_glyphs';
 
 /**
- * The Material icon font with only the glyphs the app draws (icon_glyphs.ts). Its family name is
- * the one @expo/vector-icons gives the same font, so the font is registered once whoever asks.
+ * The Material icon font cut down to the glyphs the app draws (icon_glyphs.ts; the font file is
+ * made from @expo/vector-icons' by `npm run icons`), under a family name of its own.
  */
-export const MaterialIcons = createIconSet(materialGlyphs, 'material', font);
+export const MaterialIcons = createIconSet(materialGlyphs, 'kelora-icons', font);
 
 export type MaterialIconProps = ComponentProps<typeof MaterialIcons>;
 
