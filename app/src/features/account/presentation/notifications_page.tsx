@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, EmptyView, ErrorView, LoadingView } from '../../../core/design_system/views';

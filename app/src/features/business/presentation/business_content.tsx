@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { BusinessStepRoute, CredentialsRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';

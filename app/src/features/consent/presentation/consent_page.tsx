@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';

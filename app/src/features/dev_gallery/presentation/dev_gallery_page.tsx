@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
 import { appConfigProvider } from '../../../core/config/app_config';

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';

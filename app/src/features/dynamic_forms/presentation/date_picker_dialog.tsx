@@ -10,7 +10,8 @@ import {
   type TextInput as NativeTextInput,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { moveFocusTo } from '../../../core/design_system/move_focus';

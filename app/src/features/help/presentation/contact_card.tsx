@@ -1,5 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';

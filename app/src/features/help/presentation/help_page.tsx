@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, List } from '../../../core/design_system/paper_later';
 
 import { HelpReportRoute, SupportReportRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 
 import { HelpRoute, SupportRoute } from '../../../core/navigation/routes';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
 import { ProcessingRoute, ResultRoute, StepRoute } from '../../../core/navigation/routes';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../../core/design_system/views/app_icon';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../../core/design_system/paper_later';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppTypography } from '../../../core/design_system/app_theme';

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
 import { OtpRoute } from '../../../core/navigation/routes';

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, List } from '../../../core/design_system/paper_later';
 
 import { SettingsRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';

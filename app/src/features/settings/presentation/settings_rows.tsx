@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { Switch } from '../../../core/design_system/paper_later';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppSpacing, withOpacity } from '../../../core/design_system/tokens';

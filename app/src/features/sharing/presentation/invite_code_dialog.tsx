@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InviteRoute } from '../../../core/navigation/routes';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../../core/design_system/paper_later';
 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppSpacing } from '../../../core/design_system/tokens';
