@@ -38,11 +38,20 @@
     }
   }
 
+  // The test id of the element of the drawing that has the focus, to give it to its twin.
+  function focusedInDrawing() {
+    var active = document.activeElement;
+    return active && overlay.contains(active) ? active.getAttribute('data-testid') : null;
+  }
+  function focusTwin(within, testId) {
+    var twin = testId ? within.querySelector('[data-testid="' + testId + '"]') : null;
+    if (twin) twin.focus();
+  }
+
   function show(screen, language) {
     var template = overlay.querySelector('template[data-screen="' + screen + '"][data-lang="' + language + '"]');
-    if (!template) return false;
-    var active = document.activeElement;
-    var focused = active && overlay.contains(active) ? active.getAttribute('data-testid') : null;
+    if (!template) return;
+    var focused = focusedInDrawing();
     var drawing = document.createElement('div');
     drawing.setAttribute('data-drawn', screen);
     drawing.appendChild(template.content.cloneNode(true));
@@ -53,13 +62,9 @@
     // Under the language screen the app's own splash is no use to a screen reader.
     if (screen === 'language') root.setAttribute('aria-hidden', 'true');
     document.documentElement.lang = language;
-    if (focused) {
-      var again = drawing.querySelector('[data-testid="' + focused + '"]');
-      if (again) again.focus();
-    }
+    focusTwin(drawing, focused);
     state.screen = screen;
     lang = language;
-    return true;
   }
 
   show(atStart && hint === 'language' ? 'language' : 'splash', lang);
@@ -113,17 +118,13 @@
     if (state.screen === 'language' && root.querySelector('[data-testid="splash-loading"]')) return;
     observer.disconnect();
     state.open = false;
-    var active = document.activeElement;
-    var focused = active && overlay.contains(active) ? active.getAttribute('data-testid') : null;
+    var focused = focusedInDrawing();
     overlay.parentNode.removeChild(overlay);
     root.removeAttribute('aria-hidden');
     // The drawing's copy of the renderer's rules must go with it: left in the page after the
     // renderer's own sheet, its older rules would win over the live app's.
     var style = document.getElementById('kelora-splash-style');
     if (style) style.parentNode.removeChild(style);
-    if (focused) {
-      var same = root.querySelector('[data-testid="' + focused + '"]');
-      if (same) same.focus();
-    }
+    focusTwin(root, focused);
   }).observe(root, { childList: true, subtree: true, characterData: true });
 })();

@@ -1,7 +1,8 @@
 // Writes app/assets/fonts/app_icons.ttf: the Material Icons font of @expo/vector-icons cut down
 // to the glyphs the app draws (app/src/core/design_system/views/icon_glyphs.ts). The whole font
 // is about 350 KiB and every screen with an icon waits for it; the cut one is a few KiB. Run
-// `npm run icons` after adding an icon; a test checks the font holds every glyph named there.
+// `npm run icons` after adding an icon; a test checks the font holds every glyph named there. It
+// reads the TypeScript list itself, so it runs with tsx (`node --import tsx`).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -15,18 +16,18 @@ const subsetFont = require('subset-font');
 export const fontFile = join(app, 'assets', 'fonts', 'app_icons.ttf');
 
 /** The code points icon_glyphs.ts names, in order. */
-export function glyphCodePoints() {
-  const source = readFileSync(join(app, 'src', 'core', 'design_system', 'views', 'icon_glyphs.ts'), 'utf8');
-  return [...new Set([...source.matchAll(/:\s*0x([0-9a-f]{4,5})\b/gi)].map((m) => Number.parseInt(m[1], 16)))].sort((a, b) => a - b);
+export async function glyphCodePoints() {
+  const { materialGlyphs } = await import(join(app, 'src', 'core', 'design_system', 'views', 'icon_glyphs.ts'));
+  return [...new Set(Object.values(materialGlyphs))].sort((a, b) => a - b);
 }
 
 export async function iconFont() {
   const full = readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
-  return subsetFont(full, String.fromCodePoint(...glyphCodePoints()), { targetFormat: 'truetype' });
+  return subsetFont(full, String.fromCodePoint(...(await glyphCodePoints())), { targetFormat: 'truetype' });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const font = await iconFont();
   writeFileSync(fontFile, font);
-  console.log(`${fontFile}: ${glyphCodePoints().length} glyphs, ${(font.length / 1024).toFixed(1)} KiB`);
+  console.log(`${fontFile}: ${(await glyphCodePoints()).length} glyphs, ${(font.length / 1024).toFixed(1)} KiB`);
 }

@@ -67,6 +67,13 @@ test('a new user gets the language screen from the page at once: a choice and Co
   };
   assert.equal(requests.at(-1)?.headers['accept-language'], 'tn');
   await app.shot('consent-tn');
+
+  // The language screen is in the browser's history before the consent screen, as after a Continue
+  // on the app's own screen.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/language');
+  await page.getByText('Tlhopha puo').waitFor();
+  assert.equal(await checked(app, 'language-option-tn'), 'true');
 });
 
 test('once past the first run, the page draws the splash instead, in the language chosen', async () => {

@@ -17,8 +17,12 @@ export function LanguagePage() {
   const router = useRouter();
   const controller = useProvider(localeControllerProvider);
   useEffect(() => {
-    // Continue pressed on the page's drawing of this screen, before the app was there.
-    if (takeDrawnContinue()) ConsentRoute.push(router);
+    // Continue pressed on the page's drawing of this screen, before the app was there. It goes
+    // once this screen's own navigation has settled: pushed in the same turn, the browser's
+    // history would lose the entry of this screen, and Back would leave the app.
+    if (!takeDrawnContinue()) return;
+    const timer = setTimeout(() => ConsentRoute.push(router), 0);
+    return () => clearTimeout(timer);
   }, [router]);
   const options: { code: SupportedLocale; title: string; subtitle: string | null }[] = [
     { code: 'en', title: l10n.languageEnglish, subtitle: l10n.languageEnglishOwnName },
