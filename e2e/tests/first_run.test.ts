@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
+import { waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 interface Logged {
@@ -24,8 +25,9 @@ const pathname = (session: AppSession) => new URL(session.page.url()).pathname;
 test('a first run goes from the splash to language and consent, in the chosen language, and is recorded', async () => {
   app = await openApp('first-run');
   const { page } = app;
+  // The page's own drawing of the language screen may be up before the app has routed there.
   await page.getByText('Choose your language').waitFor();
-  assert.equal(pathname(app), '/language');
+  await waitForPath(app, '/language');
   await app.shot('language-en');
 
   await page.getByTestId('language-option-tn').click();
@@ -91,7 +93,7 @@ test('an outdated app stops at the update screen', async () => {
   } });
   const { page } = app;
   await page.getByText('Please update the app').waitFor();
-  assert.equal(pathname(app), '/update-required');
+  await waitForPath(app, '/update-required');
   assert.equal(await page.getByRole('button').count(), 0);
   await app.shot('update-required');
 });
@@ -99,5 +101,5 @@ test('an outdated app stops at the update screen', async () => {
 test('an unknown path never strands a first-time user', async () => {
   app = await openApp('unknown-path-first-run', { path: '/nowhere' });
   await app.page.getByText('Choose your language').waitFor();
-  assert.equal(pathname(app), '/language');
+  await waitForPath(app, '/language');
 });
