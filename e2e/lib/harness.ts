@@ -45,7 +45,10 @@ export async function openApp(
     grantCamera?: boolean;
     /** Runs on the new page before it opens the app, e.g. to listen from the first script on. */
     beforeNavigate?: (page: Page) => Promise<void>;
-    /** 'commit': return once the page has begun to arrive, not once its scripts have run. */
+    /**
+     * 'commit': return once the page has begun to arrive, with the page's drawing of the first screen
+     * possibly still up. By default the app has put up a screen of its own.
+     */
     waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<AppSession> {
@@ -81,6 +84,16 @@ export async function openApp(
   mkdirSync(dir, { recursive: true });
   let counter = 0;
   await page.goto(`${appUrl}${options.path ?? '/'}`, { waitUntil: options.waitUntil ?? 'load' });
+  // The page draws its first screen before the app runs; a test that has not asked for that drawing
+  // starts once the app has put up a screen of its own, so it never acts on one or the other by chance.
+  if (options.waitUntil !== 'commit') {
+    await page
+      .waitForFunction(() => document.getElementById('kelora-splash') === null, null, { timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await browser.close();
+        throw new Error(`the app never took over from the page's drawing of its first screen: ${String(error)}`);
+      });
+  }
   return {
     browser,
     context,
