@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { type PropsWithChildren } from 'react';
 
+import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { AppProviders } from '../../../app/app_providers';
 import { appConfigProvider } from '../../../core/config/app_config';
@@ -116,6 +117,16 @@ describe('ConsentPage', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to: Doc p', checked: false }));
     expect(screen.getByRole('checkbox', { name: 'I agree to: Doc p', checked: true })).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'I agree to: Doc o', checked: false })).toBeTruthy();
+  });
+
+  it('a second press while the first is being recorded sends nothing more', async () => {
+    let answer!: () => void;
+    const { wrapper, recorded, flag } = setup([], () => new Promise((resolve) => (answer = () => resolve({ id: 'rec-1' }))));
+    await open(wrapper);
+    await pressTwiceAtOnce(agree());
+    answer();
+    await waitFor(() => expect(flag.current).toBe(true));
+    expect(recorded).toHaveLength(1);
   });
 
   it('a failed recording shows the failure, keeps the ticks and lets the user try again', async () => {

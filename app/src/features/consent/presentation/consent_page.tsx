@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
@@ -61,33 +62,15 @@ function ConsentForm({ documents, onBack }: { documents: readonly ConsentDocumen
   const repository = useProvider(consentRepositoryProvider);
   const consentRecorded = useProvider(consentRecordedProvider);
   const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const [submitting, setSubmitting] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const ticked = (id: string) => ticks.get(id) === true;
   const allRequiredTicked = documents.every((d) => !d.required || ticked(d.id));
 
-  const submit = async () => {
-    setSubmitting(true);
-    setFailure(null);
+  const submit = useScreenAction(async () => {
     const decisions = documents.map((d) => ({ documentId: d.id, version: d.version, accepted: ticked(d.id) }));
-    try {
-      const record = await repository.record(decisions, locale);
-      // The guard moves on once the flag changes; this screen does not navigate.
-      await consentRecorded.recorded(record.id);
-    } catch (error) {
-      if (shown.current) setFailure(error);
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
+    const record = await repository.record(decisions, locale);
+    // The guard moves on once the flag changes; this screen does not navigate.
+    await consentRecorded.recorded(record.id);
+  });
 
   return (
     <AppPage
@@ -98,8 +81,8 @@ function ConsentForm({ documents, onBack }: { documents: readonly ConsentDocumen
         <PrimaryButton
           testID="consent-agree"
           label={l10n.consentAgreeAndContinue}
-          busy={submitting}
-          onPressed={allRequiredTicked ? () => void submit() : null}
+          busy={submit.busy}
+          onPressed={allRequiredTicked ? () => submit.run() : null}
         />
       }
     >
@@ -114,9 +97,9 @@ function ConsentForm({ documents, onBack }: { documents: readonly ConsentDocumen
           />
         ))}
       </View>
-      {failure !== null ? (
+      {submit.failure !== null ? (
         <View style={styles.after}>
-          <MessageBanner testID="consent-failure" tone={BannerTone.error} message={describeFailure(l10n, failure).message} />
+          <MessageBanner testID="consent-failure" tone={BannerTone.error} message={describeFailure(l10n, submit.failure).message} />
         </View>
       ) : null}
       {!allRequiredTicked ? <Text style={[styles.after, styles.hint]}>{l10n.consentRequiredHint}</Text> : null}

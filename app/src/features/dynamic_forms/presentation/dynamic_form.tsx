@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputPro
 import { TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { moveFocusTo } from '../../../core/design_system/move_focus';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
 import {
@@ -443,17 +444,11 @@ interface FileFieldViewProps {
 
 function FileFieldView({ field, fileName, upload = null, error, onChanged, pickFile }: FileFieldViewProps) {
   const l10n = useL10n();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const pick = async () => {
-    setBusy(true);
-    try {
-      const picked = await pickFile(field);
-      if (picked !== null) onChanged(picked.uploadId);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // One picker at a time: a second tap while one is open is ignored.
+  const pick = useScreenAction(async () => {
+    const picked = await pickFile(field);
+    if (picked !== null) onChanged(picked.uploadId);
+  });
   return (
     <View>
       <Label field={field} />
@@ -469,10 +464,10 @@ function FileFieldView({ field, fileName, upload = null, error, onChanged, pickF
             ? l10n.formUploadProgress(upload.fileName, Math.round(upload.fraction * 100))
             : (fileName ?? l10n.formNoFileChosen)}
         </Text>
-        {busy ? (
+        {pick.busy ? (
           <ActivityIndicator testID={`field-${field.id}-busy`} size="small" color={AppColors.primary} />
         ) : fileName === null ? (
-          <SmallButton testID={`field-${field.id}-choose`} label={l10n.formChooseFile} onPress={() => void pick()} />
+          <SmallButton testID={`field-${field.id}-choose`} label={l10n.formChooseFile} onPress={() => pick.run()} />
         ) : (
           <SmallButton testID={`field-${field.id}-remove`} label={l10n.formRemoveFile} onPress={() => onChanged(null)} />
         )}
@@ -511,18 +506,6 @@ function ConsentFieldView({ field, checked, error, onChanged }: ConsentFieldView
       <Help field={field} error={error} />
     </View>
   );
-}
-
-/** False once the view is gone, for continuations that finish after it. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export const _FieldView = FieldView;

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
+import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig } from '../../../core/config/app_config';
@@ -11,7 +12,7 @@ import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { appActivityProvider } from '../../../core/security/app_activity';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';
-import { decodeStepDetail, type OnboardingRepository } from '../../onboarding/domain/onboarding';
+import { decodeStepDetail, type OnboardingRepository, type OnboardingState } from '../../onboarding/domain/onboarding';
 import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
 import { StepPage } from '../../onboarding/presentation/step_page';
 import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
@@ -176,6 +177,17 @@ describe('FormStepPage submit', () => {
     expect(repository.saveDraft).not.toHaveBeenCalled();
   });
 
+  it('a second press while the answers are being sent sends them once', async () => {
+    let answer!: (state: OnboardingState) => void;
+    const submitStep = jest.fn(() => new Promise<OnboardingState>((resolve) => (answer = resolve)));
+    const { screen, pathname } = await open({ repository: { submitStep } });
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'Neo');
+    await pressTwiceAtOnce(screen.getByTestId('form-step-submit'));
+    await act(async () => answer(stateOf({ steps: held.steps, nextStepId: 'next', status: 'processing' })));
+    expect(submitStep).toHaveBeenCalledTimes(1);
+    expect(pathname()).toBe('/processing');
+  });
+
   it("shows the service's field errors and clears them one by one", async () => {
     const failure = new ValidationFailure({
       fieldErrors: [
@@ -211,6 +223,17 @@ describe('FormStepPage files', () => {
     expect(screen.getByText('payslip.pdf')).toBeTruthy();
     await advance(1500);
     expect(repository.saveDraft).toHaveBeenCalledWith('app-1', 'details', { proof: 'up-1' });
+  });
+
+  it('a second tap on "Choose file" while the picker is open opens no second picker', async () => {
+    const pick = jest.fn(async () => file(4));
+    const upload = jest.fn(async () => ({ uploadId: 'up-1', accepted: true, message: null }));
+    const { screen } = await open({ picker: { pick }, uploads: { upload } });
+    await pressTwiceAtOnce(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('payslip.pdf')).toBeTruthy();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { appActivityProvider } from '../../../core/security/app_activity';
 import { onConnectionRegained } from '../../../core/util/connection_regained';
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { useAnnouncement } from '../../../core/design_system/live_region';
@@ -134,8 +135,6 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const uploadsInFlight = useRef(new Set<Promise<unknown>>());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [saveState, setSaveState] = useState<SaveState>('idle');
-  const [submitting, setSubmitting] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
 
   const valuesRef = useRef(values);
   const mounted = useRef(true);
@@ -219,42 +218,57 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
 
-  const submit = async () => {
-    if (uploadsInFlight.current.size > 0) {
-      setSubmitting(true);
+  const localErrors = () => validateForm(schema, valuesRef.current, formMessagesOf(l10n));
+  const showLocalErrors = (found: ReadonlyMap<string, string>) => {
+    setErrors(found);
+    setReveal({ fieldId: firstErrorOf(found) });
+  };
+
+  const submit = useScreenAction(
+    async () => {
+      // A file still sending is waited for, not left out.
       while (uploadsInFlight.current.size > 0) await Promise.allSettled([...uploadsInFlight.current]);
-      if (!mounted.current) return;
-      setSubmitting(false);
-    }
-    const local = validateForm(schema, valuesRef.current, formMessagesOf(l10n));
-    if (local.size > 0) {
-      setErrors(local);
-      setFailure(null);
-      setReveal({ fieldId: firstErrorOf(local) });
-      return;
-    }
-    const unsaved = drafts.discard();
-    setSubmitting(true);
-    setFailure(null);
-    const answers = visibleValues(schema, valuesRef.current);
-    try {
-      const moveOn = await modeRef.current.submit(stepId, answers);
-      if (moveOn !== null && mounted.current) moveOn(router);
-    } catch (error) {
-      // The answers did not reach the service: keep them as a draft after all.
-      if (unsaved !== null) drafts.changed(valuesRef.current);
-      if (!mounted.current) return;
-      let fieldId: string | null = null;
-      if (error instanceof ValidationFailure) {
-        const found = new Map(error.fieldErrors.map((e) => [e.field, e.message] as const));
-        setErrors(found);
-        fieldId = firstErrorOf(found);
+      // Left while a file was still sending: nothing is sent on the user's behalf.
+      if (!mounted.current) return { moveOn: null } as const;
+      const local = localErrors();
+      if (local.size > 0) return { invalid: local } as const;
+      const unsaved = drafts.discard();
+      try {
+        return { moveOn: await modeRef.current.submit(stepId, visibleValues(schema, valuesRef.current)) } as const;
+      } catch (error) {
+        // The answers did not reach the service: keep them as a draft after all.
+        if (unsaved !== null) drafts.changed(valuesRef.current);
+        throw error;
       }
-      setFailure(error);
-      setReveal({ fieldId });
-    } finally {
-      if (mounted.current) setSubmitting(false);
+    },
+    {
+      onSuccess: (result) => {
+        if (result.invalid !== undefined) showLocalErrors(result.invalid);
+        else if (result.moveOn !== null) result.moveOn(router);
+      },
+      onFailure: (error) => {
+        let fieldId: string | null = null;
+        if (error instanceof ValidationFailure) {
+          const found = new Map(error.fieldErrors.map((e) => [e.field, e.message] as const));
+          setErrors(found);
+          fieldId = firstErrorOf(found);
+        }
+        setReveal({ fieldId });
+      },
+    },
+  );
+
+  const save = () => {
+    // With nothing still sending, answers the form itself refuses never make the button busy.
+    if (!submit.busy && uploadsInFlight.current.size === 0) {
+      const local = localErrors();
+      if (local.size > 0) {
+        submit.clearFailure();
+        showLocalErrors(local);
+        return;
+      }
     }
+    submit.run();
   };
 
   const pickFile = useCallback(
@@ -308,7 +322,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     [l10n, picker, shortMessages, stepId, uploads],
   );
 
-  const shownFailure = failure === null ? null : describeFailure(l10n, failure);
+  const shownFailure = submit.failure === null ? null : describeFailure(l10n, submit.failure);
   return (
     <AppPage
       testID="form-step"
@@ -319,8 +333,8 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         <PrimaryButton
           testID="form-step-submit"
           label={l10n.formSaveAndContinue}
-          busy={submitting}
-          onPressed={() => void submit()}
+          busy={submit.busy}
+          onPressed={save}
         />
       }
     >

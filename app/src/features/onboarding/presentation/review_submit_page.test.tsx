@@ -1,6 +1,7 @@
-import { fireEvent, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import type { OnboardingState } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
@@ -59,6 +60,16 @@ describe('ReviewSubmitPage', () => {
     expect(submitApplication).toHaveBeenCalledWith('app-1');
     expect(pathname()).toBe(location);
     expect(container.read(onboardingProvider).current).toEqual(answer);
+  });
+
+  it('a second press while the application is being sent sends it once', async () => {
+    let answer!: (state: OnboardingState) => void;
+    const submitApplication = jest.fn((_id: string) => new Promise<OnboardingState>((resolve) => (answer = resolve)));
+    const { screen, pathname } = await open(submitApplication);
+    await pressTwiceAtOnce(screen.getByRole('button', { name: 'Send application' }));
+    await act(async () => answer(stateOf({ status: 'processing', steps })));
+    expect(pathname()).toBe('/processing');
+    expect(submitApplication).toHaveBeenCalledTimes(1);
   });
 
   it('a refused submission shows the failure and the button works again', async () => {

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { HomeRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -22,35 +22,21 @@ export function ReviewSubmitPage(_props: StepScreenProps) {
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
   const repository = useProvider(onboardingRepositoryProvider);
-  const [submitting, setSubmitting] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const send = useScreenAction(
+    async (applicationId: string) => {
+      const next = await repository.submitApplication(applicationId);
+      // The application moved on whether or not this screen is still shown.
+      controller.replace(next);
+      return next;
+    },
+    { onSuccess: (next) => goToNext(router, next) },
+  );
 
   const state = onboarding.data;
   // Only reached through the step dispatch, which waits for the application.
   if (state === undefined) return null;
 
-  const send = async () => {
-    setSubmitting(true);
-    setFailure(null);
-    try {
-      const next = await repository.submitApplication(state.applicationId);
-      controller.replace(next);
-      if (mounted.current) goToNext(router, next);
-    } catch (error) {
-      if (mounted.current) setFailure(error);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
-  };
-
-  const shownFailure = failure === null ? null : describeFailure(l10n, failure);
+  const shownFailure = send.failure === null ? null : describeFailure(l10n, send.failure);
   const steps = state.steps.filter((s) => kindOf(s) !== 'reviewSubmit');
   return (
     <AppPage
@@ -62,8 +48,8 @@ export function ReviewSubmitPage(_props: StepScreenProps) {
           testID="review-submit-send"
           label={l10n.reviewSendApplication}
           icon="send"
-          busy={submitting}
-          onPressed={() => void send()}
+          busy={send.busy}
+          onPressed={() => send.run(state.applicationId)}
         />
       }
     >

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
 import { authFixture, challengeOf, fakeAuthRepository, T0 } from '../../../../test/auth_fixture';
+import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { RejectedFailure, ValidationFailure, FieldError } from '../../../core/network/app_failure';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider } from '../application/registration_flow';
@@ -165,6 +166,16 @@ describe('code screen', () => {
     await fireEvent.changeText(input(screen), '123456');
     await screen.findByTestId('create-pin-page');
     expect(repository.verifyOtp).toHaveBeenLastCalledWith('c-2', '123456');
+  });
+
+  it('two taps on "Send code again" at once ask for one new code', async () => {
+    const repository = fakeAuthRepository();
+    repository.requestOtp.mockResolvedValueOnce(challengeOf({ resendAvailableAt: new Date(T0 - 1000) }));
+    const screen = await onCodeScreen(authFixture({ repository }));
+    repository.requestOtp.mockResolvedValueOnce(challengeOf({ challengeId: 'c-2' }));
+    await pressTwiceAtOnce(screen.getByTestId('otp-resend'));
+    expect(await screen.findByText('A new code is on its way.')).toBeTruthy();
+    expect(repository.requestOtp).toHaveBeenCalledTimes(2);
   });
 
   it('after a wrong code the focus goes back to the code field, once it takes input again', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { CreatePinRoute, PhoneRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -59,7 +60,6 @@ function OtpForm() {
   const codeLength = challenge?.codeLength ?? 0;
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set after a wrong code: the focus goes back to the code field once it takes input again.
@@ -115,22 +115,20 @@ function OtpForm() {
     }
   };
 
-  const resend = async () => {
-    setResending(true);
-    setError(null);
-    try {
+  const resend = useScreenAction(
+    async () => {
+      setError(null);
       await flow.resendCode();
-      if (shown.current) {
+    },
+    {
+      onSuccess: () => {
         setCode('');
         setBlocked(false);
         messages.show(l10n.otpNewCodeSent);
-      }
-    } catch (failure) {
-      if (shown.current) setError(describeFailure(l10n, failure).message);
-    } finally {
-      if (shown.current) setResending(false);
-    }
-  };
+      },
+      onFailure: (failure) => setError(describeFailure(l10n, failure).message),
+    },
+  );
 
   const onChanged = (text: string) => {
     setCode(text);
@@ -190,7 +188,7 @@ function OtpForm() {
           testID="otp-resend"
           label={l10n.otpSendAgain}
           icon="refresh"
-          onPressed={seconds === 0 && !resending ? () => void resend() : null}
+          onPressed={seconds === 0 && !resend.busy ? () => resend.run() : null}
         />
       </View>
       <View style={styles.changeNumber}>
