@@ -64,16 +64,7 @@ export function AppPage({
               />
             ) : null}
             {hasTitle ? (
-              <Appbar.Content
-                // Our own title rather than the toolkit's one-line text: a long Setswana title
-                // takes a second line instead of losing its end.
-                title={
-                  <Text role="heading" aria-level={1} numberOfLines={2} style={styles.appBarTitle}>
-                    {title}
-                  </Text>
-                }
-                color={AppColors.ink}
-              />
+              <AppBarTitle title={title} color={AppColors.ink} />
             ) : (
               // No title: no empty heading for screen readers to stop at.
               <View style={styles.fill} />
@@ -106,12 +97,30 @@ export function AppPage({
   );
 }
 
+/**
+ * The app bar's title, the page's first heading. Our own text rather than the toolkit's one-line
+ * one: a long Setswana title takes a second line instead of losing its end, and two lines fit the
+ * bar's height, so nothing under it moves.
+ */
+export function AppBarTitle({ title, color }: { readonly title: string; readonly color: string }) {
+  return (
+    <Appbar.Content
+      title={
+        <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.appBarTitle, { color }]}>
+          {title}
+        </Text>
+      }
+      color={color}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   column: { flex: 1, width: '100%', maxWidth: AppLayout.maxContentWidth, alignSelf: 'center' },
   appBar: { backgroundColor: AppColors.white, elevation: 0, shadowOpacity: 0 },
   // Two lines of it fit the 64-unit bar.
-  appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 26, color: AppColors.ink },
+  appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 26 },
   fill: { flex: 1 },
   end: { height: 0, alignSelf: 'stretch' },
   body: {

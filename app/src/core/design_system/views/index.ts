@@ -1,5 +1,5 @@
 export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from './app_icon';
-export { AppPage, type AppPageProps } from './app_page';
+export { AppBarTitle, AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { DialogAction, DialogActions, DialogFrame, type DialogActionProps, type DialogFrameProps } from './dialog_frame';

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppPage, ErrorView } from '../../../core/design_system/views';
+import { AppBarTitle, AppPage, ErrorView } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { useProvider } from '../../../core/util/container_context';
@@ -139,17 +139,7 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
     <SafeAreaView testID="capture-page" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <Appbar.Header testID="capture-app-bar" statusBarHeight={0} elevated={false} style={styles.appBar}>
         <Appbar.BackAction accessibilityLabel={toolkit.backButtonTooltip} color={AppColors.white} onPress={() => close(null)} />
-        <Appbar.Content
-          // Our own title rather than the toolkit's one-line text: a long Setswana title takes a
-          // second line instead of losing its end. The bar keeps its height, so the camera area
-          // and its guide stay where they are.
-          title={
-            <Text role="heading" aria-level={1} numberOfLines={2} style={styles.appBarTitle}>
-              {title}
-            </Text>
-          }
-          color={AppColors.white}
-        />
+        <AppBarTitle title={title} color={AppColors.white} />
       </Appbar.Header>
       <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
         <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
@@ -169,8 +159,6 @@ const black = '#000000';
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: black },
   appBar: { backgroundColor: black, elevation: 0, shadowOpacity: 0 },
-  // Two lines of it fit the 64-unit bar.
-  appBarTitle: { color: AppColors.white, fontSize: 20, lineHeight: 26, fontWeight: '600' },
   camera: { flex: 1, overflow: 'hidden', backgroundColor: black },
   bottom: {
     position: 'absolute',
