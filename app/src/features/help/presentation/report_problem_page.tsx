@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 
 import { HelpRoute, SupportRoute } from '../../../core/navigation/routes';
-import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { toggleKeyProps } from '../../../core/design_system/keyboard';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
@@ -18,6 +17,7 @@ import {
   Heading,
   PrimaryButton,
 } from '../../../core/design_system/views';
+import { CountedTextArea } from '../../../core/design_system/views/counted_text_area';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
@@ -116,22 +116,16 @@ export function ReportProblemPage({ inShell }: { inShell: boolean }) {
         ))}
       </View>
       <View style={styles.gap}>
-        <TextInput
-          {...AppTheme.textField}
+        <CountedTextArea
           testID="report-description"
+          countTestID="report-count"
           label={l10n.reportDescribeLabel}
-          accessibilityLabel={l10n.reportDescribeLabel}
           placeholder={l10n.reportDescribeHint}
           value={description}
           onChangeText={setDescription}
           maxLength={DESCRIPTION_MAX}
-          multiline
-          numberOfLines={4}
-          style={[AppTheme.textField.style, styles.description]}
+          lines={{ min: 4, max: 8 }}
         />
-        <HelperText type="info" testID="report-count" style={styles.count}>
-          {l10n.characterCount(description.length, DESCRIPTION_MAX)}
-        </HelperText>
       </View>
       <Text style={[text.bodyMedium, styles.note]}>{l10n.reportAttachNote}</Text>
       {submit.failure !== null ? (
@@ -171,8 +165,6 @@ export function SupportReportPage() {
   return <ReportProblemPage inShell={false} />;
 }
 
-const LINE = 24;
-
 const styles = StyleSheet.create({
   gap: { marginTop: AppSpacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm, marginTop: AppSpacing.sm },
@@ -188,9 +180,6 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: AppColors.primary },
   chipLabel: { ...text.labelLarge, fontSize: 14 },
-  // Four lines at first, growing to eight before the field scrolls.
-  description: { minHeight: 4 * LINE + 2 * AppSpacing.md, maxHeight: 8 * LINE + 2 * AppSpacing.md },
-  count: { textAlign: 'right', paddingHorizontal: 0 },
   note: { marginTop: AppSpacing.sm },
   sent: { alignItems: 'center', marginTop: AppSpacing.xxl },
   sentHeading: { marginTop: AppSpacing.xl },

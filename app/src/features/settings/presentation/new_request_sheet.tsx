@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 
-import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
 import { BannerTone, BottomSheet, MessageBanner, PrimaryButton, RadioRow, dialogTitleLevel } from '../../../core/design_system/views';
+import { CountedTextArea } from '../../../core/design_system/views/counted_text_area';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -56,26 +56,16 @@ export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => vo
             ))}
           </View>
           <View style={styles.gap}>
-            <TextInput
-              {...AppTheme.textField}
+            <CountedTextArea
               testID="new-request-message"
+              countTestID="new-request-count"
               label={l10n.dataRequestMessageLabel}
-              accessibilityLabel={l10n.dataRequestMessageLabel}
               value={message}
               onChangeText={setMessage}
               maxLength={MESSAGE_MAX}
-              multiline
-              numberOfLines={3}
-              style={[AppTheme.textField.style, styles.message]}
+              lines={{ min: 3, max: 3 }}
+              note={l10n.dataRequestMessageNote}
             />
-            <View style={styles.helper}>
-              <HelperText type="info" style={styles.note}>
-                {l10n.dataRequestMessageNote}
-              </HelperText>
-              <HelperText type="info" testID="new-request-count" style={styles.count}>
-                {l10n.characterCount(message.length, MESSAGE_MAX)}
-              </HelperText>
-            </View>
           </View>
           {submit.failure !== null ? (
             <View style={styles.gap}>
@@ -95,9 +85,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: AppSpacing.pageMargin },
   title: { ...AppTypography.textTheme.headlineSmall },
   gap: { marginTop: AppSpacing.lg },
-  // Three lines of text at most before the field scrolls.
-  message: { maxHeight: 3 * 24 + 2 * AppSpacing.md + 8, minHeight: 3 * 24 + 2 * AppSpacing.md },
-  helper: { flexDirection: 'row', alignItems: 'flex-start' },
-  note: { flex: 1, paddingHorizontal: 0 },
-  count: { paddingHorizontal: 0 },
 });
