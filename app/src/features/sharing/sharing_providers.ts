@@ -3,10 +3,8 @@ import { apiClientProvider, publicClientProvider } from '../../core/network/netw
 import { provider } from '../../core/util/container';
 import { platformName } from '../../core/util/platform';
 import { PendingInvite } from './application/pending_invite';
-import { createQrScanSource } from './data/qr_scan_source';
 import { HttpSharingRepository } from './data/http_sharing_repository';
 import { webOriginOf } from './domain/invite_code';
-import type { QrScanSourceFactory } from './domain/qr_scan';
 import type { SharingRepository } from './domain/sharing';
 
 export const sharingRepositoryProvider = provider<SharingRepository>(
@@ -15,9 +13,6 @@ export const sharingRepositoryProvider = provider<SharingRepository>(
 );
 
 export const pendingInviteProvider = provider('pendingInviteProvider', () => new PendingInvite());
-
-/** One camera scan per visit of the QR scan; tests put their own in its place. */
-export const qrScanSourceFactoryProvider = provider<QrScanSourceFactory>('qrScanSourceFactoryProvider', () => createQrScanSource);
 
 /**
  * Where invitation links of this app point: the service's own address and, in a browser, the

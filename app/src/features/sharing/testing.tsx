@@ -2,7 +2,8 @@ import { override, type Override } from '../../core/util/container';
 import { accountFixture, type AccountFixtureOptions } from '../account/testing';
 import { decodeAccessLog, decodeConnection, decodeConnections, decodeInvite, type SharingRepository } from './domain/sharing';
 import type { QrScanSource } from './domain/qr_scan';
-import { qrScanSourceFactoryProvider, sharingRepositoryProvider } from './sharing_providers';
+import { qrScanSourceFactoryProvider } from './qr_scan_providers';
+import { sharingRepositoryProvider } from './sharing_providers';
 
 /** Test helpers: sharing records from a few wire keys, a scripted repository, a signed-in container. */
 export const institutionJson = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Institution ${id}`, ...extra });

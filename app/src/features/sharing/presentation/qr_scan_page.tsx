@@ -10,7 +10,8 @@ import { useProvider } from '../../../core/util/container_context';
 import { CameraPermissionDenied } from '../../id_capture/domain/capture';
 import { parseScannedInvite } from '../domain/invite_code';
 import type { QrScanSource } from '../domain/qr_scan';
-import { inviteLinkOriginsProvider, qrScanSourceFactoryProvider } from '../sharing_providers';
+import { qrScanSourceFactoryProvider } from '../qr_scan_providers';
+import { inviteLinkOriginsProvider } from '../sharing_providers';
 
 export interface QrScanPageProps {
   /** Called once: with the code read, or with null when the user closes the scan. */
