@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useL10n } from '../../l10n/l10n';
 import { AppTypography } from '../app_theme';
 import { AppColors } from '../tokens';
+import { _Mark } from './brand_mark';
 
 /** Shows the fallback when drawing the brand image fails (for instance without the svg module). */
 class _DrawingBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
@@ -16,21 +16,6 @@ class _DrawingBoundary extends Component<{ fallback: ReactNode; children: ReactN
   override render() {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
-}
-
-/** The light green of the mark's tick; the mark's own colour, not a token of the screens. */
-const markAccent = '#8FD3B0';
-
-/** The mark: a white K on a teal tile, its lower leg ending in a tick. */
-function _Mark({ size }: { size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
-      <Rect x={0} y={0} width={100} height={100} rx={24} fill={AppColors.primary} />
-      <Rect x={26} y={22} width={13} height={56} rx={6.5} fill={AppColors.white} />
-      <Path d="M39 54 L66 25" stroke={AppColors.white} strokeWidth={13} strokeLinecap="round" />
-      <Path d="M47 58 L60 73 L80 46" stroke={markAccent} strokeWidth={11} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </Svg>
-  );
 }
 
 export interface BrandLogoProps {
