@@ -226,12 +226,14 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
 
   const submit = useScreenAction(
     async () => {
-      // A file still sending is waited for, not left out.
-      while (uploadsInFlight.current.size > 0) await Promise.allSettled([...uploadsInFlight.current]);
-      // Left while a file was still sending: nothing is sent on the user's behalf.
-      if (!mounted.current) return { moveOn: null } as const;
-      const local = localErrors();
-      if (local.size > 0) return { invalid: local } as const;
+      if (uploadsInFlight.current.size > 0) {
+        // A file still sending is waited for, not left out; the answers are checked once it is in.
+        while (uploadsInFlight.current.size > 0) await Promise.allSettled([...uploadsInFlight.current]);
+        // Left while a file was still sending: nothing is sent on the user's behalf.
+        if (!mounted.current) return { moveOn: null } as const;
+        const local = localErrors();
+        if (local.size > 0) return { invalid: local } as const;
+      }
       const unsaved = drafts.discard();
       try {
         return { moveOn: await modeRef.current.submit(stepId, visibleValues(schema, valuesRef.current)) } as const;
@@ -259,7 +261,8 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   );
 
   const save = () => {
-    // With nothing still sending, answers the form itself refuses never make the button busy.
+    // With nothing still sending, the answers are checked here, so that answers the form itself
+    // refuses never make the button busy.
     if (!submit.busy && uploadsInFlight.current.size === 0) {
       const local = localErrors();
       if (local.size > 0) {
