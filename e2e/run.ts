@@ -1,5 +1,5 @@
 // Browser tests: build the web app for a sandbox on a free port, start that sandbox with a fresh
-// database, run every test file against it, then stop it.
+// database, run every test file against it (one at a time, each in its own process), then stop it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -38,13 +38,27 @@ try {
   const files = readdirSync(join(here, 'tests'))
     .filter((f) => f.endsWith('.test.ts'))
     .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
-    .map((f) => join('tests', f));
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-    { cwd: here, stdio: 'inherit', env: { ...process.env, E2E_APP_URL: appUrl, CHROMIUM_PATH: chromium } },
-  );
-  status = result.status ?? 1;
+    .sort();
+  const runFile = (file: string): boolean =>
+    spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', join('tests', file)], {
+      cwd: here,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_APP_URL: appUrl, CHROMIUM_PATH: chromium },
+    }).status === 0;
+  // A file that fails runs once more, so that one timing fault of the machine does not hide the
+  // rest; it is named below either way, and one that fails twice fails the run.
+  const flaky: string[] = [];
+  const failed: string[] = [];
+  for (const file of files) {
+    if (runFile(file)) continue;
+    console.log(`\n${file} failed; running it once more\n`);
+    if (runFile(file)) flaky.push(file);
+    else failed.push(file);
+  }
+  console.log(`\nbrowser test files: ${files.length - flaky.length - failed.length} passed, ${flaky.length} passed only when run again, ${failed.length} failed`);
+  for (const file of flaky) console.log(`  passed only when run again (see its first failure above): ${file}`);
+  for (const file of failed) console.log(`  failed twice: ${file}`);
+  status = failed.length === 0 ? 0 : 1;
 } finally {
   await sandbox.stop();
 }

@@ -5,7 +5,11 @@ import { sandbox, type AppSession } from './harness.ts';
 export const pathname = (app: AppSession): string => new URL(app.page.url()).pathname;
 
 export async function waitForPath(app: AppSession, path: string): Promise<void> {
-  await app.page.waitForURL((url) => url.pathname === path);
+  try {
+    await app.page.waitForURL((url) => url.pathname === path);
+  } catch (error) {
+    throw new Error(`the app did not reach ${path}:\n  ${await app.describe()}`, { cause: error });
+  }
 }
 
 /** Language and privacy consent, as a new user does them, ending on the welcome screen. */

@@ -18,6 +18,11 @@ export interface AppSession {
   readonly page: Page;
   /** Saves a screenshot of the page as artifacts/<test>/<nn>-<name>.png. */
   shot(name: string): Promise<void>;
+  /**
+   * What the page is doing, for a failure's message: its address, the screens and dialogs up, and
+   * the page's latest errors and failed requests.
+   */
+  describe(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -79,6 +84,16 @@ export async function openApp(
     locale: options.locale ?? 'en-BW',
   });
   const page = await context.newPage();
+  const events: string[] = [];
+  const note = (event: string) => {
+    events.push(event);
+    if (events.length > 20) events.shift();
+  };
+  page.on('pageerror', (error) => note(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') note(`console error: ${message.text()}`);
+  });
+  page.on('requestfailed', (request) => note(`request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? '?'})`));
   await options.beforeNavigate?.(page);
   const dir = join(artifactsDir, testName.replace(/[^a-z0-9-]+/gi, '-').toLowerCase());
   mkdirSync(dir, { recursive: true });
@@ -101,6 +116,20 @@ export async function openApp(
     async shot(name) {
       counter += 1;
       await page.screenshot({ path: join(dir, `${String(counter).padStart(2, '0')}-${name}.png`) });
+    },
+    async describe() {
+      const shown = await page
+        .evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))
+            .filter((e) => /-(page|dialog|error|view|sheet)$/.test(e.dataset.testid ?? '') && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
+            .map((e) => e.dataset.testid ?? ''),
+        )
+        .catch((error: unknown) => [`(the page did not answer: ${String(error)})`]);
+      return [
+        `at ${page.url()}`,
+        `showing: ${shown.length === 0 ? '(no screen)' : shown.join(', ')}`,
+        ...(events.length === 0 ? ['no page errors or failed requests'] : events),
+      ].join('\n  ');
     },
     async close() {
       await browser.close();
