@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { cutTexts } from '../lib/a11y.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 
 let app: AppSession | undefined;
@@ -128,6 +129,10 @@ test('the account screens: updates, language, consents, a data request, log out,
   await page.getByTestId('new-request-sheet').waitFor();
   await page.getByTestId('new-request-deletion').click();
   await page.getByTestId('new-request-message').fill('  Tswee-tswee phimola tsotlhe.  ');
+  // The message's long Setswana label shows whole once a message is typed.
+  const sheetLabel = page.getByTestId('new-request-message-label');
+  assert.equal(await sheetLabel.textContent(), 'A go na le se re tshwanetseng go se itse? (ga go patelesege)');
+  assert.deepEqual(await cutTexts(page), [], 'nothing on the sheet is cut');
   await app.shot('new-request-tn');
   await page.getByTestId('new-request-send').click();
   await page.getByTestId('new-request-sheet').waitFor({ state: 'detached' });
@@ -162,6 +167,7 @@ test('the account screens: updates, language, consents, a data request, log out,
   await app.shot('help');
   await page.getByTestId('help-report').click();
   await waitForPath(app, '/help/report');
+  await page.getByTestId('report-description-label').waitFor();
   await app.shot('report');
   const signedInReference = await sendReport(app, 'cannotContinue', 'The continue button does nothing on my phone');
   await app.shot('report-sent');

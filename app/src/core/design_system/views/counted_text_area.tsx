@@ -1,10 +1,10 @@
 // Not in the views index: paper's text field would then come with the first screen's scripts.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../app_theme';
+import { AppTheme, AppTypography } from '../app_theme';
 import { useL10n } from '../../l10n/l10n';
 import { HelperText, TextInput } from '../paper_later';
-import { AppSpacing } from '../tokens';
+import { AppColors, AppSpacing } from '../tokens';
 
 /** The height a field takes for this many lines of body text. */
 const LINE = 24;
@@ -24,15 +24,21 @@ export interface CountedTextAreaProps {
   readonly countTestID: string;
 }
 
-/** A text area of several lines with "n/max" under it, at its end, and an optional note beside. */
+/**
+ * A text area of several lines, its label above it, with "n/max" under it, at its end, and an
+ * optional note beside. The label stays above rather than floating in the border: a floated label
+ * is cut to the width of the box, and these labels run long (in Setswana above all).
+ */
 export function CountedTextArea({ testID, countTestID, label, placeholder, value, onChangeText, maxLength, lines, note }: CountedTextAreaProps) {
   const l10n = useL10n();
   return (
     <View>
+      <Text testID={`${testID}-label`} style={[AppTypography.textTheme.titleMedium, styles.label]}>
+        {label}
+      </Text>
       <TextInput
         {...AppTheme.textField}
         testID={testID}
-        label={label}
         accessibilityLabel={label}
         placeholder={placeholder}
         value={value}
@@ -57,6 +63,7 @@ export function CountedTextArea({ testID, countTestID, label, placeholder, value
 }
 
 const styles = StyleSheet.create({
+  label: { fontSize: 16, color: AppColors.ink, marginBottom: AppSpacing.xs },
   under: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end' },
   note: { flex: 1, paddingHorizontal: 0 },
   count: { textAlign: 'right', paddingHorizontal: 0 },
