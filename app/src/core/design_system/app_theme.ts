@@ -1,6 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
+import { configureFonts, MD3LightTheme } from './paper_first';
 import { AppColors, AppDurations, AppRadii, withOpacity } from './tokens';
 
 /** The system face of each platform; the app ships no font of its own, which keeps it small. */

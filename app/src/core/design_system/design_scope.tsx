@@ -1,5 +1,5 @@
 import { type PropsWithChildren } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper_first';
 
 import type { SupportedLocale } from '../l10n/gen/app_localizations';
 import { L10nScope } from '../l10n/l10n';

@@ -29,3 +29,30 @@ declare module 'react-native-paper/lib/module/components/List/ListAccordion' {
   const Accordion: typeof List.Accordion;
   export default Accordion;
 }
+declare module 'react-native-paper/lib/module/components/Appbar' {
+  import { Appbar } from 'react-native-paper';
+  export default Appbar;
+}
+declare module 'react-native-paper/lib/module/components/IconButton/IconButton' {
+  import { IconButton } from 'react-native-paper';
+  export default IconButton;
+}
+declare module 'react-native-paper/lib/module/components/Snackbar' {
+  import { Snackbar } from 'react-native-paper';
+  export default Snackbar;
+}
+declare module 'react-native-paper/lib/module/components/Tooltip/Tooltip' {
+  import { Tooltip } from 'react-native-paper';
+  export default Tooltip;
+}
+declare module 'react-native-paper/lib/module/core/PaperProvider' {
+  import { PaperProvider } from 'react-native-paper';
+  export default PaperProvider;
+}
+declare module 'react-native-paper/lib/module/styles/fonts' {
+  import { configureFonts } from 'react-native-paper';
+  export default configureFonts;
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper';
+}

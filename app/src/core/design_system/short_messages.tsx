@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, type View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from './paper_first';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useOptionalProvider, useProvider } from '../util/container_context';

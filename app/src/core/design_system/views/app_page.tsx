@@ -1,6 +1,6 @@
 import { type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useToolkitL10n } from '../../l10n/l10n';

@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../../../core/design_system/paper_first';
 import { TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../../../core/design_system/paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
