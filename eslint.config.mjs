@@ -51,6 +51,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Paper's index brings whole namespaces into the web's first scripts: its components come
+    // through paper_first (first screens) or paper_later (later ones), one module each on the web.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/core/design_system/paper_first.ts', 'app/src/core/design_system/paper_later.ts', 'app/src/core/design_system/paper_modules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: 'Import from core/design_system/paper_first or paper_later; paper\'s index keeps whole namespaces in the web build.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every user-visible text in a screen or shared view comes from the catalogue.
     files: [
       'app/src/features/**/presentation/**/*.{ts,tsx}',
