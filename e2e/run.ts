@@ -45,8 +45,8 @@ try {
       stdio: 'inherit',
       env: { ...process.env, E2E_APP_URL: appUrl, CHROMIUM_PATH: chromium },
     }).status === 0;
-  // A file that fails runs once more, so that one timing fault of the machine does not hide the
-  // rest; it is named below either way, and one that fails twice fails the run.
+  // A file that fails runs once more: a rare timing fault of a loaded machine then does not fail
+  // the run, a fault that stays does, and either way the file is named below.
   const flaky: string[] = [];
   const failed: string[] = [];
   for (const file of files) {
