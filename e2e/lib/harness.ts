@@ -48,6 +48,8 @@ export async function openApp(
     browserArgs?: readonly string[];
     /** False: no automatic yes to the camera prompt, so access can be refused. */
     grantCamera?: boolean;
+    /** True: no service worker, so that `page.route` sees every request of the app's own files. */
+    blockServiceWorkers?: boolean;
     /** Runs on the new page before it opens the app, e.g. to listen from the first script on. */
     beforeNavigate?: (page: Page) => Promise<void>;
     /**
@@ -82,6 +84,7 @@ export async function openApp(
     isMobile: true,
     deviceScaleFactor: 2,
     locale: options.locale ?? 'en-BW',
+    serviceWorkers: options.blockServiceWorkers === true ? 'block' : 'allow',
   });
   const page = await context.newPage();
   const events: string[] = [];

@@ -259,3 +259,37 @@ test('in Setswana: a typed code refuses the space and opens its invitation; a QR
   const { invites } = (await sandbox('/sandbox/invites')) as { invites: { code: string; claimedByPhoneNumber: string | null }[] };
   assert.equal(invites.find((i) => i.code === code)?.claimedByPhoneNumber, e164Of(national));
 });
+
+test('a QR reader whose script does not arrive says the connection failed; trying again scans', { timeout: 120_000 }, async () => {
+  const code = 'RETRY246';
+  const png = await QRCode.toBuffer(`${appUrl}/invite/${code}`, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 10 });
+  const camera = await writeFakeCamera(join(dir, 'qr-retry.y4m'), { kind: 'qr', png });
+  app = await openApp('sharing-qr-reader-offline', {
+    browserArgs: [`--use-file-for-fake-video-capture=${camera.file}`],
+    blockServiceWorkers: true,
+    beforeOpen: async () => {
+      await createInvite({ code });
+    },
+  });
+  const { page } = app;
+  const name = await institutionName();
+  await completeFirstRun(app);
+  // The reader's own script fails once, as on a dropped connection.
+  const reader = '**/_expo/static/js/web/qr_luma_decoder-*.js';
+  let refused = 0;
+  await page.route(reader, async (route) => {
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  await page.getByTestId('welcome-invite').click();
+  await page.getByTestId('invite-code-scan').click();
+  await page.getByTestId('qr-scan-error').waitFor();
+  await page.getByText("You're offline").waitFor();
+  assert.equal(refused, 1);
+  await app.shot('reader-offline');
+  await page.unroute(reader);
+  await page.getByTestId('qr-scan-error-view-retry').click();
+  await waitForPath(app, `/invite/${code}`);
+  await page.getByText(`${name} asked you to verify your identity`, { exact: false }).waitFor();
+  await app.shot('reader-retried');
+});

@@ -49,12 +49,16 @@ export function fakeSharingRepository(overrides: Partial<SharingRepository> = {}
 }
 
 /** A QR scan whose camera the test holds: `read` hands a text to the scan as if seen in a frame. */
-export function fakeQrScan(options: { failWith?: unknown } = {}) {
+/** A scripted QR scan; `failWith` fails every start, or only the first `failTimes` of them. */
+export function fakeQrScan(options: { failWith?: unknown; failTimes?: number } = {}) {
   let onText: ((text: string) => void) | null = null;
+  let starts = 0;
   const source: QrScanSource & { disposed: boolean } = {
     disposed: false,
     start: jest.fn(async (listener: (text: string) => void) => {
-      if (options.failWith !== undefined) throw options.failWith;
+      starts += 1;
+      if (options.failWith !== undefined && starts <= (options.failTimes ?? Infinity)) throw options.failWith;
+      source.disposed = false;
       onText = listener;
     }),
     buildPreview: () => <></>,

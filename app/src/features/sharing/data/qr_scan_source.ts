@@ -4,7 +4,7 @@
 import { CameraCaptureSource, type CameraBackend, type CameraHandle } from '../../id_capture/data/camera_source_core';
 import { createWebCameraBackend, WebCameraHandle } from '../../id_capture/data/web_camera_backend';
 import { sampleSizeFor, NO_PICTURE_LIMITS } from '../../id_capture/domain/picture_judge';
-import type { QrScanSource } from '../domain/qr_scan';
+import { QrReaderUnavailable, type QrScanSource } from '../domain/qr_scan';
 import { createQrFrameReader, type QrFrameReader } from './qr_frame_reader';
 
 /** Frames are read at most this large: enough for a code held in the frame, cheap to decode. */
@@ -46,7 +46,14 @@ export class WebQrScanSource implements QrScanSource {
     reading.catch(() => undefined);
     // Both at once: the decoder loads while the browser asks for the camera.
     await this.camera.start();
-    const reader = await reading;
+    let reader: QrFrameReader;
+    try {
+      reader = await reading;
+    } catch (error) {
+      // No reader, no scan: the camera is not left running behind the message.
+      await this.dispose();
+      throw new QrReaderUnavailable(error);
+    }
     const video = this.handle?.video;
     if (this.closed || video == null) return;
     const canvas = document.createElement('canvas');

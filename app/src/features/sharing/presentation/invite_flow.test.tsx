@@ -11,6 +11,7 @@ import { decodeInvite, type Invite } from '../domain/sharing';
 import { pendingInviteProvider } from '../sharing_providers';
 import { fakeQrScan, fakeSharingRepository, inviteJson, sharingFixture } from '../testing';
 import { CameraPermissionDenied } from '../../id_capture/domain/capture';
+import { QrReaderUnavailable } from '../domain/qr_scan';
 import { InvitePage } from './invite_page';
 import { SharingPage } from './sharing_page';
 
@@ -253,5 +254,20 @@ describe('scanning the invite QR code', () => {
     const { app } = await openScan(fakeQrScan({ failWith: new CameraPermissionDenied() }));
     await app.screen.findByTestId('qr-scan-error');
     expect(app.screen.getByText(/Kelora may not use the camera/)).toBeTruthy();
+    expect(app.screen.queryByTestId('qr-scan-error-view-retry')).toBeNull();
+  });
+
+  it('a reader that did not arrive is said to be the connection, and trying again scans', async () => {
+    const scan = fakeQrScan({ failWith: new QrReaderUnavailable(new Error('Loading module failed')), failTimes: 1 });
+    const { app } = await openScan(scan);
+    await app.screen.findByTestId('qr-scan-error');
+    expect(app.screen.getByText("You're offline")).toBeTruthy();
+    expect(app.screen.queryByText(/camera/i)).toBeNull();
+    await fireEvent.press(app.screen.getByTestId('qr-scan-error-view-retry'));
+    await app.screen.findByTestId('qr-scan-page');
+    expect(scan.source.start).toHaveBeenCalledTimes(2);
+    await act(async () => scan.read('https://api.kelora.example/invite/qr12'));
+    await app.screen.findByTestId('invite-active');
+    expect(app.sharing.invite).toHaveBeenCalledWith('QR12');
   });
 });

@@ -4,12 +4,14 @@ import { Appbar } from '../../../core/design_system/paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
+import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { OfflineFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
 import { CameraPermissionDenied } from '../../id_capture/domain/capture';
 import { parseScannedInvite } from '../domain/invite_code';
-import type { QrScanSource } from '../domain/qr_scan';
+import { QrReaderUnavailable, type QrScanSource } from '../domain/qr_scan';
 import { qrScanSourceFactoryProvider } from '../qr_scan_providers';
 import { inviteLinkOriginsProvider } from '../sharing_providers';
 
@@ -29,6 +31,8 @@ export function QrScanPage({ onClose }: QrScanPageProps) {
   const [source, setSource] = useState<QrScanSource | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   const [refused, setRefused] = useState(false);
+  // Each try again starts a new camera and fetch of the reader.
+  const [attempt, setAttempt] = useState(0);
   const done = useRef(false);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
@@ -57,7 +61,7 @@ export function QrScanPage({ onClose }: QrScanPageProps) {
       shown = false;
       void made.dispose().catch(() => {});
     };
-  }, [factory, origins]);
+  }, [factory, origins, attempt]);
 
   const close = () => {
     if (done.current) return;
@@ -65,6 +69,25 @@ export function QrScanPage({ onClose }: QrScanPageProps) {
     latestClose.current(null);
   };
 
+  if (startError instanceof QrReaderUnavailable) {
+    // The reader's script did not arrive: the connection, not the camera, failed.
+    const offline = describeFailure(l10n, new OfflineFailure());
+    return (
+      <AppPage testID="qr-scan-error" title={l10n.qrScanTitle} onBack={close}>
+        <ErrorView
+          testID="qr-scan-error-view"
+          icon="wifi-off"
+          title={offline.title}
+          message={offline.message}
+          onRetry={() => {
+            setStartError(null);
+            setRefused(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </AppPage>
+    );
+  }
   if (startError !== null) {
     return (
       <AppPage testID="qr-scan-error" title={l10n.qrScanTitle} onBack={close}>
