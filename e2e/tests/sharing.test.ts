@@ -1,7 +1,7 @@
 // Sharing with institutions in the browser: an institution's invite link opened by a new user,
 // claimed once they registered; the Sharing tab with its connection, the reads an institution
-// makes and blocking it; an expired link; and the code entry, typed or scanned from a QR code
-// shown to Chromium's fake camera.
+// makes and blocking it; an expired link; the code entry, typed or scanned from a QR code shown
+// to Chromium's fake camera; and a scan whose code reader's script does not arrive.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
