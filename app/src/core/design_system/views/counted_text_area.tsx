@@ -1,10 +1,11 @@
 // Not in the views index: paper's text field would then come with the first screen's scripts.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, AppTypography } from '../app_theme';
+import { AppTheme } from '../app_theme';
 import { useL10n } from '../../l10n/l10n';
 import { HelperText, TextInput } from '../paper_later';
-import { AppColors, AppSpacing } from '../tokens';
+import { AppSpacing } from '../tokens';
+import { FieldLabel } from './field_label';
 
 /** The height a field takes for this many lines of body text. */
 const LINE = 24;
@@ -33,9 +34,7 @@ export function CountedTextArea({ testID, countTestID, label, placeholder, value
   const l10n = useL10n();
   return (
     <View>
-      <Text testID={`${testID}-label`} style={[AppTypography.textTheme.titleMedium, styles.label]}>
-        {label}
-      </Text>
+      <FieldLabel testID={`${testID}-label`}>{label}</FieldLabel>
       <TextInput
         {...AppTheme.textField}
         testID={testID}
@@ -63,7 +62,6 @@ export function CountedTextArea({ testID, countTestID, label, placeholder, value
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 16, color: AppColors.ink, marginBottom: AppSpacing.xs },
   under: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end' },
   note: { flex: 1, paddingHorizontal: 0 },
   count: { textAlign: 'right', paddingHorizontal: 0 },

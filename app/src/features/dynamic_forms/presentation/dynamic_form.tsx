@@ -15,6 +15,7 @@ import {
   useHeadingLevel,
   type MaterialIconName,
 } from '../../../core/design_system/views';
+import { FieldLabel } from '../../../core/design_system/views/field_label';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { isVisible, parseIsoDate, type Answers } from '../domain/form_logic';
@@ -134,7 +135,7 @@ function FieldView({ field, value, error, fileName, upload = null, onChanged, pi
 }
 
 function Label({ field }: { readonly field: FormFieldSpec }) {
-  return <Text style={[text.titleMedium, styles.label]}>{field.label}</Text>;
+  return <FieldLabel>{field.label}</FieldLabel>;
 }
 
 function Help({ field, error }: { readonly field: FormFieldSpec; readonly error: string | null }) {
@@ -522,7 +523,6 @@ const styles = StyleSheet.create({
   sectionTitle: { color: AppColors.ink, marginBottom: AppSpacing.xs },
   gap: { marginBottom: AppSpacing.md, color: AppColors.inkMuted },
   field: { marginBottom: AppSpacing.md },
-  label: { fontSize: 16, color: AppColors.ink, marginBottom: AppSpacing.xs },
   help: { color: AppColors.inkMuted, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
   error: { color: AppColors.danger, marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
   card: { borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.field, backgroundColor: AppColors.white },

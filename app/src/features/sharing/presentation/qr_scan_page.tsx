@@ -69,33 +69,26 @@ export function QrScanPage({ onClose }: QrScanPageProps) {
     latestClose.current(null);
   };
 
-  if (startError instanceof QrReaderUnavailable) {
-    // The reader's script did not arrive: the connection, not the camera, failed.
-    const offline = describeFailure(l10n, new OfflineFailure());
-    return (
-      <AppPage testID="qr-scan-error" title={l10n.qrScanTitle} onBack={close}>
-        <ErrorView
-          testID="qr-scan-error-view"
-          icon="wifi-off"
-          title={offline.title}
-          message={offline.message}
-          onRetry={() => {
-            setStartError(null);
-            setRefused(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      </AppPage>
-    );
-  }
   if (startError !== null) {
+    // A reader whose script did not arrive is the connection failing, not the camera: it can be
+    // tried again, which starts a new camera and fetches the reader again.
+    const offline = startError instanceof QrReaderUnavailable;
+    const failure = offline
+      ? describeFailure(l10n, new OfflineFailure())
+      : { title: l10n.captureErrorTitle, message: startError instanceof CameraPermissionDenied ? l10n.qrScanCameraDenied : l10n.qrScanCameraFailed };
+    const retry = () => {
+      setStartError(null);
+      setRefused(false);
+      setAttempt((n) => n + 1);
+    };
     return (
       <AppPage testID="qr-scan-error" title={l10n.qrScanTitle} onBack={close}>
         <ErrorView
           testID="qr-scan-error-view"
-          icon="no-photography"
-          title={l10n.captureErrorTitle}
-          message={startError instanceof CameraPermissionDenied ? l10n.qrScanCameraDenied : l10n.qrScanCameraFailed}
+          icon={offline ? 'wifi-off' : 'no-photography'}
+          title={failure.title}
+          message={failure.message}
+          onRetry={offline ? retry : undefined}
         />
       </AppPage>
     );
