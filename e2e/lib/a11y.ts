@@ -218,8 +218,22 @@ export async function boxOf(page: Page, testId: string): Promise<{ x: number; y:
   return box;
 }
 
-/** Presses Tab (Shift+Tab with `back`) until the element with the test id has the focus. */
+/** Waits until the element with the test id has the focus; a timeout names what has it instead. */
+export async function waitForFocus(page: Page, testId: string, timeout = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout });
+  } catch (error) {
+    throw new Error(`the focus never reached ${testId}; it is on ${String(await focusedTestId(page))}`, { cause: error });
+  }
+}
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the element with the test id has the focus. It starts
+ * once that element is on the page: Tab pressed while a screen's code still arrives walks the
+ * screen before, and the focus is then somewhere else when the new one comes.
+ */
 export async function tabTo(page: Page, testId: string, options: { back?: boolean; max?: number } = {}): Promise<void> {
+  await page.getByTestId(testId).first().waitFor();
   const seen: (string | null)[] = [];
   for (let i = 0; i < (options.max ?? 40); i += 1) {
     if ((await focusedTestId(page)) === testId) return;

@@ -37,6 +37,38 @@ export async function sandbox(path: string, init: { method?: string; body?: unkn
   return text ? JSON.parse(text) : null;
 }
 
+/**
+ * Asks `check` again until it holds (returns something other than false, null or undefined) and
+ * returns what it gave; fails after `timeout` ms with `what` and the last answer. For states no
+ * locator can wait for: a request logged by the sandbox, a view that has stopped moving.
+ */
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | false | null | undefined>,
+  { timeout = 15_000, every = 100 }: { timeout?: number; every?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const answer = await check();
+    if (answer !== false && answer !== null && answer !== undefined) return answer;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+/** Waits until the view is shown and has stopped moving (a sheet or a short message sliding in). */
+export async function settled(page: Page, testId: string): Promise<void> {
+  const view = page.getByTestId(testId).first();
+  await view.waitFor();
+  let last = await view.boundingBox();
+  await until(`${testId} to stop moving`, async () => {
+    const now = await view.boundingBox();
+    const still = now !== null && last !== null && now.y === last.y && now.height === last.height;
+    last = now;
+    return still;
+  });
+}
+
 /** Starts a browser on a fresh sandbox state, in the given language of the device. */
 export async function openApp(
   testName: string,

@@ -27,7 +27,7 @@ import {
   typePin,
   waitForPath,
 } from '../lib/flows.ts';
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { openApp, sandbox, settled, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -265,7 +265,7 @@ test('at 320×568 in Setswana nothing is cut, the PIN error is in sight, the cou
   await page.getByTestId('field-proof_of_address-choose').click();
   await (await chooser).setFiles({ name: 'Setshwantsho.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(6 * 1024 * 1024, 0x25) });
   await page.getByTestId('short-message').getByText('Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page, 'short-message');
   await app.shot('short-message');
   const message = await boxOf(page, 'short-message');
   const button = await page.getByRole('button', { name: 'Boloka o tswelele' }).boundingBox();

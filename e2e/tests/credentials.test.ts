@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { waitForPath } from '../lib/flows.ts';
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { openApp, sandbox, settled, type AppSession } from '../lib/harness.ts';
 import { verifiedUser } from '../lib/verified_customer.ts';
 
 let app: AppSession | undefined;
@@ -78,15 +76,3 @@ for (const run of [
   });
 }
 
-/** Waits until the view stops moving (a sheet has finished sliding in). */
-async function settled(page: Page, testId: string): Promise<void> {
-  const view = page.getByTestId(testId);
-  await view.waitFor();
-  let last = await view.boundingBox();
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await view.boundingBox();
-    if (now !== null && last !== null && now.y === last.y && now.height === last.height) return;
-    last = now;
-  }
-}

@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completeFirstRun, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
 
 // A tiny PDF whose trailer points inside the file; the sandbox checks both ends.
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
@@ -92,14 +92,17 @@ test('an answer typed just before the app goes to the background is saved at onc
   await page.getByTestId('field-surname').pressSequentially('Serowe');
   const hiddenAt = Date.now();
   await setHidden(page, true);
-  // Well inside the 1.5 s pause: the save was sent because the app was put away.
-  await page.waitForTimeout(700);
-  const saves = await draftSaves();
+  // The save is sent because the app was put away, well inside the 1.5 s pause.
+  const saves = await until('a draft sent on going to the background', async () => {
+    const now = await draftSaves();
+    return now.length > before && now;
+  });
   assert.equal(saves.length, before + 1, 'one draft sent on going to the background');
   assert.equal(saves.at(-1)!.status, 200);
   assert.ok(Date.parse(saves.at(-1)!.time) - hiddenAt < 1000, 'sent on hiding, not after the pause');
 
-  await page.waitForTimeout(600);
+  // The user stays away longer than the lock's one second: that time is what is tested.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, hiddenAt + 1_500 - Date.now())));
   await setHidden(page, false);
   await waitForPath(app, '/unlock');
   await app.shot('locked');

@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import { boxOf } from '../lib/a11y.ts';
 import { writeFakeCamera, guideInFrame, type Box, type FakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
-import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { appUrl, openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
 
 const PIN = '582913';
 
@@ -120,7 +120,7 @@ async function assertReviewPhoto(page: Page, label: string): Promise<void> {
     const { frame, picture } = await shapes();
     return picture !== null && Math.abs(frame / picture - 1) < 0.01;
   };
-  for (let i = 0; i < 30 && !(await fits()); i += 1) await page.waitForTimeout(100);
+  await until("the frame to take the photo's shape", fits, { timeout: 3_000 }).catch(() => undefined);
   const { frame, picture } = await shapes();
   assert.ok(picture !== null && Math.abs(frame / picture - 1) < 0.01, `the frame (${frame.toFixed(3)}) has the photo's shape (${picture?.toFixed(3)})`);
 }

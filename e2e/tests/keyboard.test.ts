@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { focusedTestId, tabTo } from '../lib/a11y.ts';
+import { tabTo, waitForFocus } from '../lib/a11y.ts';
 import { codeSentTo, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
-import { openApp, type AppSession } from '../lib/harness.ts';
+import { openApp, until, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -58,8 +58,7 @@ test('registration from the keyboard alone: language and consent with Tab, Space
 
   // The number is typed into the field that has the focus; Enter sends it.
   await waitForPath(app, '/phone');
-  await page.getByTestId('phone-number').waitFor();
-  assert.equal(await focusedTestId(page), 'phone-number');
+  await waitForFocus(page, 'phone-number');
   await page.keyboard.type(national);
   await page.keyboard.press('Enter');
 
@@ -110,20 +109,20 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
   await tabTo(page, 'field-date_of_birth');
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'date-picker-day');
+  await waitForFocus(page, 'date-picker-day');
   await page.keyboard.type('30', { delay: 50 });
-  assert.equal(await focusedTestId(page), 'date-picker-month');
+  await waitForFocus(page, 'date-picker-month');
   await page.keyboard.press('Tab');
-  assert.equal(await focusedTestId(page), 'date-picker-month');
+  await waitForFocus(page, 'date-picker-month');
   await page.keyboard.type('6', { delay: 50 });
   await page.keyboard.press('Tab');
-  assert.equal(await focusedTestId(page), 'date-picker-year');
+  await waitForFocus(page, 'date-picker-year');
   // Typed at a person's pace: the box selects its text just after it gets the focus.
   await page.keyboard.type('19', { delay: 50 });
   // A year cut short is refused, and the focus stays in the box to put it right.
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker-error').waitFor();
-  assert.equal(await focusedTestId(page), 'date-picker-year');
+  await waitForFocus(page, 'date-picker-year');
   // Put right after the two digits already there: they were typed, none swallowed.
   assert.equal(await page.getByTestId('date-picker-year').inputValue(), '19');
   await page.keyboard.type('90', { delay: 50 });
@@ -131,19 +130,19 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   // Back on the field, which now says the date.
-  assert.equal(await focusedTestId(page), 'field-date_of_birth');
+  await waitForFocus(page, 'field-date_of_birth');
   assert.equal(await page.getByTestId('field-date_of_birth').getAttribute('aria-label'), 'Date of birth, Sat, Jun 30, 1990');
 
   // Closed without a choice, the same.
   await page.keyboard.press('Enter');
   await page.getByTestId('date-picker').waitFor();
   // The dialog takes Escape once it has faded in; until then the press is asked again.
-  for (let i = 0; i < 20 && (await page.getByTestId('date-picker').count()) > 0; i += 1) {
+  await until('the date picker to close on Escape', async () => {
+    if ((await page.getByTestId('date-picker').count()) === 0) return true;
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
-  }
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-  assert.equal(await focusedTestId(page), 'field-date_of_birth');
+    return false;
+  });
+  await waitForFocus(page, 'field-date_of_birth');
 
   // Radios and the declaration: Space and Enter.
   await tabTo(page, 'field-sex-female');

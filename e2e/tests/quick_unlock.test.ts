@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
 import { addVirtualAuthenticator, completeFirstRun, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 
 let app: AppSession | undefined;
@@ -97,11 +97,10 @@ test('quick unlock proves the fingerprint to the service, and after five wrong P
   await authenticator.setUserVerified(true);
   const before = (await logged('/api/v1/auth/login')).length;
   await page.getByTestId('unlock-biometric').click();
-  let answered = await logged('/api/v1/auth/login');
-  for (let waited = 0; answered.filter((s) => s !== null).length === before && waited < 10_000; waited += 100) {
-    await page.waitForTimeout(100);
-    answered = await logged('/api/v1/auth/login');
-  }
+  const answered = await until('the quick unlock login to be answered', async () => {
+    const now = await logged('/api/v1/auth/login');
+    return now.filter((s) => s !== null).length > before && now;
+  });
   assert.deepEqual(answered.slice(before), [423], 'the assertion was sent and refused');
   await page.getByTestId('unlock-error').getByText(/locked/i).waitFor();
   assert.equal(new URL(page.url()).pathname, '/unlock');
