@@ -488,6 +488,20 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 10,
+    name: 'idempotency records by scope, PIN proofs of sessions',
+    up(db) {
+      db.exec(`
+        -- Each scope holds a bounded number of records; the oldest go first.
+        CREATE INDEX idempotency_records_scope ON idempotency_records (scope, created_at);
+
+        -- When the session last proved the PIN (binding, PIN login, PIN change); empty when it
+        -- never did, as after a biometric login. Turning quick unlock on asks for a recent one.
+        ALTER TABLE token_families ADD COLUMN pin_proved_at INTEGER;
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

@@ -237,6 +237,10 @@ const catalogue = {
     en: "Your fingerprint or face couldn't be confirmed. Enter your PIN.",
     tn: 'Monwana kgotsa sefatlhego sa gago ga se a kgona go netefadiwa. Tsenya PIN ya gago.',
   },
+  quickUnlockPinRequired: {
+    en: 'Enter your PIN to turn on quick unlock.',
+    tn: 'Tsenya PIN ya gago go bulela go bula ka bonako.',
+  },
   quickUnlockChallengeInvalid: {
     en: 'This attempt to turn on quick unlock has expired. Please try again.',
     tn: 'Teko e ya go bulela go bula ka bonako e fetile nako. Tswee-tswee leka gape.',
