@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import { verifiedUser } from '../lib/verified_customer.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -14,7 +15,7 @@ afterEach(async () => {
 });
 
 const PIN = '582913';
-const licence = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
+const licence = tinyPdf();
 
 for (const run of [
   {

@@ -836,6 +836,14 @@ const catalogue = {
     en: 'This photo is too small to check. Please take it again, filling the frame.',
     tn: 'Setshwantsho se se sennye thata go ka tlhatlhobiwa. Tswee-tswee se tseye gape, se tlatsa foreime.',
   },
+  uploadQuotaApplication: {
+    en: 'This application holds as many files as it can. Please contact support.',
+    tn: 'Kopo e e tshotse difaele tse dintsi jaaka e ka kgona. Tswee-tswee ikgolaganye le thuso.',
+  },
+  uploadQuotaCustomer: {
+    en: 'You have sent as many files as we can keep for you. Please contact support.',
+    tn: 'O rometse difaele tse dintsi jaaka re ka go di bolokela. Tswee-tswee ikgolaganye le thuso.',
+  },
   uploadTooManyOpen: {
     en: 'Too many files for this application are unfinished (at most {n}). Finish sending them, or try again tomorrow.',
     tn: 'Difaele di le dintsi thata tsa kopo e ga di ise di fele (di le {n} fela). Fetsa go di romela, kgotsa o leke gape ka moso.',
