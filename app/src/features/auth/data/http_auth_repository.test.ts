@@ -155,7 +155,8 @@ describe('HttpAuthRepository', () => {
 
     it('switching on asks the authenticated client for a challenge and sends it back with the enrolment', async () => {
       const { repository, transport, bodies } = setup(jsonReply(200, { challenge: 'ch-1', expiresAt: 'x' }), jsonReply(204));
-      const challenge = await repository.quickUnlockChallenge();
+      const { challenge, pinRequired } = await repository.quickUnlockChallenge();
+      expect(pinRequired).toBe(false);
       await repository.enableQuickUnlock(challenge, { quickUnlockPublicKey: 'pk', quickUnlockSignature: 'sg' });
       expect(transport.sent.map((r) => [r.method, r.url])).toEqual([
         ['POST', 'https://api.kelora.example/api/v1/devices/current/quick-unlock/challenge'],
