@@ -29,12 +29,13 @@ export class QuickUnlockSwitch {
   async turnOn(reason: string, options?: AuthenticateOptions): Promise<boolean> {
     const biometrics = this.biometrics();
     if (!(await biometrics.isAvailable())) return false;
-    let { challenge, pinRequired } = await this.repository().quickUnlockChallenge();
-    if (pinRequired) {
+    let asked = await this.repository().quickUnlockChallenge();
+    if (asked.pinRequired) {
       if (!(await this.confirmPin())) return false;
       // The new session proved the PIN just now; its challenge is the one to answer.
-      ({ challenge } = await this.repository().quickUnlockChallenge());
+      asked = await this.repository().quickUnlockChallenge();
     }
+    const { challenge } = asked;
     const enrolment = await biometrics.enrol(challenge, reason, options);
     if (enrolment === null) return false;
     try {
