@@ -169,6 +169,19 @@ describe('HttpAuthRepository', () => {
       ]);
     });
 
+    it.each([
+      ['says the PIN must be proved again', { challenge: 'ch-2', pinRequired: true }, true],
+      ['does not say', { challenge: 'ch-2' }, false],
+    ])('a challenge answer that %s is read as such', async (_name, answer, pinRequired) => {
+      const { repository } = setup(jsonReply(200, answer));
+      expect(await repository.quickUnlockChallenge()).toEqual({ challenge: 'ch-2', pinRequired });
+    });
+
+    it('a challenge answer whose pinRequired is not a boolean fails as unexpected', async () => {
+      const { repository } = setup(jsonReply(200, { challenge: 'ch-2', pinRequired: 'yes' }));
+      await expect(repository.quickUnlockChallenge()).rejects.toBeInstanceOf(UnexpectedFailure);
+    });
+
     it('a challenge answer without a challenge fails as unexpected', async () => {
       const { repository } = setup(jsonReply(200, { nonce: 'n' }));
       await expect(repository.quickUnlockChallenge()).rejects.toBeInstanceOf(UnexpectedFailure);
