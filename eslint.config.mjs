@@ -13,6 +13,9 @@ export default tseslint.config(
       'app/expo-env.d.ts',
       'e2e/artifacts/**',
       'e2e/.build/**',
+      // Build caches, never sources.
+      '.cache/**',
+      '.tmp/**',
       'sandbox/data/**',
       '**/*.config.js',
       'app/metro.config.js',

@@ -1,8 +1,8 @@
 // Helpers shared by the project's own commands (start, test, bench).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -100,19 +100,57 @@ export function buildWeb(outDir, buildEnv) {
   }
   console.log('Building the web app…');
   // --clear: the bundler's cache keeps the manifest of an earlier build, and with it that
-  // build's configuration.
+  // build's configuration. Each output folder has a cache folder of its own (the bundler keeps
+  // it in the temporary folder): two builds at once in a shared one took each other's values.
+  const cacheDir = bundlerCacheDir(outDir);
+  mkdirSync(cacheDir, { recursive: true });
   const status = run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: join(root, 'app'),
     // Tree shaking drops about a tenth of the first load; the browser tests run on this build.
-    env: { ...expoEnv, ...buildEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    env: {
+      ...expoEnv,
+      ...buildEnv,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      TMPDIR: cacheDir,
+      TMP: cacheDir,
+      TEMP: cacheDir,
+    },
   });
   if (status !== 0) throw new Error('The web build failed.');
+  const embedded = embeddedApiBaseUrls(outDir);
+  if (embedded.length !== 1 || embedded[0] !== buildEnv.API_BASE_URL) {
+    throw new Error(
+      `The web build embeds API_BASE_URL ${embedded.length === 0 ? 'nowhere' : embedded.map((u) => JSON.stringify(u)).join(', ')}, ` +
+        `not ${JSON.stringify(buildEnv.API_BASE_URL)} as asked: another build's configuration came in. Build again.`,
+    );
+  }
   if (run(process.execPath, [join(root, 'scripts', 'finish_web_build.mjs'), outDir]) !== 0) {
     throw new Error('Finishing the web build (splash, service worker) failed.');
   }
   precompress(outDir);
   writeFileSync(stamp, fingerprint);
   return true;
+}
+
+/** The bundler's own cache folder for builds into `outDir`, under the project. */
+export function bundlerCacheDir(outDir) {
+  const id = createHash('sha256').update(resolve(outDir)).digest('hex').slice(0, 16);
+  return join(root, '.cache', 'web-build', id);
+}
+
+/** Every API_BASE_URL value the built scripts carry in their manifest, once each. */
+export function embeddedApiBaseUrls(outDir) {
+  const scripts = join(outDir, '_expo', 'static', 'js');
+  if (!existsSync(scripts)) return [];
+  const found = new Set();
+  // The manifest is JSON inside the script, its quotes escaped or not.
+  const pattern = /\\?"API_BASE_URL\\?"\s*:\s*\\?"((?:[^"\\]|\\[^"])*)\\?"/g;
+  for (const file of listFiles(scripts)) {
+    if (!file.endsWith('.js')) continue;
+    for (const match of readFileSync(file, 'utf8').matchAll(pattern)) found.add(match[1]);
+  }
+  return [...found];
 }
 
 /**

@@ -13,7 +13,7 @@ function step(name, fn) {
 step('type checks', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
 step('lint', () => run('npx', ['eslint', '.']));
 step('lint rule tests', () => run(process.execPath, ['--test', 'eslint-rules/']));
-step('build script tests', () => run(process.execPath, ['--import', 'tsx', '--test', 'scripts/icon_font.test.mjs']));
+step('build script tests', () => run(process.execPath, ['--import', 'tsx', '--test', 'scripts/icon_font.test.mjs', 'scripts/lib.test.mjs']));
 step('app unit and integration tests', () => run('npx', ['jest', '--ci'], { cwd: join(process.cwd(), 'app'), env: expoEnv }));
 step('sandbox tests', () => run('npm', ['test', '-w', 'sandbox']));
 step('native bundles (Android and iOS, JavaScript only)', () => {

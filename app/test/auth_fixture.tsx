@@ -44,7 +44,7 @@ export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
     loginWithQuickUnlock: jest.fn(async (_deviceId: string, prove: QuickUnlockProver) =>
       (await prove('nonce-1')) === null ? null : new TokenPair('a3', 'r3', 900),
     ),
-    quickUnlockChallenge: jest.fn(async () => 'challenge-1'),
+    quickUnlockChallenge: jest.fn(async () => ({ challenge: 'challenge-1', pinRequired: false })),
     enableQuickUnlock: jest.fn(async (_challenge: string, _enrolment: QuickUnlockEnrolment): Promise<void> => undefined),
     disableQuickUnlock: jest.fn(async (): Promise<void> => undefined),
     changePin: jest.fn(async (_currentPin: string, _newPin: string): Promise<void> => undefined),

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { typePin, waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import { serviceClientOf, verifiedUser } from '../lib/verified_customer.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -14,7 +15,7 @@ afterEach(async () => {
 });
 
 const PIN = '582913';
-const certificate = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
+const certificate = tinyPdf();
 // On the web the screens moved on from stay in the stack, hidden: only the one shown counts.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const inputValue = (page: Page, testId: string) => shown(page, testId).inputValue();

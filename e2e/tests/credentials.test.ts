@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import { waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, settled, type AppSession } from '../lib/harness.ts';
 import { verifiedUser } from '../lib/verified_customer.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -12,7 +13,7 @@ afterEach(async () => {
 });
 
 const PIN = '582913';
-const licence = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
+const licence = tinyPdf();
 
 for (const run of [
   {

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { completeFirstRun, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
-// A tiny PDF whose trailer points inside the file; the sandbox checks both ends.
-const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
+const pdf = tinyPdf();
 
 let app: AppSession | undefined;
 afterEach(async () => {

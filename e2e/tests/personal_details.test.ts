@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, registerWithNumber, waitForPath } from '../lib/flows.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -12,8 +13,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-// A tiny PDF whose trailer points inside the file; the sandbox checks both ends.
-const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n');
+const pdf = tinyPdf();
 
 const inputValue = (page: Page, testId: string) => page.getByTestId(testId).inputValue();
 

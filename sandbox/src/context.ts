@@ -4,6 +4,7 @@ import type { ConsentStore } from './consents.ts';
 import type { Db } from './db.ts';
 import type { DeviceStore } from './devices.ts';
 import type { OtpOutbox, OtpService } from './otp.ts';
+import type { AddressLimit } from './plugins/address_limits.ts';
 import type { FaultStore } from './plugins/faults.ts';
 import type { RequestLog, RequestLogEntry } from './plugins/request_log.ts';
 import type { IdempotencyClaim } from './plugins/idempotency.ts';
@@ -26,6 +27,10 @@ export interface SandboxContext {
   readonly uploads: UploadStore;
   readonly faults: FaultStore;
   readonly requestLog: RequestLog;
+  /** The pages that may use quick unlock in a browser (WebAuthn origins), from the settings. */
+  webOrigins(): readonly string[];
+  /** Keys the service's own fingerprints; never stored in the database. */
+  readonly serverSecret: Buffer;
   readonly webRoot: string | undefined;
   /**
    * Folder for files besides the database (uploads); undefined puts them next to the database
@@ -55,8 +60,10 @@ declare module 'fastify' {
     auth?: boolean;
     /**
      * The request body holds secrets (PINs, codes, tokens) or the answer does: an idempotent
-     * replay is stored encrypted and fingerprinted with a slow hash.
+     * replay is stored encrypted and fingerprinted with an HMAC under the server's secret.
      */
     secretBody?: boolean;
+    /** Anyone may call the route signed out: how many writes one address may make. */
+    addressLimit?: AddressLimit;
   }
 }

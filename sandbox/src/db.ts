@@ -488,6 +488,26 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 10,
+    name: 'idempotency records by scope, PIN proofs of sessions, upload use',
+    up(db) {
+      db.exec(`
+        -- Each scope holds a bounded number of records; the oldest go first.
+        CREATE INDEX idempotency_records_scope ON idempotency_records (scope, created_at);
+
+        -- When the session last proved the PIN (binding, PIN login, PIN change); empty when it
+        -- never did, as after a biometric login. Turning quick unlock on asks for a recent one.
+        ALTER TABLE token_families ADD COLUMN pin_proved_at INTEGER;
+
+        -- When an answer first named the accepted file; one never named is swept after a day.
+        -- Files accepted before count as used: whatever named them did so unseen.
+        ALTER TABLE uploads ADD COLUMN used_at INTEGER;
+        UPDATE uploads SET used_at = completed_at WHERE status = 'accepted';
+        CREATE INDEX uploads_customer ON uploads (customer_id);
+      `);
+    },
+  },
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */

@@ -237,6 +237,10 @@ const catalogue = {
     en: "Your fingerprint or face couldn't be confirmed. Enter your PIN.",
     tn: 'Monwana kgotsa sefatlhego sa gago ga se a kgona go netefadiwa. Tsenya PIN ya gago.',
   },
+  quickUnlockPinRequired: {
+    en: 'Enter your PIN to turn on quick unlock.',
+    tn: 'Tsenya PIN ya gago go bulela go bula ka bonako.',
+  },
   quickUnlockChallengeInvalid: {
     en: 'This attempt to turn on quick unlock has expired. Please try again.',
     tn: 'Teko e ya go bulela go bula ka bonako e fetile nako. Tswee-tswee leka gape.',
@@ -831,6 +835,14 @@ const catalogue = {
   uploadRejectedPhotoTooSmall: {
     en: 'This photo is too small to check. Please take it again, filling the frame.',
     tn: 'Setshwantsho se se sennye thata go ka tlhatlhobiwa. Tswee-tswee se tseye gape, se tlatsa foreime.',
+  },
+  uploadQuotaApplication: {
+    en: 'This application holds as many files as it can. Please contact support.',
+    tn: 'Kopo e e tshotse difaele tse dintsi jaaka e ka kgona. Tswee-tswee ikgolaganye le thuso.',
+  },
+  uploadQuotaCustomer: {
+    en: 'You have sent as many files as we can keep for you. Please contact support.',
+    tn: 'O rometse difaele tse dintsi jaaka re ka go di bolokela. Tswee-tswee ikgolaganye le thuso.',
   },
   uploadTooManyOpen: {
     en: 'Too many files for this application are unfinished (at most {n}). Finish sending them, or try again tomorrow.',

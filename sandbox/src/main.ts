@@ -38,6 +38,22 @@ function readWholeNumber(name: string, fallback: number, min: number, max: numbe
   return value;
 }
 
+/** Comma-separated origins (scheme, host, port); undefined when unset. */
+function readOrigins(raw: string | undefined): string[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const origins = raw.split(',').map((piece) => piece.trim()).filter((piece) => piece !== '');
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin) fail(`SANDBOX_WEB_ORIGINS must list origins such as https://app.example.bw, not "${origin}".`);
+  }
+  return origins;
+}
+
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const accessTokenSeconds = readWholeNumber('SANDBOX_ACCESS_TTL_SECONDS', DEFAULT_ACCESS_TOKEN_SECONDS, 1, MAX_ACCESS_TOKEN_SECONDS);
@@ -55,6 +71,7 @@ async function main(): Promise<void> {
   // Uploaded files belong with the database that knows them.
   const dataDir = dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile));
   const webRoot = process.env.WEB_ROOT?.trim() || path.join(repoDir, 'app', 'dist');
+  const webOrigins = readOrigins(process.env.SANDBOX_WEB_ORIGINS);
 
   if (dbFile !== ':memory:') {
     try {
@@ -77,6 +94,7 @@ async function main(): Promise<void> {
       processingSeconds,
       uploadChunkBytes,
       controlFromLan: controlLan === '1',
+      webOrigins,
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);

@@ -55,19 +55,19 @@ export function webAuthnChallenge(text: string): string {
 }
 
 /**
- * Whether a page at `origin` may use quick unlock with this service, reached at `serviceHost`:
- * the page must be on the service's own host name (any port, so a development server next to
- * it counts), over https, or over http on localhost, which browsers treat as secure. The
+ * Whether a page at `origin` may use quick unlock: it must be one of the service's own web
+ * origins, a fixed list from its settings (never what the request's Host header or the client
+ * says), served over https, or over http on localhost, which browsers treat as secure. The
  * origin's host name is then the relying party id.
  */
-export function allowedWebOrigin(origin: string, serviceHost: string): string | undefined {
+export function allowedWebOrigin(origin: string, allowed: readonly string[]): string | undefined {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
     return undefined;
   }
-  if (url.origin !== origin || url.hostname !== serviceHost.toLowerCase()) return undefined;
+  if (url.origin !== origin || !allowed.includes(origin)) return undefined;
   if (url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname === 'localhost')) return url.hostname;
   return undefined;
 }
@@ -162,10 +162,10 @@ export class QuickUnlockStore {
    * Checks a browser's new credential: made for this challenge, on an allowed page, with the
    * user verified, an ES256 key. Replaces any earlier quick unlock of the device.
    */
-  async registerWebAuthn(deviceId: string, challenge: string, registration: WebAuthnRegistration, serviceHost: string): Promise<void> {
+  async registerWebAuthn(deviceId: string, challenge: string, registration: WebAuthnRegistration, webOrigins: readonly string[]): Promise<void> {
     this.spendChallenge(deviceId, challenge);
     const origin = clientDataOrigin(registration.clientDataJSON);
-    const rpId = origin === undefined ? undefined : allowedWebOrigin(origin, serviceHost);
+    const rpId = origin === undefined ? undefined : allowedWebOrigin(origin, webOrigins);
     if (origin === undefined || rpId === undefined) throw registrationRefused();
     const response: RegistrationResponseJSON = {
       id: registration.credentialId,
@@ -213,7 +213,7 @@ export class QuickUnlockStore {
   }
 
   /** True when the proof shows the user verified for this login's nonce. */
-  async verifyLogin(deviceId: string, nonce: string, proof: QuickUnlockProof, serviceHost: string): Promise<boolean> {
+  async verifyLogin(deviceId: string, nonce: string, proof: QuickUnlockProof, webOrigins: readonly string[]): Promise<boolean> {
     const key = this.selectKey.get(deviceId);
     if (!key || key.kind !== proof.kind) return false;
     if (proof.kind === 'device_key') return verifySignature(key.public_key, nonce, proof.signature);
@@ -221,7 +221,7 @@ export class QuickUnlockStore {
     const { assertion } = proof;
     if (key.credential_id === null || key.rp_id === null || assertion.credentialId !== key.credential_id) return false;
     const origin = clientDataOrigin(assertion.clientDataJSON);
-    if (origin === undefined || allowedWebOrigin(origin, serviceHost) !== key.rp_id) return false;
+    if (origin === undefined || allowedWebOrigin(origin, webOrigins) !== key.rp_id) return false;
     const response: AuthenticationResponseJSON = {
       id: key.credential_id,
       rawId: key.credential_id,

@@ -1,4 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** 32 random bytes, base64url: access and refresh tokens, verification tokens, login nonces. */
 export function newToken(): string {
@@ -35,4 +37,26 @@ export async function verifySlowHash(secret: string, encoded: string): Promise<b
   const expected = Buffer.from(hash64, 'base64');
   const actual = await scryptBytes(secret, Buffer.from(salt64, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+const SERVER_SECRET_FILE = 'server_secret';
+
+/**
+ * The service's own key for fingerprints, kept in a file of its own beside the database (a copy
+ * of the database alone does not give it away), made on first start. Without a folder it lives
+ * as long as the process.
+ */
+export function serverSecretIn(dir: string | undefined): Buffer {
+  if (dir === undefined) return randomBytes(32);
+  const file = path.join(dir, SERVER_SECRET_FILE);
+  try {
+    const kept = readFileSync(file);
+    if (kept.length === 32) return kept;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dir, { recursive: true });
+  const secret = randomBytes(32);
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
 }

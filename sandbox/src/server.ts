@@ -8,6 +8,7 @@ import type { SandboxContext } from './context.ts';
 import { openDatabase, resetDatabase } from './db.ts';
 import { DeviceStore } from './devices.ts';
 import { OtpOutbox, OtpService } from './otp.ts';
+import { addressLimitsPlugin } from './plugins/address_limits.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { bodyPlugin } from './plugins/body.ts';
 import { controlAccessPlugin } from './plugins/control_access.ts';
@@ -45,6 +46,7 @@ import { sharingRoutes } from './routes/sharing.ts';
 import { supportRoutes } from './routes/support.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_PROCESSING_SECONDS, SettingsStore } from './settings.ts';
+import { serverSecretIn } from './secrets.ts';
 import { TokenService } from './tokens.ts';
 import {
   DEFAULT_UPLOAD_CHUNK_BYTES,
@@ -80,6 +82,13 @@ export interface SandboxOptions {
   otpLog?: (line: string) => void;
   /** Lets other machines use the control endpoints under /sandbox/; only this computer unless set. */
   controlFromLan?: boolean;
+  /**
+   * The web origins that may turn quick unlock on and use it (WebAuthn); only
+   * http://localhost with the port the service listens on unless given.
+   */
+  webOrigins?: readonly string[];
+  /** The key of the service's fingerprints; kept beside the database file unless given. */
+  serverSecret?: Buffer;
 }
 
 export interface RunningSandbox {
@@ -105,10 +114,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const db = openDatabase(dbFile);
   const now = options.now ?? Date.now;
   let files: UploadFiles;
+  let serverSecret: Buffer;
   try {
-    files = UploadFiles.open(
-      dbFile === ':memory:' ? undefined : path.join(options.dataDir ?? path.dirname(path.resolve(dbFile)), 'uploads'),
-    );
+    const dataDir = dbFile === ':memory:' ? undefined : (options.dataDir ?? path.dirname(path.resolve(dbFile)));
+    files = UploadFiles.open(dataDir === undefined ? undefined : path.join(dataDir, 'uploads'));
+    serverSecret = options.serverSecret ?? serverSecretIn(dataDir);
   } catch (error) {
     db.close();
     throw error;
@@ -153,6 +163,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     uploads,
     faults,
     requestLog,
+    serverSecret,
+    webOrigins: () => {
+      if (options.webOrigins !== undefined) return options.webOrigins;
+      const address = app.server.address();
+      return typeof address === 'object' && address !== null ? [`http://localhost:${address.port}`] : [];
+    },
     webRoot: options.webRoot,
     dataDir: options.dataDir,
     resetHooks,
@@ -172,7 +188,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   try {
     // Hook order is registration order: CORS answers preflights first, faults come before
     // the version gate, and nothing reads the body before a fault had its chance. Bearer
-    // tokens are checked before the idempotency claim, which is scoped to the customer.
+    // tokens are checked before the idempotency claim, which is scoped to the customer; the
+    // per-address limits come after it, so a replay is answered without counting.
     // Control endpoints are closed to strangers before CORS could answer for them.
     await app.register(errorPlugin);
     await app.register(securityHeadersPlugin);
@@ -185,6 +202,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(authPlugin);
     await app.register(bodyPlugin);
     await app.register(idempotencyPlugin);
+    await app.register(addressLimitsPlugin);
 
     await app.register(appConfigRoutes);
     await app.register(consentRoutes);

@@ -15,6 +15,8 @@ export interface Session {
   readonly customerId: string;
   readonly deviceId: string;
   readonly familyId: string;
+  /** When this session last proved the PIN; null when it never did (a biometric login). */
+  readonly pinProvedAt: number | null;
 }
 
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
@@ -26,6 +28,7 @@ export type RevokeReason = 'logout' | 'refresh_reuse' | 'unbound' | 'rebound' | 
 interface AccessRow {
   expires_at: number;
   family_id: string;
+  pin_proved_at: number | null;
   family_revoked_at: number | null;
   device_id: string;
   device_revoked_at: number | null;
@@ -49,6 +52,7 @@ const SESSION_JOIN = `
  */
 export class TokenService {
   private readonly insertFamily;
+  private readonly provePin;
   private readonly insertAccess;
   private readonly insertRefresh;
   private readonly selectAccess;
@@ -65,16 +69,17 @@ export class TokenService {
     private readonly now: () => number,
     private readonly settings: SettingsStore,
   ) {
-    this.insertFamily = db.prepare<[string, string, number]>(
-      'INSERT INTO token_families (id, device_id, created_at) VALUES (?, ?, ?)',
+    this.insertFamily = db.prepare<[string, string, number, number | null]>(
+      'INSERT INTO token_families (id, device_id, created_at, pin_proved_at) VALUES (?, ?, ?, ?)',
     );
+    this.provePin = db.prepare<[number, string]>('UPDATE token_families SET pin_proved_at = ? WHERE id = ?');
     this.insertAccess = db.prepare<[string, string, number]>(
       'INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
     );
     this.insertRefresh = db.prepare<[string, string, number]>(
       'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
     );
-    const columns = `t.expires_at, f.id AS family_id, f.revoked_at AS family_revoked_at,
+    const columns = `t.expires_at, f.id AS family_id, f.pin_proved_at, f.revoked_at AS family_revoked_at,
       d.id AS device_id, d.revoked_at AS device_revoked_at, d.customer_id`;
     this.selectAccess = db.prepare<[string], AccessRow>(
       `SELECT ${columns} FROM access_tokens t ${SESSION_JOIN} WHERE t.token_hash = ?`,
@@ -97,13 +102,19 @@ export class TokenService {
     this.purgeRefresh = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
   }
 
-  /** A new family for the device with its first pair. */
-  issue(deviceId: string): TokenPair {
+  /** A new family for the device with its first pair; `pinProved` when the PIN was just checked. */
+  issue(deviceId: string, pinProved: boolean): TokenPair {
     return this.db.transaction(() => {
       const familyId = randomUUID();
-      this.insertFamily.run(familyId, deviceId, this.now());
+      const time = this.now();
+      this.insertFamily.run(familyId, deviceId, time, pinProved ? time : null);
       return this.issueInFamily(familyId);
     })();
+  }
+
+  /** The session's holder typed the right PIN just now. */
+  pinProved(familyId: string): void {
+    this.provePin.run(this.now(), familyId);
   }
 
   private issueInFamily(familyId: string): TokenPair {
@@ -124,7 +135,7 @@ export class TokenService {
     if (!row) throw bearerError('unauthorized');
     if (row.family_revoked_at !== null || row.device_revoked_at !== null) throw bearerError('session_revoked');
     if (row.expires_at <= this.now()) throw bearerError('token_expired');
-    return { customerId: row.customer_id, deviceId: row.device_id, familyId: row.family_id };
+    return { customerId: row.customer_id, deviceId: row.device_id, familyId: row.family_id, pinProvedAt: row.pin_proved_at };
   }
 
   /** Exchanges a refresh token of the given device for a new pair in the same family. */

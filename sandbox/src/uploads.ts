@@ -1,10 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { ApiError, type FieldIssue } from './errors.ts';
-import { decodeImage, hasPdfTrailer, sniffContentType } from './file_checks.ts';
+import { decodeImage, hasPdfStructure, reencodeImage, sniffContentType } from './file_checks.ts';
 import { fieldOf, type FormDefinition } from './forms.ts';
 import { text, type Language, type TextKey } from './i18n.ts';
 import {
@@ -28,6 +28,20 @@ export const MAX_UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
 export const MAX_OPEN_UPLOADS = 20;
 /** An upload left unfinished this long no longer counts, so a phone on a bad network cannot lock itself out for good. */
 const OPEN_UPLOAD_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Files one application, and one customer over all their applications, may hold (accepted, or
+ * open and counted by the bytes announced): a journey needs a handful, credentials and changes
+ * a few dozen more.
+ */
+export const UPLOAD_QUOTA = {
+  application: { files: 50, bytes: 100 * 1024 * 1024 },
+  customer: { files: 150, bytes: 300 * 1024 * 1024 },
+} as const;
+/** An accepted file that no answer named within this time is removed, and stops counting. */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+/** The sweep of unused files runs at most this often. */
+const SWEEP_EVERY_MS = 60 * 1000;
 
 export type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
 /** `photo_rejected` is a tester's verdict on a photo that passed every check. */
@@ -229,8 +243,14 @@ export class UploadFiles {
     }
   }
 
-  read(uploadId: string, length: number): Buffer {
-    return readFileSync(this.pathOf(uploadId)).subarray(0, length);
+  read(uploadId: string, length?: number): Buffer {
+    const bytes = readFileSync(this.pathOf(uploadId));
+    return length === undefined ? bytes : bytes.subarray(0, length);
+  }
+
+  /** Puts new bytes in place of the file's. */
+  replace(uploadId: string, bytes: Buffer): void {
+    writeFileSync(this.pathOf(uploadId), bytes);
   }
 
   remove(uploadIds: Iterable<string>): void {
@@ -316,26 +336,31 @@ export class PhotoRejections {
   }
 }
 
-/** Why the bytes cannot be taken as what was announced; null when they can. */
-async function contentRejection(upload: UploadRow, bytes: Buffer): Promise<CheckRejection | null> {
-  if (createHash('sha256').update(bytes).digest('hex') !== upload.sha256) return 'checksum_mismatch';
-  if (bytes.length === 0) return 'empty';
-  if (sniffContentType(bytes.subarray(0, 16)) !== upload.content_type) return 'type_mismatch';
+/**
+ * Why the bytes cannot be taken as what was announced (null when they can), and for a picture
+ * the picture written again, which is what is kept.
+ */
+async function contentCheck(upload: UploadRow, bytes: Buffer): Promise<{ rejection: CheckRejection | null; kept?: Buffer }> {
+  if (createHash('sha256').update(bytes).digest('hex') !== upload.sha256) return { rejection: 'checksum_mismatch' };
+  if (bytes.length === 0) return { rejection: 'empty' };
+  if (sniffContentType(bytes.subarray(0, 16)) !== upload.content_type) return { rejection: 'type_mismatch' };
   switch (upload.content_type) {
     case 'application/pdf':
-      return hasPdfTrailer(bytes) ? null : 'damaged';
+      return { rejection: hasPdfStructure(bytes) ? null : 'damaged' };
     case 'image/jpeg':
     case 'image/png': {
       const image = await decodeImage(bytes);
-      if (!image) return 'damaged';
+      if (!image) return { rejection: 'damaged' };
       // Either way up: a selfie stands, a cropped card lies.
       const long = Math.max(image.width, image.height);
       const short = Math.min(image.width, image.height);
-      if (isPhoto(upload.kind) && (long < PHOTO_MIN_LONG_EDGE_PX || short < PHOTO_MIN_SHORT_EDGE_PX)) return 'too_small';
-      return null;
+      if (isPhoto(upload.kind) && (long < PHOTO_MIN_LONG_EDGE_PX || short < PHOTO_MIN_SHORT_EDGE_PX)) return { rejection: 'too_small' };
+      // Only the picture is kept: no data after it, no position or camera in its metadata.
+      const kept = await reencodeImage(bytes);
+      return kept ? { rejection: null, kept } : { rejection: 'damaged' };
     }
     default:
-      return null;
+      return { rejection: null };
   }
 }
 
@@ -351,6 +376,11 @@ export class UploadStore {
   private readonly selectOfApplication;
   private readonly selectAllIds;
   private readonly countOpen;
+  private readonly usage;
+  private readonly selectUnused;
+  private readonly deleteRow;
+  private readonly markUsed;
+  private lastSweep = Number.NEGATIVE_INFINITY;
   private readonly setReceived;
   private readonly finish;
   readonly photoRejections: PhotoRejections;
@@ -385,6 +415,27 @@ export class UploadStore {
         `SELECT count(*) FROM uploads WHERE application_id = ? AND status = 'in_progress' AND created_at > ?`,
       )
       .pluck();
+    // What counts toward a quota: accepted files, and open ones of the last day by their announced size.
+    const counted = `(status = 'accepted' OR (status = 'in_progress' AND created_at > ?))`;
+    this.usage = {
+      application: db.prepare<[number, string], { files: number; bytes: number | null }>(
+        `SELECT count(*) AS files, sum(size_bytes) AS bytes FROM uploads WHERE ${counted} AND application_id = ?`,
+      ),
+      customer: db.prepare<[number, string], { files: number; bytes: number | null }>(
+        `SELECT count(*) AS files, sum(size_bytes) AS bytes FROM uploads WHERE ${counted} AND customer_id = ?`,
+      ),
+    };
+    this.selectUnused = db
+      .prepare<[number], string>(
+        `SELECT id FROM uploads u WHERE status = 'accepted' AND used_at IS NULL AND completed_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM credential_files f WHERE f.upload_id = u.id)
+           -- A draft or a sent step that names it keeps it, however long it waits.
+           AND NOT EXISTS (SELECT 1 FROM application_steps s WHERE s.application_id = u.application_id
+                             AND (instr(coalesce(s.draft, ''), u.id) > 0 OR instr(coalesce(s.submitted, ''), u.id) > 0))`,
+      )
+      .pluck();
+    this.deleteRow = db.prepare<[string]>('DELETE FROM uploads WHERE id = ?');
+    this.markUsed = db.prepare<[number, string]>('UPDATE uploads SET used_at = ? WHERE id = ? AND used_at IS NULL');
     this.setReceived = db.prepare<[number, string, number]>(
       'UPDATE uploads SET received_bytes = ? WHERE id = ? AND received_bytes = ?',
     );
@@ -395,9 +446,38 @@ export class UploadStore {
     this.photoRejections = new PhotoRejections(db);
   }
 
-  /** Files left by a run that stopped between forgetting an upload and removing its bytes. */
+  /** Files left by a run that stopped between forgetting an upload and removing its bytes, and accepted files nobody used. */
   sweep(): void {
+    this.sweepUnused();
     this.files.sweep(new Set(this.selectAllIds.all()));
+  }
+
+  /** Removes accepted files that no answer named within a day of their upload. */
+  sweepUnused(): void {
+    const time = this.now();
+    this.lastSweep = time;
+    const unused = this.db.transaction(() => {
+      const ids = this.selectUnused.all(time - UNUSED_UPLOAD_MS);
+      for (const id of ids) this.deleteRow.run(id);
+      return ids;
+    })();
+    // After the rows are gone: a crash in between leaves only files, which the next start sweeps.
+    this.files.remove(unused);
+  }
+
+  private quotaRefusal(applicationId: string, customerId: string, sizeBytes: number): ApiError | undefined {
+    const since = this.now() - OPEN_UPLOAD_WINDOW_MS;
+    for (const [holder, id] of [['application', applicationId], ['customer', customerId]] as const) {
+      const used = this.usage[holder].get(since, id)!;
+      const quota = UPLOAD_QUOTA[holder];
+      if (used.files + 1 > quota.files || (used.bytes ?? 0) + sizeBytes > quota.bytes) {
+        return ApiError.of('conflict', {
+          messageKey: holder === 'application' ? 'uploadQuotaApplication' : 'uploadQuotaCustomer',
+          extra: { maxFiles: quota.files, maxBytes: quota.bytes },
+        });
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -418,6 +498,7 @@ export class UploadStore {
       start.sha256,
     );
     if (same) return { upload: same, resumed: true };
+    if (this.now() - this.lastSweep >= SWEEP_EVERY_MS) this.sweepUnused();
     if (this.countOpen.get(applicationId, this.now() - OPEN_UPLOAD_WINDOW_MS)! >= MAX_OPEN_UPLOADS) {
       throw ApiError.of('conflict', {
         messageKey: 'uploadTooManyOpen',
@@ -427,6 +508,8 @@ export class UploadStore {
     }
     const id = randomUUID();
     this.db.transaction(() => {
+      const overQuota = this.quotaRefusal(applicationId, customerId, start.sizeBytes);
+      if (overQuota) throw overQuota;
       this.insert.run(
         id,
         applicationId,
@@ -455,7 +538,8 @@ export class UploadStore {
   stored(uploadId: string): { upload: UploadRow; bytes: Buffer } | undefined {
     const upload = this.selectById.get(uploadId);
     if (!upload || upload.status === 'rejected') return undefined;
-    return { upload, bytes: this.files.read(upload.id, upload.received_bytes) };
+    // An accepted picture was written again and is as long as it now is.
+    return { upload, bytes: this.files.read(upload.id, upload.status === 'accepted' ? undefined : upload.received_bytes) };
   }
 
   /** The customer's upload; another customer's is as unknown as one that never existed. */
@@ -492,8 +576,10 @@ export class UploadStore {
 
   /**
    * Accepts the file when every byte arrived, the digest matches and the bytes are what was
-   * announced through and through: a PDF with its trailer, a picture that decodes, a photo
-   * large enough to check. A finished upload answers its outcome again.
+   * announced through and through: a PDF whose cross-reference data and trailer are where its
+   * end says, a picture that decodes, a photo large enough to check. A picture is kept as
+   * written again, without anything else the file carried. A finished upload answers its
+   * outcome again.
    */
   async complete(upload: UploadRow): Promise<UploadRow> {
     if (upload.status !== 'in_progress') return upload;
@@ -504,7 +590,7 @@ export class UploadStore {
         extra: { receivedBytes: upload.received_bytes },
       });
     }
-    const checked = await contentRejection(upload, this.files.read(upload.id, upload.size_bytes));
+    const { rejection: checked, kept } = await contentCheck(upload, this.files.read(upload.id, upload.size_bytes));
     // Decoding let other requests in: whoever finishes first decides, and a tester's
     // one-photo verdict is used up by exactly one photo.
     const finished = this.db.transaction((): UploadRow => {
@@ -518,6 +604,8 @@ export class UploadStore {
         if (verdict) [rejection, message] = ['photo_rejected', verdict.message];
       }
       const status: UploadStatus = rejection ? 'rejected' : 'accepted';
+      // In the transaction, so no reader meets an accepted picture with the bytes as they came.
+      if (status === 'accepted' && kept) this.files.replace(current.id, kept);
       this.finish.run(status, rejection, message, this.now(), current.id);
       return { ...current, status, rejection, rejection_message: message };
     })();
@@ -543,7 +631,11 @@ export class UploadStore {
     ) {
       return 'missing';
     }
-    if (row.status === 'accepted') return 'accepted';
+    if (row.status === 'accepted') {
+      // Named by an answer: the file is in use and stays.
+      this.markUsed.run(this.now(), row.id);
+      return 'accepted';
+    }
     return row.status === 'rejected' ? 'rejected' : 'missing';
   }
 }

@@ -166,19 +166,38 @@ const SIGNATURES = {
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
 } as const;
 
-/** The end every PDF reader looks for: the offset names the byte just after the header. */
-const PDF_TRAILER = Buffer.from(`\nstartxref\n${SIGNATURES.pdf.length}\n%%EOF\n`, 'latin1');
+/**
+ * The end of a PDF, from its one object on: the catalog, a cross-reference table pointing at
+ * it, the trailer and `startxref` with the table's offset, for an object at `objectAt`.
+ */
+function pdfEnd(objectAt: number): Buffer {
+  const object = '1 0 obj << /Type /Catalog >> endobj\n';
+  const xrefAt = objectAt + object.length;
+  return Buffer.from(
+    `${object}xref\n0 2\n0000000000 65535 f \n${String(objectAt).padStart(10, '0')} 00000 n \ntrailer << /Size 2 /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+    'latin1',
+  );
+}
 
 /**
  * A file whose first bytes say what it is, filled up to `length` with bytes that repeat
- * between runs. A PDF also ends with its trailer (from 40 bytes on) and is taken as one; the
- * JPEG and PNG ones only start like pictures and do not decode (see `samplePhoto`).
+ * between runs. A PDF also ends with a catalog, its cross-reference table and trailer (from
+ * 160 bytes on) and is taken as one; the JPEG and PNG ones only start like pictures and do not
+ * decode (see `samplePhoto`).
  */
 export function sampleFile(type: keyof typeof SIGNATURES, length = 2_000): Buffer {
   const bytes = Buffer.alloc(length);
   for (let i = 0; i < length; i++) bytes[i] = (i * 31 + 7) % 251;
   SIGNATURES[type].copy(bytes, 0, 0, Math.min(length, SIGNATURES[type].length));
-  if (type === 'pdf' && length >= 40) PDF_TRAILER.copy(bytes, length - PDF_TRAILER.length);
+  if (type === 'pdf' && length >= 160) {
+    // The offset's digits change the end's length: settle it with the final digit count.
+    let end = pdfEnd(0);
+    for (let i = 0; i < 3; i++) end = pdfEnd(length - end.length);
+    // The filler before it is a comment line of its own.
+    bytes[SIGNATURES.pdf.length] = 0x25;
+    bytes[length - end.length - 1] = 0x0a;
+    end.copy(bytes, length - end.length);
+  }
   return bytes;
 }
 

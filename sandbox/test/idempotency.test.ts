@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { MAX_RECORDS_PER_SCOPE } from '../src/plugins/idempotency.ts';
 import { buildServer } from '../src/server.ts';
 import { call, readJson, startTestSandbox, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
 
@@ -174,5 +176,106 @@ describe('Idempotency-Key on an answer without a body', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('Idempotency-Key on signed-out writes and refusals', () => {
+  let app: FastifyInstance;
+  let base = '';
+  const countRecords = () => app.sandbox.db.prepare('SELECT count(*) FROM idempotency_records').pluck().get() as number;
+  before(async () => {
+    app = await buildServer({ logLevel: 'silent', otpLog: () => {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  after(() => app.close());
+  beforeEach(() => app.sandbox.reset());
+
+  interface Sent {
+    statusCode: number;
+    headers: Record<string, string | undefined>;
+    body: string;
+    json<T = unknown>(): T;
+  }
+  /** Over HTTP from this machine; from another address through Fastify's injection, which can say where it comes from. */
+  const send = async (url: string, payload: unknown, key: string, remoteAddress?: string): Promise<Sent> => {
+    if (remoteAddress !== undefined) {
+      const r = await app.inject({ method: 'POST', url, remoteAddress, headers: { 'idempotency-key': key }, payload: payload as Record<string, unknown> });
+      return { statusCode: r.statusCode, headers: r.headers as Record<string, string | undefined>, body: r.body, json: <T>() => r.json<T>() };
+    }
+    const r = await call(base, url, { method: 'POST', headers: { 'idempotency-key': key }, json: payload });
+    const body = await r.text();
+    return { statusCode: r.status, headers: Object.fromEntries(r.headers), body, json: <T>() => JSON.parse(body) as T };
+  };
+  const effectsOf = (response: Sent) => response.json<Echo>().effects;
+
+  it('refuses a secret body that fails validation before fingerprinting it, and keeps nothing', async () => {
+    const bad: unknown[] = [
+      { deviceId: 'd', nonce: 'n', signature: 's', method: 'pin', pin: '1'.repeat(33) },
+      { deviceId: 'd', nonce: 'n', method: 'pin' },
+      { deviceId: 'd', nonce: 'n', signature: 's', method: 'pin', pin: '123456', extra: 1 },
+    ];
+    for (const [i, body] of bad.entries()) {
+      for (let n = 0; n < 20; n++) {
+        const response = await send('/api/v1/auth/login', body, `bad-${i}-${n}`);
+        assert.equal(response.statusCode, 400);
+        assert.equal(response.json<ErrorBodyShape>().code, 'validation_failed');
+      }
+    }
+    assert.equal(countRecords(), 0);
+  });
+
+  it('keeps no record of a refusal that changed nothing, and replays one that counted an attempt', async () => {
+    const refusedWrites: [string, unknown][] = [
+      ['/api/v1/auth/login', { deviceId: 'nobody', nonce: 'n', signature: 's', method: 'pin', pin: '123456' }],
+      ['/api/v1/auth/otp/verify', { challengeId: 'unknown', code: '123456' }],
+      ['/api/v1/consents', { installationId: '5f0e8a4c-1d2b-4c3a-9e8f-7a6b5c4d3e2f', locale: 'en', decisions: [] }],
+      ['/api/v1/not-here', {}],
+    ];
+    for (const [url, body] of refusedWrites) {
+      for (let n = 0; n < 10; n++) assert.ok((await send(url, body, `random-${url}-${n}`)).statusCode >= 400, url);
+    }
+    assert.equal(countRecords(), 0);
+
+    const code = await send('/api/v1/auth/otp/request', { phoneNumber: '+26771999001', purpose: 'registration' }, 'otp-1');
+    const { challengeId } = code.json<{ challengeId: string }>();
+    const wrong = { challengeId, code: app.sandbox.otpOutbox.latestFor('+26771999001')!.code === '000000' ? '111111' : '000000' };
+    const first = await send('/api/v1/auth/otp/verify', wrong, 'wrong-1');
+    assert.deepEqual([first.statusCode, first.json<ErrorBodyShape>().attemptsRemaining], [400, 4]);
+    const again = await send('/api/v1/auth/otp/verify', wrong, 'wrong-1');
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(again.body, first.body);
+    // Counted once: the next new attempt has three left.
+    assert.equal((await send('/api/v1/auth/otp/verify', wrong, 'wrong-2')).json<ErrorBodyShape>().attemptsRemaining, 3);
+    // The kept fingerprint of a secret body is keyed by the server's secret, not a plain hash of the code.
+    const kept = app.sandbox.db.prepare(`SELECT body_hash FROM idempotency_records WHERE idem_key = 'wrong-1'`).pluck().get() as string;
+    assert.match(kept, /^hmac:[0-9a-f]{64}$/);
+  });
+
+  it('keeps a signed-out key to its address block and installation', async () => {
+    const body = { installationId: 'A1B2', amount: 1 };
+    const echo = (remoteAddress: string | undefined, payload: unknown = body) => send('/sandbox/v1/echo', payload, 'shared-key', remoteAddress);
+    assert.equal(effectsOf(await echo('10.1.1.1')), 1);
+    assert.equal(effectsOf(await echo(undefined)), 2, 'nor this machine');
+    assert.equal(effectsOf(await echo('10.1.1.2')), 3, 'another address does not get the first answer');
+    assert.equal(effectsOf(await echo('10.1.1.1', { ...body, installationId: 'C3D4' })), 4, 'nor another installation');
+    const replay = await echo('10.1.1.1');
+    assert.deepEqual([replay.headers['idempotent-replayed'], effectsOf(replay)], ['true', 1]);
+
+    assert.equal(effectsOf(await echo('2001:db8:1:2::5')), 5);
+    const sameBlock = await echo('2001:db8:1:2:ffff::9');
+    assert.deepEqual([sameBlock.headers['idempotent-replayed'], effectsOf(sameBlock)], ['true', 5], 'one /64 is one caller');
+  });
+
+  it(`holds at most ${MAX_RECORDS_PER_SCOPE} records per scope, letting the oldest go`, async () => {
+    for (let n = 0; n < MAX_RECORDS_PER_SCOPE + 5; n++) assert.equal((await send('/sandbox/v1/echo', { n }, `k-${n}`)).statusCode, 200);
+    assert.equal(countRecords(), MAX_RECORDS_PER_SCOPE);
+    const newest = await send('/sandbox/v1/echo', { n: MAX_RECORDS_PER_SCOPE + 4 }, `k-${MAX_RECORDS_PER_SCOPE + 4}`);
+    assert.equal(newest.headers['idempotent-replayed'], 'true');
+    const oldest = await send('/sandbox/v1/echo', { n: 0 }, 'k-0');
+    assert.equal(oldest.headers['idempotent-replayed'], undefined);
+    // Another caller's records are untouched by this one's.
+    assert.equal((await send('/sandbox/v1/echo', { n: 0 }, 'k-0', '10.9.9.9')).statusCode, 200);
+    assert.equal(countRecords(), MAX_RECORDS_PER_SCOPE + 1);
   });
 });

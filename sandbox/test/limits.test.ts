@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.ts';
 import {
   bearer,
+  bindBody,
   call,
+  deviceKey,
   customerWithApplication,
   readJson,
   startTestSandbox,
@@ -224,5 +227,92 @@ describe('code requests', () => {
     const { body } = await errorOf(await requestCode('+447911123456', 'tn'));
     assert.equal(body.userMessage, 'Kelora e dira ka dinomoro tsa megala ya letheka tsa Botswana (+267) fela.');
     assert.equal(body.fieldErrors?.[0]?.message, body.userMessage);
+  });
+});
+
+describe('signed-out writes per address', () => {
+  let app: FastifyInstance;
+  let url: string;
+  before(async () => {
+    app = await buildServer({ logLevel: 'silent', otpLog: () => {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  after(() => app.close());
+  beforeEach(() => app.sandbox.reset());
+
+  const report = { category: 'other', description: 'It stopped', appVersion: '1.0.0+1', platform: 'web', recentRequestIds: [] };
+  const consent = () => ({
+    installationId: randomUUID(),
+    locale: 'en',
+    decisions: [
+      { documentId: 'privacy-notice', version: '2.1', accepted: true },
+      { documentId: 'terms-of-use', version: '1.4', accepted: true },
+    ],
+  });
+  const inject = (path: string, payload: unknown, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: path, remoteAddress, payload: payload as Record<string, unknown> });
+  const rows = (table: string) => app.sandbox.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+  const routes: [string, string, () => unknown, number, string][] = [
+    ['problem reports', '/api/v1/support/reports', () => report, 10, 'support_reports'],
+    ['consent records', '/api/v1/consents', consent, 20, 'consent_records'],
+  ];
+  for (const [what, path, body, limit, table] of routes) {
+    it(`takes ${limit} ${what} from one address in ten minutes, then answers 429 with Retry-After`, async () => {
+      // Refused ones change nothing and do not count.
+      for (let i = 0; i < 3; i++) assert.equal((await call(url, path, { json: {} })).status, 400);
+      for (let i = 0; i < limit; i++) {
+        const response = await call(url, path, { json: body() });
+        assert.equal(response.status, 201, `${what} ${i + 1}`);
+        await response.body?.cancel();
+      }
+      const refused = await call(url, path, { json: body() });
+      assert.equal(refused.status, 429);
+      assert.equal(refused.headers.get('retry-after'), '600');
+      const { body: error } = await errorOf(refused);
+      assert.deepEqual([error.code, error.retryAfterSeconds], ['rate_limited', 600]);
+      assert.equal(rows(table), limit);
+      // Another address counts on its own; an IPv6 /64 counts as one.
+      assert.equal((await inject(path, body(), '10.0.0.7')).statusCode, 201);
+      for (let i = 0; i < limit; i++) assert.equal((await inject(path, body(), `2001:db8:5:6::${i + 1}`)).statusCode, 201);
+      assert.equal((await inject(path, body(), '2001:db8:5:6:abcd::1')).statusCode, 429);
+      assert.equal((await inject(path, body(), '2001:db8:5:7::1')).statusCode, 201);
+    });
+  }
+
+  it('binds at most ten devices from one address in ten minutes', async () => {
+    const verified: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      const phoneNumber = `+2677400${String(i).padStart(4, '0')}`;
+      // Each code from an address of its own, so only the binding limit is met.
+      const from = `10.2.0.${i + 1}`;
+      const { challengeId } = (await inject('/api/v1/auth/otp/request', { phoneNumber, purpose: 'registration' }, from)).json<{ challengeId: string }>();
+      const code = app.sandbox.otpOutbox.latestFor(phoneNumber)!.code;
+      verified.push((await inject('/api/v1/auth/otp/verify', { challengeId, code }, from)).json<{ verificationToken: string }>().verificationToken);
+    }
+    const bind = (token: string) =>
+      call(url, '/api/v1/devices', { json: bindBody(token, deviceKey(), '258036', randomUUID()) });
+    for (const token of verified.slice(0, 10)) {
+      const response = await bind(token);
+      assert.equal(response.status, 201);
+      await response.body?.cancel();
+    }
+    const refused = await bind(verified[10]!);
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    await refused.body?.cancel();
+  });
+
+  it('counts codes by the IPv6 /64 and every loopback address as one machine', async () => {
+    const codeFrom = (remoteAddress: string, i: number) =>
+      inject('/api/v1/auth/otp/request', { phoneNumber: `+2677500${String(i).padStart(4, '0')}`, purpose: 'registration' }, remoteAddress);
+    for (let i = 0; i < 10; i++) assert.equal((await codeFrom(`2001:db8:9:9::${i + 1}`, i)).statusCode, 200);
+    assert.equal((await codeFrom('2001:db8:9:9:ffff::1', 10)).statusCode, 429);
+    assert.equal((await codeFrom('2001:db8:9:a::1', 11)).statusCode, 200);
+
+    for (let i = 0; i < 10; i++) assert.equal((await codeFrom('127.0.0.202', 20 + i)).statusCode, 200);
+    assert.equal((await codeFrom('127.0.0.203', 30)).statusCode, 429);
+    assert.equal((await codeFrom('::1', 31)).statusCode, 429);
   });
 });

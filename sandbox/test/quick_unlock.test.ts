@@ -165,7 +165,7 @@ describe('quick unlock', () => {
     api('/api/v1/devices/current/quick-unlock', { method: 'PUT', headers: bearer(tokens), json });
   const turnOnWeb = async (device: Device, authenticator: SoftAuthenticator) => {
     const { challenge: text } = await challenge(device.tokens);
-    const response = await register(device.tokens, { challenge: text, ...authenticator.create(text) });
+    const response = await register(device.tokens, { pin: device.pin, challenge: text, ...authenticator.create(text) });
     assert.equal(response.status, 204, await response.clone().text());
   };
   const nonceOf = async (deviceId: string) =>
@@ -199,7 +199,7 @@ describe('quick unlock', () => {
     const authenticator = new SoftAuthenticator(origin());
     const { challenge: text, expiresAt } = await challenge(device.tokens);
     assert.equal(expiresAt, '2026-03-04T07:32:00.000Z');
-    assert.equal((await register(device.tokens, { challenge: text, ...authenticator.create(text) })).status, 204);
+    assert.equal((await register(device.tokens, { pin: device.pin, challenge: text, ...authenticator.create(text) })).status, 204);
 
     const first = await biometricLogin(device, (n) => authenticator.assert(n));
     assert.equal(first.status, 200);
@@ -214,13 +214,13 @@ describe('quick unlock', () => {
     const other = await webDevice('+26771234568');
     const authenticator = new SoftAuthenticator(origin());
     const used = (await challenge(device.tokens)).challenge;
-    assert.equal((await register(device.tokens, { challenge: used, ...authenticator.create(used) })).status, 204);
+    assert.equal((await register(device.tokens, { pin: device.pin, challenge: used, ...authenticator.create(used) })).status, 204);
     const expired = (await challenge(device.tokens)).challenge;
     const foreign = (await challenge(other.tokens)).challenge;
     clock += 2 * MINUTE;
     // A refused credential spends its challenge too.
     const spentOnRefusal = (await challenge(device.tokens)).challenge;
-    await register(device.tokens, { challenge: spentOnRefusal, ...authenticator.create(spentOnRefusal, { flags: UP | AT }) });
+    await register(device.tokens, { pin: device.pin, challenge: spentOnRefusal, ...authenticator.create(spentOnRefusal, { flags: UP | AT }) });
 
     for (const [name, text] of [
       ['used', used],
@@ -229,7 +229,7 @@ describe('quick unlock', () => {
       ['spent on a refusal', spentOnRefusal],
       ['made up', 'A'.repeat(43)],
     ] as const) {
-      const body = await errorOf(await register(device.tokens, { challenge: text, ...authenticator.create(text) }));
+      const body = await errorOf(await register(device.tokens, { pin: device.pin, challenge: text, ...authenticator.create(text) }));
       assert.deepEqual([body.status, body.fieldErrors?.map((e) => [e.field, e.code])], [400, [['challenge', 'invalid']]], name);
     }
     const anonymous = await api('/api/v1/devices/current/quick-unlock/challenge', { method: 'POST' });
@@ -251,10 +251,10 @@ describe('quick unlock', () => {
     ];
     for (const [name, make] of cases) {
       const { challenge: text } = await challenge(device.tokens);
-      assert.deepEqual(await refusal(await register(device.tokens, { challenge: text, ...make(text) })), [400, 'validation_failed'], name);
+      assert.deepEqual(await refusal(await register(device.tokens, { pin: device.pin, challenge: text, ...make(text) })), [400, 'validation_failed'], name);
     }
     const { challenge: text } = await challenge(device.tokens);
-    const phoneShaped = await errorOf(await register(device.tokens, { challenge: text, quickUnlockPublicKey: deviceKey().publicKey, quickUnlockSignature: 'AA==' }));
+    const phoneShaped = await errorOf(await register(device.tokens, { pin: device.pin, challenge: text, quickUnlockPublicKey: deviceKey().publicKey, quickUnlockSignature: 'AA==' }));
     assert.deepEqual(phoneShaped.fieldErrors?.map((e) => [e.field, e.code]).sort(), [
       ['quickUnlockPublicKey', 'not_allowed'],
       ['quickUnlockSignature', 'not_allowed'],
@@ -344,7 +344,7 @@ describe('quick unlock', () => {
     assert.deepEqual(await refusal(await biometricLogin(device, (n) => authenticator.assert(n))), [403, 'biometric_not_enabled']);
 
     // Turned on again under the new PIN, the same authenticator works again.
-    await turnOnWeb({ ...device, tokens: changer }, authenticator);
+    await turnOnWeb({ ...device, tokens: changer, pin: '613947' }, authenticator);
     assert.equal((await biometricLogin(device, (n) => authenticator.assert(n))).status, 200);
   });
 
@@ -373,11 +373,11 @@ describe('quick unlock', () => {
       assert.deepEqual(await refusal(await register(device.tokens, body)), [400, 'validation_failed'], name);
     }
     const { challenge: text } = await challenge(device.tokens);
-    const webShaped = await errorOf(await register(device.tokens, { challenge: text, ...new SoftAuthenticator(origin()).create(text) }));
+    const webShaped = await errorOf(await register(device.tokens, { pin: device.pin, challenge: text, ...new SoftAuthenticator(origin()).create(text) }));
     assert.ok(webShaped.fieldErrors?.some((e) => e.field === 'webAuthnAttestationObject' && e.code === 'not_allowed'));
 
     const { challenge: good } = await challenge(device.tokens);
-    const registered = await register(device.tokens, { challenge: good, quickUnlockPublicKey: quickKey.publicKey, quickUnlockSignature: quickKey.sign(good) });
+    const registered = await register(device.tokens, { pin: device.pin, challenge: good, quickUnlockPublicKey: quickKey.publicKey, quickUnlockSignature: quickKey.sign(good) });
     assert.equal(registered.status, 204);
 
     assert.equal((await biometricLogin(device, (n) => ({ quickUnlockSignature: quickKey.sign(n) }))).status, 200);
@@ -390,5 +390,134 @@ describe('quick unlock', () => {
     }
     const missing = await errorOf(await biometricLogin(device, () => ({})));
     assert.deepEqual(missing.fieldErrors?.map((e) => [e.field, e.code]), [['quickUnlockSignature', 'required']]);
+  });
+
+  describe('turning it on proves the PIN', () => {
+    const pinLogin = async (device: Device) => readJson<TokenPairShape>(await login(sandboxLike(), device, device.pin));
+    const pinRequiredFor = async (tokens: TokenPairShape) => (await challenge(tokens) as unknown as { pinRequired: boolean }).pinRequired;
+    const bareTurnOn = async (tokens: TokenPairShape, authenticator: SoftAuthenticator, extra: Record<string, string> = {}) => {
+      const { challenge: text } = await challenge(tokens);
+      return register(tokens, { challenge: text, ...authenticator.create(text), ...extra });
+    };
+
+    it('refuses a bare access token, and takes the PIN in the same request without spending the challenge on a refusal', async () => {
+      // A test session typed no PIN, as a session whose token was lifted would not have.
+      const device = await webDevice();
+      const authenticator = new SoftAuthenticator(origin());
+      assert.equal(await pinRequiredFor(device.tokens), true);
+      const { challenge: text } = await challenge(device.tokens);
+      const credential = authenticator.create(text);
+      const bare = await errorOf(await register(device.tokens, { challenge: text, ...credential }));
+      assert.deepEqual([bare.status, bare.code, bare.fieldErrors?.map((e) => [e.field, e.code])], [400, 'validation_failed', [['pin', 'required']]]);
+      assert.equal(bare.userMessage, 'Enter your PIN to turn on quick unlock.');
+      const wrong = await errorOf(await register(device.tokens, { challenge: text, ...credential, pin: '999999' }));
+      assert.deepEqual([wrong.status, wrong.code, wrong.attemptsRemaining], [400, 'pin_invalid', 4]);
+      assert.deepEqual(await refusal(await biometricLogin(device, (n) => authenticator.assert(n))), [403, 'biometric_not_enabled']);
+
+      const right = await register(device.tokens, { challenge: text, ...credential, pin: device.pin });
+      assert.equal(right.status, 204, await right.clone().text());
+      assert.equal((await biometricLogin(device, (n) => authenticator.assert(n))).status, 200);
+    });
+
+    it('counts wrong PINs with those of the login, toward the same lock', async () => {
+      const device = await webDevice();
+      const authenticator = new SoftAuthenticator(origin());
+      for (const left of [4, 3]) {
+        const wrong = await errorOf(await bareTurnOn(device.tokens, authenticator, { pin: '999999' }));
+        assert.deepEqual([wrong.code, wrong.attemptsRemaining], ['pin_invalid', left]);
+      }
+      for (const left of [2, 1]) {
+        const wrong = await errorOf(await login(sandboxLike(), device, '999999'));
+        assert.deepEqual([wrong.code, wrong.attemptsRemaining], ['pin_invalid', left]);
+      }
+      assert.deepEqual(await refusal(await bareTurnOn(device.tokens, authenticator, { pin: '999999' })), [423, 'pin_locked']);
+      assert.deepEqual(await refusal(await login(sandboxLike(), device, device.pin)), [423, 'pin_locked']);
+    });
+
+    it('takes a session that proved the PIN within five minutes, and no other', async () => {
+      const device = await webDevice();
+      const authenticator = new SoftAuthenticator(origin());
+      const fresh = await pinLogin(device);
+      // The proof outlasts the two-minute challenge until three minutes have gone.
+      clock += 3 * MINUTE;
+      assert.equal(await pinRequiredFor(fresh), false);
+      clock += 1;
+      assert.equal(await pinRequiredFor(fresh), true);
+      assert.equal((await bareTurnOn(fresh, authenticator)).status, 204, 'within five minutes');
+
+      const later = await pinLogin(device);
+      clock += 5 * MINUTE + 1;
+      assert.deepEqual(await refusal(await bareTurnOn(later, authenticator)), [400, 'validation_failed']);
+      // A refresh keeps the session, and its proof stays as old as it was.
+      const refreshed = await readJson<TokenPairShape>(
+        await api('/api/v1/auth/token/refresh', { json: { refreshToken: later.refreshToken, deviceId: device.deviceId } }),
+      );
+      assert.deepEqual(await refusal(await bareTurnOn(refreshed, authenticator)), [400, 'validation_failed']);
+
+      // A fingerprint is no PIN: a biometric login's session proves nothing.
+      const biometric = await readJson<TokenPairShape>(await biometricLogin(device, (n) => authenticator.assert(n)));
+      assert.equal(await pinRequiredFor(biometric), true);
+      assert.deepEqual(await refusal(await bareTurnOn(biometric, authenticator)), [400, 'validation_failed']);
+
+      // A PIN change proves it again.
+      const changed = await api('/api/v1/devices/current/pin', {
+        method: 'PUT',
+        headers: bearer(refreshed),
+        json: { currentPin: device.pin, newPin: '613947' },
+      });
+      assert.equal(changed.status, 204);
+      assert.equal((await bareTurnOn(refreshed, authenticator)).status, 204);
+    });
+
+    it('ends with a log out, and with the removal of the device', async () => {
+      const device = await webDevice();
+      const authenticator = new SoftAuthenticator(origin());
+      const session = await pinLogin(device);
+      assert.equal((await bareTurnOn(session, authenticator)).status, 204);
+      assert.equal((await api('/api/v1/auth/logout', { method: 'POST', headers: bearer(session) })).status, 204);
+      assert.deepEqual(await refusal(await biometricLogin(device, (n) => authenticator.assert(n))), [403, 'biometric_not_enabled']);
+
+      const next = await pinLogin(device);
+      assert.equal((await bareTurnOn(next, authenticator)).status, 204);
+      assert.equal((await api('/api/v1/devices/current', { method: 'DELETE', headers: bearer(next) })).status, 204);
+      assert.deepEqual(await refusal(await api('/api/v1/auth/login/challenge', { json: { deviceId: device.deviceId } })), [403, 'device_not_bound']);
+    });
+
+    it("checks the credential's origin against the service's own list, not the Host it was called by", async () => {
+      const device = await webDevice();
+      const pinned = async (page: string, host?: string) => {
+        const { challenge: text } = await challenge(device.tokens);
+        const response = await api('/api/v1/devices/current/quick-unlock', {
+          method: 'PUT',
+          headers: { ...bearer(device.tokens), ...(host ? { host } : {}) },
+          json: { pin: device.pin, challenge: text, ...new SoftAuthenticator(page).create(text) },
+        });
+        return response.status;
+      };
+      // Another port of localhost is another page, and a Host header names no page of the service.
+      assert.equal(await pinned(`http://localhost:${port + 1}`), 400);
+      assert.equal(await pinned('https://kelora.example.evil', 'kelora.example.evil'), 400);
+      assert.equal(await pinned(origin()), 204);
+
+      const listed = await startTestSandbox({ webOrigins: ['https://app.kelora.example'] });
+      try {
+        const { TEST_DEVICE_PIN } = await import('../src/test_device.ts');
+        const other = await testSession(listed, '+26771234569');
+        const make = async (page: string) => {
+          const text = (await readJson<{ challenge: string }>(
+            await listed.call('/api/v1/devices/current/quick-unlock/challenge', { method: 'POST', headers: bearer(other.tokens) }),
+          )).challenge;
+          return (await listed.call('/api/v1/devices/current/quick-unlock', {
+            method: 'PUT',
+            headers: bearer(other.tokens),
+            json: { pin: TEST_DEVICE_PIN, challenge: text, ...new SoftAuthenticator(page).create(text) },
+          })).status;
+        };
+        assert.equal(await make(`http://localhost:${listed.port}`), 400, 'its own address is not on the list');
+        assert.equal(await make('https://app.kelora.example'), 204);
+      } finally {
+        await listed.close();
+      }
+    });
   });
 });

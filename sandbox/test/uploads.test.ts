@@ -3,8 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildServer } from '../src/server.ts';
+import { UPLOAD_QUOTA } from '../src/uploads.ts';
 import {
   bearer,
   customerWithApplication,
@@ -25,8 +27,16 @@ const PHOTO = { kind: 'id_document', stepId: 'id_document', documentType: 'omang
 const PROOF = { kind: 'supporting_file', stepId: 'personal_details', fieldId: 'proof_of_address', contentType: 'application/pdf' };
 const SELFIE = { kind: 'selfie', stepId: 'selfie_liveness', contentType: 'image/jpeg' };
 
+/** A PDF's start to the end of its cross-reference table: the header, a catalog at 9, the table at 45. */
+const XREF_TABLE = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\nxref\n0 2\n0000000000 65535 f \n0000000009 00000 n \n';
+
 const START = Date.parse('2026-03-03T08:00:00Z');
 const HOUR = 60 * 60 * 1000;
+
+async function dimensions(bytes: Buffer): Promise<[number | undefined, number | undefined, string | undefined]> {
+  const meta = await sharp(bytes).metadata();
+  return [meta.width, meta.height, meta.format];
+}
 
 describe('resumable uploads', () => {
   let clock = START;
@@ -271,14 +281,24 @@ describe('resumable uploads', () => {
       ['a PDF with its end marker far from the end', PROOF, Buffer.concat([pdf, Buffer.alloc(2_000, 0x41)]), 'damaged', DAMAGED],
       ['a JPEG attachment that does not decode', { ...PROOF, contentType: 'image/jpeg' }, sampleFile('jpeg'), 'damaged', DAMAGED],
       ['a PNG attachment that does not decode', { ...PROOF, contentType: 'image/png' }, sampleFile('png'), 'damaged', DAMAGED],
+      // Starts and ends like a PDF, and is a web page in between.
+      ['a page of HTML with a made-up end', PROOF, pdfText('%PDF-1.4\n<html><script>alert(1)</script></html>\nstartxref 9 %%EOF'), 'damaged', DAMAGED],
+      ['startxref naming an object that is no cross-reference stream', PROOF, pdfText('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Size 2 /Root 1 0 R >>\nstartxref\n9\n%%EOF\n'), 'damaged', DAMAGED],
+      ['a cross-reference table without its trailer', PROOF, pdfText(`${XREF_TABLE}startxref\n45\n%%EOF\n`), 'damaged', DAMAGED],
+      ['a trailer that names no catalog', PROOF, pdfText(`${XREF_TABLE}trailer << /Size 2 >>\nstartxref\n45\n%%EOF\n`), 'damaged', DAMAGED],
+      ['a table entry pointing past the table', PROOF, pdfText(`${XREF_TABLE.replace('0000000009', '0000000900')}trailer << /Size 2 /Root 1 0 R >>\nstartxref\n45\n%%EOF\n`), 'damaged', DAMAGED],
     ];
     for (const [name, announce, bytes, code, message] of cases) {
       const answer = await uploadFile(sandbox, accessToken, applicationId, announce, bytes);
       assert.deepEqual([answer.status, answer.rejection], ['rejected', { code, message }], name);
     }
-    // A trailer that names a byte inside the file, with white space after the end marker, is sound.
-    const minimal = pdfText('%PDF-1.4\n1 0 obj << >> endobj\nxref\n0 1\ntrailer << >>\nstartxref\n30\n%%EOF\r\n\0');
-    assert.equal((await uploadFile(sandbox, accessToken, applicationId, PROOF, minimal)).status, 'accepted');
+    // A table and trailer where startxref says, with white space after the end marker, are sound;
+    // so is a cross-reference stream, whose dictionary is the trailer.
+    const sound = [
+      pdfText(`${XREF_TABLE}trailer\n<< /Size 2 /Root 1 0 R /Info << /Title (x) >> >>\nstartxref\n45\n%%EOF\r\n\0`),
+      pdfText('%PDF-1.5\n1 0 obj << /Type /Catalog >> endobj\n2 0 obj << /Type /XRef /Size 3 /Root 1 0 R /W [1 2 1] /Length 0 >>\nstream\n\nendstream\nendobj\nstartxref\n45\n%%EOF\n'),
+    ];
+    for (const bytes of sound) assert.equal((await uploadFile(sandbox, accessToken, applicationId, PROOF, bytes)).status, 'accepted');
 
     const empty = await uploadFile(sandbox, accessToken, applicationId, PROOF, Buffer.alloc(0));
     const tn = await readJson<UploadAnswerShape>(await complete(accessToken, empty.uploadId, 'tn'));
@@ -386,7 +406,9 @@ describe('resumable uploads', () => {
     const accepted = await uploadFile(sandbox, accessToken, applicationId, PHOTO, photo);
     const read = await content(accepted.uploadId);
     assert.deepEqual([read.status, read.headers.get('content-type'), read.headers.get('x-upload-status')], [200, 'image/jpeg', 'accepted']);
-    assert.ok(Buffer.from(await read.arrayBuffer()).equals(photo));
+    // The picture as the service wrote it again, at its size.
+    const kept = Buffer.from(await read.arrayBuffer());
+    assert.deepEqual(await dimensions(kept), [240, 150, 'jpeg']);
 
     // Halfway through: what arrived so far.
     const pdf = sampleFile('pdf', 1_500);
@@ -408,7 +430,7 @@ describe('resumable uploads', () => {
     const customer = await customerWithApplication(sandbox, '+26771000001');
     const { applicationId } = customer;
     let accessToken = customer.accessToken;
-    const files = Array.from({ length: 21 }, (_, i) => sampleFile('pdf', 100 + i));
+    const files = Array.from({ length: 21 }, (_, i) => sampleFile('pdf', 300 + i));
     const open = [await started(accessToken, applicationId, PROOF, files[0]!)];
     clock += 2 * HOUR;
     accessToken = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
@@ -433,6 +455,75 @@ describe('resumable uploads', () => {
     accessToken = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
     await started(accessToken, applicationId, PROOF, sampleFile('pdf', 200));
     assert.equal((await errorOf(await start(accessToken, applicationId, PROOF, sampleFile('pdf', 201))))[0], 409);
+  });
+
+  it('keeps a photo as the picture alone: no data after it, no position or camera', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const picture = await sharp({ create: { width: 480, height: 300, channels: 3, background: '#8a6d4f' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Model X' }, IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '24/1 39/1 3/1' } })
+      .toBuffer();
+    assert.notEqual((await sharp(picture).metadata()).exif, undefined, 'the fixture carries metadata');
+    const trailing = Buffer.from(`<html><script>steal()</script></html>${'x'.repeat(2_600)}`);
+    const sent = Buffer.concat([picture, trailing]);
+    const answer = await uploadFile(sandbox, accessToken, applicationId, PHOTO, sent);
+    assert.equal(answer.status, 'accepted');
+    const kept = Buffer.from(await (await sandbox.call(`/sandbox/uploads/${answer.uploadId}/content`)).arrayBuffer());
+    assert.equal(kept.indexOf('<script>'), -1);
+    assert.equal(kept.indexOf('PhoneMaker'), -1);
+    const meta = await sharp(kept).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 480, 300, undefined]);
+    // The same with a PNG attachment.
+    const png = Buffer.concat([await sharp({ create: { width: 300, height: 200, channels: 3, background: '#222' } }).png().toBuffer(), trailing]);
+    const attached = await uploadFile(sandbox, accessToken, applicationId, { ...PROOF, contentType: 'image/png' }, png);
+    const keptPng = Buffer.from(await (await sandbox.call(`/sandbox/uploads/${attached.uploadId}/content`)).arrayBuffer());
+    assert.deepEqual([attached.status, keptPng.indexOf('<script>'), (await sharp(keptPng).metadata()).format], ['accepted', -1, 'png']);
+  });
+
+  it(`holds at most ${UPLOAD_QUOTA.application.files} files of ${UPLOAD_QUOTA.application.bytes / 1024 / 1024} MiB per application`, async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    for (let i = 0; i < UPLOAD_QUOTA.application.files; i++) {
+      assert.equal((await uploadFile(sandbox, accessToken, applicationId, PROOF, sampleFile('pdf', 300 + i))).status, 'accepted', `file ${i + 1}`);
+    }
+    const [status, code, body] = await errorOf(await start(accessToken, applicationId, PROOF, sampleFile('pdf', 400)));
+    assert.deepEqual([status, code, body.userMessage], [409, 'conflict', 'This application holds as many files as it can. Please contact support.']);
+    assert.equal((body as unknown as { maxFiles: number }).maxFiles, UPLOAD_QUOTA.application.files);
+
+    // Bytes count as announced while a file is on its way: ten photos of 10 MiB reach the 100 MiB.
+    const other = await customerWithApplication(sandbox, '+26771000002');
+    const announced = (i: number) =>
+      sandbox.call(`/api/v1/applications/${other.applicationId}/uploads`, {
+        headers: bearer(other.accessToken),
+        json: { ...PHOTO, sizeBytes: 10 * 1024 * 1024, sha256: sha256Hex(Buffer.from(String(i))) },
+      });
+    for (let i = 0; i < 10; i++) assert.equal((await announced(i)).status, 201);
+    const [overStatus, , over] = await errorOf(await announced(10));
+    assert.deepEqual([overStatus, (over as unknown as { maxBytes: number }).maxBytes], [409, UPLOAD_QUOTA.application.bytes]);
+  });
+
+  it('removes accepted files no answer named within a day, and keeps the others', async () => {
+    const { accessToken, applicationId } = await customerWithApplication(sandbox, '+26771000001');
+    const unused = await uploadFile(sandbox, accessToken, applicationId, PROOF, sampleFile('pdf', 300));
+    const drafted = await uploadFile(sandbox, accessToken, applicationId, PROOF, sampleFile('pdf', 301));
+    const draft = await sandbox.call(`/api/v1/applications/${applicationId}/steps/personal_details/draft`, {
+      method: 'PUT',
+      headers: bearer(accessToken),
+      json: { values: { proof_of_address: drafted.uploadId } },
+    });
+    assert.equal(draft.status, 200, await draft.clone().text());
+    const held = async (token: string, uploadId: string) => (await sandbox.call(`/api/v1/uploads/${uploadId}`, { headers: bearer(token) })).status;
+
+    clock += 24 * HOUR - 1;
+    let token = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
+    await started(token, applicationId, PROOF, sampleFile('pdf', 302));
+    assert.equal(await held(token, unused.uploadId), 200, 'not yet a day');
+
+    clock += 61_000;
+    token = (await testSession(sandbox, '+26771000001')).tokens.accessToken;
+    await started(token, applicationId, PROOF, sampleFile('pdf', 303));
+    assert.equal(await held(token, unused.uploadId), 404);
+    assert.equal(await held(token, drafted.uploadId), 200);
+    assert.equal((await sandbox.call(`/sandbox/uploads/${unused.uploadId}/content`)).status, 404);
   });
 
   it('refuses to complete before every byte arrived, and completes once they have', async () => {
@@ -492,7 +583,7 @@ describe('uploaded files on disk', () => {
       accessToken = customer.accessToken;
       kept = await uploadFile(sandbox, accessToken, customer.applicationId, PHOTO, bytes);
       refused = await uploadFile(sandbox, accessToken, customer.applicationId, PHOTO, sampleFile('jpeg', 5_000));
-      assert.deepEqual(readFileSync(path.join(folder, kept.uploadId)), bytes);
+      assert.deepEqual(await dimensions(readFileSync(path.join(folder, kept.uploadId))), [400, 250, 'jpeg']);
       // A refused file is of no use to anyone.
       assert.deepEqual(readdirSync(folder), [kept.uploadId]);
     } finally {

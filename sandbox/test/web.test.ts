@@ -69,6 +69,18 @@ describe('web build', () => {
     assert.equal(await plain.text(), BUNDLE.repeat(200));
   });
 
+  it('answers 404 for a missing file, never the page, and a robots.txt that keeps crawlers out', async () => {
+    for (const p of ['/_expo/static/js/web/nope.js', '/_expo/', '/assets/missing', '/icons/icon-512.png', '/favicon.png', '/manifest.json?v=2', '/invite/AB12.html']) {
+      const response = await sandbox.call(p);
+      assert.equal(response.status, 404, p);
+      assert.doesNotMatch(await response.text(), /<title>/, p);
+    }
+    const robots = await sandbox.call('/robots.txt');
+    assert.deepEqual([robots.status, robots.headers.get('content-type'), await robots.text()], [200, 'text/plain; charset=utf-8', 'User-agent: *\nDisallow: /\n']);
+    // A screen's path with a dot inside it is still a screen.
+    assert.equal((await sandbox.call('/invite/A.B/next')).status, 200);
+  });
+
   it('keeps service paths out of the fallback', async () => {
     for (const p of ['/api/v1/nothing', '/api/other', '/sandbox/nothing']) {
       const response = await sandbox.call(p);

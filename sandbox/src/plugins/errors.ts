@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, codeForStatus } from '../errors.ts';
+import { ApiError, codeForStatus, type ApiErrorCode } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { globalPlugin } from './plugin.ts';
 
@@ -24,7 +24,15 @@ export function toApiError(error: unknown): ApiError {
   return ApiError.of('server_error');
 }
 
+const answered = new WeakMap<FastifyRequest, ApiErrorCode>();
+
+/** The error code a request was answered with, if it was answered with an error body. */
+export function answeredErrorCode(request: FastifyRequest): ApiErrorCode | undefined {
+  return answered.get(request);
+}
+
 export function sendApiError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
+  answered.set(request, error.code);
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
   return reply

@@ -1,8 +1,9 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from '../errors.ts';
+import { addressGroup } from '../addresses.ts';
+import { ApiError, type ApiErrorCode } from '../errors.ts';
 import { isApiPath, isSandboxApiPath, pathOf } from '../paths.ts';
-import { scryptBytes } from '../secrets.ts';
+import { answeredErrorCode } from './errors.ts';
 import { globalPlugin } from './plugin.ts';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -12,6 +13,13 @@ export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 const ABANDONED_CLAIM_MS = 5 * 60 * 1000;
 /** Headers of the first answer that a replay repeats besides the body. */
 const REPLAYED_HEADERS = ['retry-after', 'location'] as const;
+/** Records one scope may hold; beyond it the oldest finished ones go, so one client cannot fill the table. */
+export const MAX_RECORDS_PER_SCOPE = 200;
+/**
+ * Refusals that counted an attempt: sent again they must answer the same and count nothing more.
+ * Every other refusal changed nothing, and keeping it would only let anyone fill the table.
+ */
+const COUNTED_REFUSALS: ReadonlySet<ApiErrorCode> = new Set(['pin_invalid', 'pin_locked', 'otp_invalid', 'otp_attempts_exceeded']);
 
 export interface IdempotencyClaim {
   readonly scope: string;
@@ -35,9 +43,17 @@ interface RecordRow {
   expires_at: number;
 }
 
-/** Whose key it is. Authentication sets `customerId` in an earlier hook. */
+/**
+ * Whose key it is. Authentication sets `customerId` in an earlier hook. A signed-out key is the
+ * caller's address block's, and the installation's or device's its body names, so one client
+ * can neither take nor replay another's key.
+ */
 function scopeOf(request: FastifyRequest): string {
-  return request.customerId === null ? 'public' : `customer:${request.customerId}`;
+  if (request.customerId !== null) return `customer:${request.customerId}`;
+  const body = request.body as Record<string, unknown> | null | undefined;
+  const named = typeof body === 'object' && body !== null ? (body.installationId ?? body.deviceId) : undefined;
+  const client = typeof named === 'string' ? named.toLowerCase().slice(0, 64) : '-';
+  return `public:${addressGroup(request.ip)}:${client}`;
 }
 
 /** Key order and whitespace do not make two JSON bodies different. */
@@ -61,14 +77,16 @@ function bodyHash(body: unknown): string {
 }
 
 /**
- * A PIN change body is a few digits: a fast hash of it would give the PIN away to anyone with
- * the database, and a stored answer may hold live tokens. So such bodies get a slow, salted
- * fingerprint, and half of the same derivation is the key that encrypts the stored answer;
- * only a caller who sends the same secrets again can read it.
+ * A PIN change body is a few digits: a plain hash of it would give the PIN away to anyone with
+ * the database, and a stored answer may hold live tokens. So such bodies are fingerprinted with
+ * an HMAC under the server's secret, which the database never holds, and a second HMAC is the
+ * key that encrypts the stored answer; only a caller who sends the same secrets again can read it.
+ * Cheap on purpose: it runs for every such write, signed out too.
  */
-async function secretFingerprint(body: unknown, ids: readonly string[]): Promise<{ hash: string; sealKey: Buffer }> {
-  const derived = await scryptBytes(canonicalJson(body), `kelora-idempotency\n${ids.join('\n')}`, 64);
-  return { hash: derived.subarray(0, 32).toString('hex'), sealKey: derived.subarray(32) };
+function secretFingerprint(secret: Buffer, body: unknown, ids: readonly string[]): { hash: string; sealKey: Buffer } {
+  const mac = (purpose: string) =>
+    createHmac('sha256', secret).update(`kelora-idempotency-${purpose}\n${ids.join('\n')}\n`).update(canonicalJson(body)).digest();
+  return { hash: `hmac:${mac('fingerprint').toString('hex')}`, sealKey: mac('seal') };
 }
 
 function seal(plain: Buffer, key: Buffer): Buffer {
@@ -86,11 +104,11 @@ function unseal(sealed: Buffer, key: Buffer): Buffer {
 
 /**
  * A write sent again with the same Idempotency-Key gets the first answer again and takes
- * effect once. The claim is taken after the body is parsed and before the handler runs;
+ * effect once. The claim is taken once the body passed validation and before the handler runs;
  * in one process with synchronous SQLite, claim and check cannot interleave.
  */
 export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) => {
-  const { db, now } = app.sandbox;
+  const { db, now, serverSecret } = app.sandbox;
   app.decorateRequest('customerId', null);
   app.decorateRequest('idempotency', null);
 
@@ -110,11 +128,16 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
       WHERE scope = ? AND idem_key = ? AND method = ? AND path = ?`,
   );
   const purgeExpired = db.prepare<[number]>('DELETE FROM idempotency_records WHERE expires_at <= ?');
+  const countScope = db.prepare<[string], number>('SELECT count(*) FROM idempotency_records WHERE scope = ?').pluck();
+  const trimScope = db.prepare<[string, number]>(
+    `DELETE FROM idempotency_records WHERE rowid IN (
+       SELECT rowid FROM idempotency_records WHERE scope = ? AND state = 'done' ORDER BY created_at, rowid LIMIT ?)`,
+  );
 
   // Claims left over from a previous run can never complete.
   db.prepare(`DELETE FROM idempotency_records WHERE state = 'pending'`).run();
 
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preHandler', async (request, reply) => {
     if (!WRITE_METHODS.has(request.method)) return;
     const path = pathOf(request.url);
     if (!isApiPath(path) && !isSandboxApiPath(path)) return;
@@ -127,7 +150,7 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
     const scope = scopeOf(request);
     const ids = [scope, header, request.method, path] as const;
     const secret = request.routeOptions.config.secretBody === true;
-    const { hash, sealKey } = secret ? await secretFingerprint(request.body, ids) : { hash: bodyHash(request.body), sealKey: null };
+    const { hash, sealKey } = secret ? secretFingerprint(serverSecret, request.body, ids) : { hash: bodyHash(request.body), sealKey: null };
     const claim: IdempotencyClaim = { scope, key: header, method: request.method, path, sealKey, settled: false };
     const time = now();
 
@@ -138,7 +161,11 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
         remove.run(...ids);
         row = undefined;
       }
-      if (!row) insertPending.run(...ids, hash, time, time + IDEMPOTENCY_TTL_MS);
+      if (!row) {
+        insertPending.run(...ids, hash, time, time + IDEMPOTENCY_TTL_MS);
+        const over = countScope.get(scope)! - MAX_RECORDS_PER_SCOPE;
+        if (over > 0) trimScope.run(scope, over);
+      }
       return row;
     })();
 
@@ -170,8 +197,10 @@ export const idempotencyPlugin = globalPlugin('kelora-idempotency', async (app) 
     // An answer without a body (204) arrives here as undefined.
     const empty = payload === null || payload === undefined;
     const storable = empty || typeof payload === 'string' || Buffer.isBuffer(payload);
-    if (reply.statusCode >= 500 || !storable) {
-      // Not a completed answer: a retry must be processed again.
+    const code = answeredErrorCode(request);
+    const noEffect = reply.statusCode >= 400 && (code === undefined || !COUNTED_REFUSALS.has(code));
+    if (reply.statusCode >= 500 || !storable || noEffect) {
+      // Not a completed answer, or one that changed nothing: a retry is processed again.
       remove.run(...ids);
       return payload;
     }

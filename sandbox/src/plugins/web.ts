@@ -18,8 +18,23 @@ export function isImmutableAsset(relativePath: string): boolean {
 }
 
 /**
+ * A path that names a file rather than a screen: under the build's own folders, or with an
+ * extension in its last segment. Missing, it answers 404: a stale chunk after a deployment
+ * must fail as a script, not run a page of HTML.
+ */
+export function isFilePath(urlPath: string): boolean {
+  if (/^\/(_expo|assets|icons)(\/|$)/.test(urlPath)) return true;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
+/** Nothing of the app is for search engines: every page is someone's own. */
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
+
+/**
  * Serves the web build of the app. Paths that match no file open index.html, so deep
- * links such as /invite/AB12 start the app; unknown service paths answer not_found.
+ * links such as /invite/AB12 start the app; a missing file answers 404, and unknown service
+ * paths answer not_found.
  */
 export const webPlugin = globalPlugin('kelora-web', async (app) => {
   const webRoot = app.sandbox.webRoot === undefined ? undefined : path.resolve(app.sandbox.webRoot);
@@ -41,9 +56,17 @@ export const webPlugin = globalPlugin('kelora-web', async (app) => {
     });
   }
 
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(ROBOTS_TXT),
+  );
+
   app.setNotFoundHandler(async (request, reply) => {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (!isRead || isServicePath(pathOf(request.url))) throw ApiError.notFound();
+    const urlPath = pathOf(request.url);
+    if (!isRead || isServicePath(urlPath)) throw ApiError.notFound();
+    if (isFilePath(urlPath)) {
+      return reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send('Not found\n');
+    }
     if (webRoot !== undefined && existsSync(path.join(webRoot, 'index.html'))) {
       return reply.sendFile('index.html');
     }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { addressGroup } from '../addresses.ts';
 import { verifySignature } from '../device_key.ts';
 import { pinRefusal } from '../devices.ts';
 import { ApiError } from '../errors.ts';
@@ -112,7 +113,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phoneNumber: string; purpose: OtpPurpose } }>(
     '/api/v1/auth/otp/request',
     { schema: { body: otpRequestSchema } },
-    async (request) => otp.request(request.body.phoneNumber, request.body.purpose, request.ip, languageOf(request)),
+    async (request) => otp.request(request.body.phoneNumber, request.body.purpose, addressGroup(request.ip), languageOf(request)),
   );
 
   app.post<{ Body: { challengeId: string; code: string } }>(
@@ -165,19 +166,22 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         const kind = devices.quickUnlock.kindOf(deviceId);
         if (kind === undefined) throw ApiError.of('biometric_not_enabled');
         const proof = proofOf(body, kind);
-        if (!(await devices.quickUnlock.verifyLogin(deviceId, nonce, proof, request.hostname))) {
+        if (!(await devices.quickUnlock.verifyLogin(deviceId, nonce, proof, app.sandbox.webOrigins()))) {
           throw ApiError.of('unauthorized', { messageKey: 'quickUnlockProofInvalid' });
         }
       } else {
         const result = await devices.checkPin(deviceId, pin!);
         if (result.outcome !== 'correct') throw pinRefusal(result);
       }
-      return tokens.issue(deviceId);
+      return tokens.issue(deviceId, method === 'pin');
     },
   );
 
+  // Quick unlock ends with the session: the next one turns it on again, with the PIN.
   app.post('/api/v1/auth/logout', { config: { auth: true } }, async (request, reply) => {
-    tokens.revokeFamily(sessionOf(request).familyId, 'logout');
+    const { familyId, deviceId } = sessionOf(request);
+    tokens.revokeFamily(familyId, 'logout');
+    devices.quickUnlock.remove(deviceId);
     return reply.code(204).send();
   });
 };

@@ -28,6 +28,9 @@ const recordSchema: ObjectSchema = {
   },
 };
 
+/** Consent records one address may make: one per installation's first run, and a few over. */
+export const CONSENT_LIMIT = { name: 'consent_records', limit: 20, windowMs: 10 * 60 * 1000 } as const;
+
 interface RecordBody {
   installationId: string;
   locale: Language;
@@ -66,7 +69,7 @@ export const consentRoutes: FastifyPluginAsync = async (app) => {
     return { documents: documentsIn(languageOf(request)) };
   });
 
-  app.post<{ Body: RecordBody }>('/api/v1/consents', { schema: { body: recordSchema } }, async (request, reply) => {
+  app.post<{ Body: RecordBody }>('/api/v1/consents', { schema: { body: recordSchema }, config: { addressLimit: CONSENT_LIMIT } }, async (request, reply) => {
     const { installationId, locale, decisions } = request.body;
     const issues = decisionIssues(decisions);
     if (issues.length > 0) throw ApiError.validation(issues);

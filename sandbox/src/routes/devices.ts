@@ -6,6 +6,7 @@ import { installationIdCheck } from '../installation.ts';
 import { pinCheck } from '../pin.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import { slowHash } from '../secrets.ts';
+import type { Session } from '../tokens.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const bindSchema: ObjectSchema = {
@@ -20,6 +21,9 @@ const bindSchema: ObjectSchema = {
     installationId: { type: 'string', maxLength: 36, check: installationIdCheck },
   },
 };
+
+/** Bindings one address may make: each needs a code, of which it may ask for ten in this time. */
+export const BIND_LIMIT = { name: 'device_bindings', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 const changePinSchema: ObjectSchema = {
   type: 'object',
@@ -45,10 +49,18 @@ const quickUnlockSchema: ObjectSchema = {
     webAuthnAttestationObject: base64Url(8192),
     quickUnlockPublicKey: { type: 'string', minLength: 1, maxLength: 512 },
     quickUnlockSignature: { type: 'string', minLength: 1, maxLength: 256 },
+    // Compared, not judged, as at login.
+    pin: { type: 'string', minLength: 1, maxLength: 32 },
   },
 };
 
-type QuickUnlockBody = { challenge: string } & Partial<Record<(typeof WEBAUTHN_KEYS)[number] | (typeof DEVICE_KEY_KEYS)[number], string>>;
+/**
+ * How recently the session must have proved the PIN to turn quick unlock on without it: a
+ * fingerprint added by whoever holds an open session must not stand in for the PIN later.
+ */
+export const QUICK_UNLOCK_PIN_PROOF_MS = 5 * 60 * 1000;
+
+type QuickUnlockBody = { challenge: string; pin?: string } & Partial<Record<(typeof WEBAUTHN_KEYS)[number] | (typeof DEVICE_KEY_KEYS)[number], string>>;
 
 /** A browser turns quick unlock on with a WebAuthn credential, a phone with a key of its own. */
 function quickUnlockIssues(body: QuickUnlockBody, platform: Platform): FieldIssue[] {
@@ -73,7 +85,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: BindBody }>(
     '/api/v1/devices',
-    { schema: { body: bindSchema }, config: { secretBody: true } },
+    { schema: { body: bindSchema }, config: { secretBody: true, addressLimit: BIND_LIMIT } },
     async (request, reply) => {
       const body = request.body;
       // Refuse a dead token before paying for the PIN hash; it is spent below, with the binding.
@@ -89,7 +101,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
           installationId: body.installationId.toLowerCase(),
           pinHash,
         });
-        return { deviceId: bound.deviceId, tokens: tokens.issue(bound.deviceId) };
+        return { deviceId: bound.deviceId, tokens: tokens.issue(bound.deviceId, true) };
       })();
       return reply.code(201).send({ deviceId, tokens: pair });
     },
@@ -103,23 +115,42 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
       const result = await devices.checkPin(deviceId, request.body.currentPin);
       if (result.outcome !== 'correct') throw pinRefusal(result);
       devices.setPin(deviceId, await slowHash(request.body.newPin), familyId);
+      tokens.pinProved(familyId);
       return reply.code(204).send();
     },
   );
 
+  /** Whether the session's PIN proof still holds at `time`. */
+  const pinProofHolds = (session: Session, time: number) =>
+    session.pinProvedAt !== null && time <= session.pinProvedAt + QUICK_UNLOCK_PIN_PROOF_MS;
+
+  // `pinRequired`: the session's PIN proof will not last as long as the challenge, so the
+  // PIN goes with the registration.
   app.post('/api/v1/devices/current/quick-unlock/challenge', { config: { auth: true } }, async (request) => {
-    const { challenge, expiresAt } = devices.quickUnlock.createChallenge(sessionOf(request).deviceId);
-    return { challenge, expiresAt: new Date(expiresAt).toISOString() };
+    const session = sessionOf(request);
+    const { challenge, expiresAt } = devices.quickUnlock.createChallenge(session.deviceId);
+    return { challenge, expiresAt: new Date(expiresAt).toISOString(), pinRequired: !pinProofHolds(session, expiresAt) };
   });
 
   app.put<{ Body: QuickUnlockBody }>(
     '/api/v1/devices/current/quick-unlock',
-    { schema: { body: quickUnlockSchema }, config: { auth: true } },
+    { schema: { body: quickUnlockSchema }, config: { auth: true, secretBody: true } },
     async (request, reply) => {
       const body = request.body;
-      const device = devices.active(sessionOf(request).deviceId);
+      const session = sessionOf(request);
+      const device = devices.active(session.deviceId);
       const issues = quickUnlockIssues(body, device.platform);
       if (issues.length > 0) throw ApiError.validation(issues);
+      // The PIN, counted with every other try, or a session that proved it a moment ago.
+      if (body.pin !== undefined) {
+        const result = await devices.checkPin(device.id, body.pin);
+        if (result.outcome !== 'correct') throw pinRefusal(result);
+        tokens.pinProved(session.familyId);
+      } else if (!pinProofHolds(session, app.sandbox.now())) {
+        throw ApiError.validation([{ field: 'pin', messageKey: 'quickUnlockPinRequired', code: 'required' }], {
+          messageKey: 'quickUnlockPinRequired',
+        });
+      }
       if (device.platform === 'web') {
         await devices.quickUnlock.registerWebAuthn(
           device.id,
@@ -129,7 +160,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
             clientDataJSON: body.webAuthnClientDataJSON!,
             attestationObject: body.webAuthnAttestationObject!,
           },
-          request.hostname,
+          app.sandbox.webOrigins(),
         );
       } else {
         devices.quickUnlock.registerDeviceKey(
@@ -148,6 +179,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(204).send();
   });
 
+  // Ends every session of the device and its quick unlock.
   app.delete('/api/v1/devices/current', { config: { auth: true } }, async (request, reply) => {
     devices.revoke(sessionOf(request).deviceId, 'unbound');
     return reply.code(204).send();

@@ -48,7 +48,8 @@ export const sandboxAuthRoutes: FastifyPluginAsync = async (app) => {
             installationId: (installationId ?? randomUUID()).toLowerCase(),
             pinHash,
           }).deviceId;
-        return { deviceId, tokens: tokens.issue(deviceId) };
+        // No PIN was typed for this session.
+        return { deviceId, tokens: tokens.issue(deviceId, false) };
       })();
     },
   );

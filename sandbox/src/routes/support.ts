@@ -27,6 +27,9 @@ const reportSchema: ObjectSchema = {
   },
 };
 
+/** Reports one address may send; a person with a problem sends one or two. */
+export const REPORT_LIMIT = { name: 'support_reports', limit: 10, windowMs: 10 * 60 * 1000 } as const;
+
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
 
 function headerText(request: FastifyRequest, name: string): string | null {
@@ -58,7 +61,7 @@ export const supportRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ProblemReport }>(
     '/api/v1/support/reports',
     // Before the idempotency claim, which is then the customer's.
-    { schema: { body: reportSchema }, onRequest: optionalCustomer },
+    { schema: { body: reportSchema }, onRequest: optionalCustomer, config: { addressLimit: REPORT_LIMIT } },
     async (request, reply) => {
       const wanted = new Set(request.body.recentRequestIds);
       const seenRequests: SeenRequest[] = ctx.requestLog

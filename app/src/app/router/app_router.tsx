@@ -12,7 +12,7 @@ import { SplashRoute } from '../../core/navigation/routes';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
-import { platformSignUpKeeper } from '../../features/registration/application/flow_keeper';
+import { signUpKeeperProvider } from '../../features/registration/application/sign_up_keeper_provider';
 import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
 import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
 
@@ -31,6 +31,7 @@ export function RootLayout() {
 
   const returnTo = useProvider(returnLocationProvider);
   const startedFrom = useProvider(startedFromProvider);
+  const signUpKeeper = useProvider(signUpKeeperProvider);
 
   useEffect(() => {
     // The page draws the language screen before the app has arrived only where the app will show it.
@@ -45,12 +46,12 @@ export function RootLayout() {
       canReturnTo: (path) => returnable(path, flavor),
       startedFrom,
       allowedNow: (path) => guardRedirect(path, { status, consentRecorded }, flavor) === null,
-      signUpResume: () => signUpResumePath(platformSignUpKeeper().read(), Date.now()),
+      signUpResume: () => signUpResumePath(signUpKeeper.read(), Date.now()),
     });
     if (target === null) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
-  }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom]);
+  }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom, signUpKeeper]);
 
   return (
     <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />

@@ -51,6 +51,19 @@ describe('AppConfig.fromEnvironment', () => {
     expect(AppConfig.fromEnvironment('dev', env({ API_BASE_URL: url })).apiBaseUrl).toBe(url);
   });
 
+  it.each([
+    ['production', 'http://api.kelora.example/api/', false],
+    ['production', 'HTTP://api.kelora.example/api/', false],
+    ['production', 'ftp://api.kelora.example/api/', false],
+    ['production', 'https://api.kelora.example/api/', true],
+    ['staging', 'http://localhost:8080/api/', true],
+    ['dev', 'http://192.168.1.20:8080/api/', true],
+  ] as const)('a %s build with %s: taken %s', (flavor, url, taken) => {
+    const build = () => AppConfig.fromEnvironment(flavor, env({ FLAVOR: flavor, API_BASE_URL: url }));
+    if (taken) expect(build().apiBaseUrl).toBe(url);
+    else expect(build).toThrow('API_BASE_URL must use https in a production build.');
+  });
+
   it('turns pinning off when the pins are only commas and blanks', () => {
     expect(AppConfig.fromEnvironment('dev', env({ CERTIFICATE_PINS: ' , ,,  , ' })).certificatePins).toEqual([]);
   });

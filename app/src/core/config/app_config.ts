@@ -63,6 +63,11 @@ export class AppConfig {
     if (url === null || url.host === '') {
       throw new StateError('API_BASE_URL is missing or invalid.');
     }
+    // Tokens, PINs and photos travel on this address: only a development or staging build may
+    // talk plain http, to a sandbox on the desk.
+    if (flavor === 'production' && url.scheme !== 'https') {
+      throw new StateError('API_BASE_URL must use https in a production build.');
+    }
     return AppConfig.create({
       flavor,
       apiBaseUrl: env.API_BASE_URL.trim(),

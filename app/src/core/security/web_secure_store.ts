@@ -3,7 +3,7 @@ import { pageCrypto } from './web_crypto';
 import { WebDatabase, WebStoreName } from './web_database';
 
 /** A value at rest: AES-GCM ciphertext (with its tag) and the random IV it was sealed with. */
-interface SealedValue {
+export interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: Uint8Array<ArrayBuffer>;
 }
@@ -37,22 +37,34 @@ export class WebSecureStore implements SecureStore {
   async read(key: SecureKey): Promise<string | null> {
     const sealed = await this.db.get<unknown>(WebStoreName.sealedValues, key);
     if (sealed === undefined) return null;
-    const sealingKey = await this.db.get<CryptoKey>(WebStoreName.keys, sealingKeyName);
-    const plain = sealingKey && isSealedValue(sealed) ? await this.unseal(sealingKey, key, sealed) : null;
+    const plain = await this.openText(key, sealed);
     if (plain === null) await this.db.delete(WebStoreName.sealedValues, key);
     return plain;
   }
 
   async write(key: SecureKey, value: string): Promise<void> {
+    await this.db.put(WebStoreName.sealedValues, key, await this.sealText(key, value));
+  }
+
+  /**
+   * Seals a value kept elsewhere (in session storage, say) under the same key, bound to its
+   * name as the values here are to theirs.
+   */
+  async sealText(name: string, value: string): Promise<SealedValue> {
     const sealingKey = await this.sealingKey();
     const iv = this.webCrypto().getRandomValues(new Uint8Array(ivBytes));
     const data = await this.webCrypto().subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: utf8.encode(key) },
+      { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
       sealingKey,
       utf8.encode(value),
     );
-    const sealed: SealedValue = { iv, data: new Uint8Array(data) };
-    await this.db.put(WebStoreName.sealedValues, key, sealed);
+    return { iv, data: new Uint8Array(data) };
+  }
+
+  /** The value `sealText` sealed under `name`; null for anything that does not open. */
+  async openText(name: string, sealed: unknown): Promise<string | null> {
+    const sealingKey = await this.db.get<CryptoKey>(WebStoreName.keys, sealingKeyName);
+    return sealingKey && isSealedValue(sealed) ? this.unseal(sealingKey, name, sealed) : null;
   }
 
   async delete(key: SecureKey): Promise<void> {
@@ -63,7 +75,7 @@ export class WebSecureStore implements SecureStore {
     this.db.close();
   }
 
-  private async unseal(sealingKey: CryptoKey, key: SecureKey, sealed: SealedValue): Promise<string | null> {
+  private async unseal(sealingKey: CryptoKey, key: string, sealed: SealedValue): Promise<string | null> {
     try {
       const plain = await this.webCrypto().subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) },

@@ -1,3 +1,4 @@
+import { samplePdf } from '../../../test/sample_pdf';
 import { sandboxRequest, type RunningSandbox } from '../../../test/sandbox';
 import type { Container } from '../../core/util/container';
 import { onboardingRepositoryProvider } from '../onboarding/onboarding_providers';
@@ -17,13 +18,9 @@ export const PERSONAL_DETAILS = {
   declaration: true,
 };
 
-/** A PDF the service accepts: a header, padding, a trailer. */
+/** A PDF the service accepts, of `size` bytes. */
 export function pdfOf(size: number): Uint8Array {
-  const bytes = new Uint8Array(size).fill(0x20);
-  const tail = new TextEncoder().encode('\nstartxref\n9\n%%EOF\n');
-  bytes.set(new TextEncoder().encode('%PDF-1.7\n%'));
-  bytes.set(tail, size - tail.length);
-  return bytes;
+  return samplePdf(size);
 }
 
 /** Verifies the customer signed in to `container` through their own application, the camera steps marked done. */

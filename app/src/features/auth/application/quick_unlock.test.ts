@@ -4,6 +4,7 @@ import { RejectedFailure, TimeoutFailure } from '../../../core/network/app_failu
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
 import { QuickUnlockNotEnabledFailure } from '../domain/auth';
+import { reauthRequestsProvider } from './confirm_identity';
 import { quickUnlockSwitchProvider } from './quick_unlock';
 import { biometricsEnabledProvider } from './unlock';
 import { unlockServiceProvider } from './unlock_service';
@@ -46,6 +47,29 @@ describe('QuickUnlockSwitch', () => {
     expect(repository.quickUnlockChallenge).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(repository.enableQuickUnlock).not.toHaveBeenCalled();
     expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+  });
+
+  it.each([
+    ['gives it', true, ['challenge-1', 'challenge-2'], true],
+    ['dismisses the sheet', false, ['challenge-1'], false],
+  ])('when the service wants the PIN proved again, asks for it first; the user %s', async (_name, confirmed, challenges, on) => {
+    const { quickUnlock, repository, biometrics, container, store } = setUp();
+    repository.quickUnlockChallenge
+      .mockResolvedValueOnce({ challenge: 'challenge-1', pinRequired: true })
+      .mockResolvedValueOnce({ challenge: 'challenge-2', pinRequired: false });
+    const requests = container.read(reauthRequestsProvider);
+    const asked: number[] = [];
+    requests.state.subscribe((request) => {
+      if (request === null) return;
+      asked.push(request.id);
+      // The sheet logs in with the PIN; here the user's answer stands for it.
+      requests.close(request.id, confirmed);
+    });
+    expect(await quickUnlock.turnOn('x')).toBe(on);
+    expect(asked).toHaveLength(1);
+    expect(repository.quickUnlockChallenge).toHaveBeenCalledTimes(challenges.length);
+    expect(biometrics.enrol.mock.calls.map((call) => call[0])).toEqual(on ? ['challenge-2'] : []);
+    expect(store.values.get('biometricsEnabled')).toBe(on ? 'true' : undefined);
   });
 
   it('a refused registration drops the new key and leaves the switch off', async () => {

@@ -1,5 +1,6 @@
 import { provider } from '../../../core/util/container';
 import { authRepositoryProvider, biometricServiceProvider } from '../auth_providers';
+import { reauthRequestsProvider } from './confirm_identity';
 import type { AuthenticateOptions, BiometricService } from '../data/biometric_service';
 import type { AuthRepository } from '../domain/auth';
 import { biometricsEnabledProvider, type BiometricsEnabled } from './unlock';
@@ -14,17 +15,27 @@ export class QuickUnlockSwitch {
     private readonly repository: () => AuthRepository,
     private readonly biometrics: () => BiometricService,
     private readonly enabled: () => BiometricsEnabled,
+    /** Asks for the PIN again (a login with it); false when the user did not give it. */
+    private readonly confirmPin: () => Promise<boolean>,
   ) {}
 
   /**
    * Makes the key behind the platform's prompt (shown with `reason`) for a challenge of the
-   * service and registers it. False when biometrics are not available or the user did not pass
-   * the prompt; a failure of the service reaches the caller, and nothing stays switched on.
+   * service and registers it. The service takes it only from a session that proved the PIN a
+   * moment ago: when it says this one has not, the PIN is asked for first. False when
+   * biometrics are not available or the user did not give the PIN or pass the prompt; a failure
+   * of the service reaches the caller, and nothing stays switched on.
    */
   async turnOn(reason: string, options?: AuthenticateOptions): Promise<boolean> {
     const biometrics = this.biometrics();
     if (!(await biometrics.isAvailable())) return false;
-    const challenge = await this.repository().quickUnlockChallenge();
+    let asked = await this.repository().quickUnlockChallenge();
+    if (asked.pinRequired) {
+      if (!(await this.confirmPin())) return false;
+      // The new session proved the PIN just now; its challenge is the one to answer.
+      asked = await this.repository().quickUnlockChallenge();
+    }
+    const { challenge } = asked;
     const enrolment = await biometrics.enrol(challenge, reason, options);
     if (enrolment === null) return false;
     try {
@@ -62,5 +73,6 @@ export const quickUnlockSwitchProvider = provider(
       () => c.read(authRepositoryProvider),
       () => c.read(biometricServiceProvider),
       () => c.read(biometricsEnabledProvider),
+      () => c.read(reauthRequestsProvider).ask(),
     ),
 );

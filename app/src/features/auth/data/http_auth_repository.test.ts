@@ -155,7 +155,8 @@ describe('HttpAuthRepository', () => {
 
     it('switching on asks the authenticated client for a challenge and sends it back with the enrolment', async () => {
       const { repository, transport, bodies } = setup(jsonReply(200, { challenge: 'ch-1', expiresAt: 'x' }), jsonReply(204));
-      const challenge = await repository.quickUnlockChallenge();
+      const { challenge, pinRequired } = await repository.quickUnlockChallenge();
+      expect(pinRequired).toBe(false);
       await repository.enableQuickUnlock(challenge, { quickUnlockPublicKey: 'pk', quickUnlockSignature: 'sg' });
       expect(transport.sent.map((r) => [r.method, r.url])).toEqual([
         ['POST', 'https://api.kelora.example/api/v1/devices/current/quick-unlock/challenge'],
@@ -166,6 +167,19 @@ describe('HttpAuthRepository', () => {
         ['quickUnlockPublicKey', 'pk'],
         ['quickUnlockSignature', 'sg'],
       ]);
+    });
+
+    it.each([
+      ['says the PIN must be proved again', { challenge: 'ch-2', pinRequired: true }, true],
+      ['does not say', { challenge: 'ch-2' }, false],
+    ])('a challenge answer that %s is read as such', async (_name, answer, pinRequired) => {
+      const { repository } = setup(jsonReply(200, answer));
+      expect(await repository.quickUnlockChallenge()).toEqual({ challenge: 'ch-2', pinRequired });
+    });
+
+    it('a challenge answer whose pinRequired is not a boolean fails as unexpected', async () => {
+      const { repository } = setup(jsonReply(200, { challenge: 'ch-2', pinRequired: 'yes' }));
+      await expect(repository.quickUnlockChallenge()).rejects.toBeInstanceOf(UnexpectedFailure);
     });
 
     it('a challenge answer without a challenge fails as unexpected', async () => {

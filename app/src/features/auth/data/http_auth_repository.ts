@@ -18,6 +18,7 @@ import {
   type OtpChallenge,
   type OtpPurpose,
   type OtpVerification,
+  type QuickUnlockChallenge,
   type QuickUnlockEnrolment,
   type QuickUnlockProver,
 } from '../domain/auth';
@@ -90,7 +91,7 @@ export class HttpAuthRepository implements AuthRepository {
     });
   }
 
-  quickUnlockChallenge(): Promise<string> {
+  quickUnlockChallenge(): Promise<QuickUnlockChallenge> {
     return apiCall(async () =>
       decodeQuickUnlockChallenge((await this.apiClient.post('devices/current/quick-unlock/challenge')).data),
     );

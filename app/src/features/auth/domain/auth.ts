@@ -104,8 +104,19 @@ export function decodeLoginNonce(json: unknown): string {
   return decodeWith(v.object({ nonce: v.string() }), json).nonce;
 }
 
-export function decodeQuickUnlockChallenge(json: unknown): string {
-  return decodeWith(v.object({ challenge: v.string() }), json).challenge;
+/**
+ * The service's challenge for switching quick unlock on. `pinRequired`: the session has not
+ * proved the PIN recently enough, so the PIN must be proved again first (a service that does
+ * not say so asks for nothing more).
+ */
+export interface QuickUnlockChallenge {
+  readonly challenge: string;
+  readonly pinRequired: boolean;
+}
+
+export function decodeQuickUnlockChallenge(json: unknown): QuickUnlockChallenge {
+  const decoded = decodeWith(v.object({ challenge: v.string(), pinRequired: v.optional(v.boolean()) }), json);
+  return { challenge: decoded.challenge, pinRequired: decoded.pinRequired ?? false };
 }
 
 /**
@@ -147,7 +158,7 @@ export interface AuthRepository {
    */
   loginWithQuickUnlock(deviceId: string, prove: QuickUnlockProver): Promise<TokenPair | null>;
   /** A single-use challenge for switching quick unlock on. */
-  quickUnlockChallenge(): Promise<string>;
+  quickUnlockChallenge(): Promise<QuickUnlockChallenge>;
   enableQuickUnlock(challenge: string, enrolment: QuickUnlockEnrolment): Promise<void>;
   disableQuickUnlock(): Promise<void>;
   changePin(currentPin: string, newPin: string): Promise<void>;

@@ -11,6 +11,18 @@ import { RecordPage } from './record_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Counts the screens that keep themselves out of screenshots, as the platform would see them.
+const mockProtectedScreens = { count: 0 };
+jest.mock('../../../core/security/screen_capture', () => ({
+  usePreventScreenCapture: () =>
+    require('react').useEffect(() => {
+      mockProtectedScreens.count += 1;
+      return () => {
+        mockProtectedScreens.count -= 1;
+      };
+    }, []),
+}));
+
 const verified = stateOf({ status: 'verified' });
 const opened = stateOf({
   status: 'updating',
@@ -48,6 +60,8 @@ describe('RecordPage', () => {
   it('shows the record in the service order, when it was updated, and the changes on offer', async () => {
     const { screen } = await open();
     expect(await screen.findByText('This is what institutions using the Kelora can rely on.')).toBeTruthy();
+    // The record is the person's own: out of screenshots and the app switcher while shown.
+    expect(mockProtectedScreens.count).toBe(1);
     expect(screen.getByText('My KYC record')).toBeTruthy();
     expect(screen.getByTestId('record-updated')).toHaveTextContent('Last updated Mon, May 4, 2026');
     const items = within(screen.getByTestId('record-items'));

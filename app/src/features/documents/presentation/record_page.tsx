@@ -8,9 +8,11 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { discardKycRecord, useKycRecord } from '../application/documents_queries';
 import { useRecordChange } from '../application/start_record_change';
 import { RecordContent } from './record_content';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 
 /** `/home/record`: the verified record and the changes the customer may start. */
 export function RecordPage() {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const router = useRouter();
   const record = useKycRecord();

@@ -21,6 +21,18 @@ import { livenessRepositoryProvider } from '../liveness_providers';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Counts the screens that keep themselves out of screenshots, as the platform would see them.
+const mockProtectedScreens = { count: 0 };
+jest.mock('../../../core/security/screen_capture', () => ({
+  usePreventScreenCapture: () =>
+    require('react').useEffect(() => {
+      mockProtectedScreens.count += 1;
+      return () => {
+        mockProtectedScreens.count -= 1;
+      };
+    }, []),
+}));
+
 // The capture screen has its own tests; here the camera answers at once.
 const mockCamera = { open: jest.fn<Promise<CapturedImage | null>, [string, string]>() };
 jest.mock('../../id_capture/presentation/capture_dialog', () => ({
@@ -97,6 +109,8 @@ describe('SelfieStepPage', () => {
   it('introduces the check with the step title, the instructions and the privacy line', async () => {
     const { screen } = await open();
     expect(await screen.findByText('Selfie check')).toBeTruthy();
+    // The face on camera stays out of screenshots and the app switcher.
+    expect(mockProtectedScreens.count).toBe(1);
     expect(outlineOf(screen)).toEqual(['1 Selfie check', '2 Take a selfie', '3 Before you start']);
     expect(screen.getByText("A quick check that it's really you, matched with your ID photo.")).toBeTruthy();
     expect(screen.getByText('Before you start')).toBeTruthy();

@@ -17,6 +17,7 @@ import { SelfieFlow, selfieViewOf } from '../application/selfie_flow';
 import { livenessProviderProvider, livenessRepositoryProvider } from '../liveness_providers';
 import { SelfieIntroView } from './selfie_intro_view';
 import { SelfieOutcomeView } from './selfie_outcome_view';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 
 export interface SelfieStepPageProps {
   readonly stepId: string;
@@ -24,6 +25,7 @@ export interface SelfieStepPageProps {
 
 /** The selfie liveness step: loads the step's detail, then runs the check. */
 export function SelfieStepPage({ stepId }: SelfieStepPageProps) {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const router = useRouter();
   const detail = useStepDetail(stepId);

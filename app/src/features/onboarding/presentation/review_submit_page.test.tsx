@@ -10,6 +10,18 @@ import { StepPage } from './step_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Counts the screens that keep themselves out of screenshots, as the platform would see them.
+const mockProtectedScreens = { count: 0 };
+jest.mock('../../../core/security/screen_capture', () => ({
+  usePreventScreenCapture: () =>
+    require('react').useEffect(() => {
+      mockProtectedScreens.count += 1;
+      return () => {
+        mockProtectedScreens.count -= 1;
+      };
+    }, []),
+}));
+
 let containers: ReturnType<typeof testContainer>[] = [];
 afterEach(() => {
   containers.forEach((c) => c.dispose());
@@ -44,6 +56,8 @@ describe('ReviewSubmitPage', () => {
   it('lists every step but the review, ticked only when completed', async () => {
     const { screen } = await open(jest.fn());
     expect(screen.getByText('Ready to send?')).toBeTruthy();
+    // The answers under review stay out of screenshots and the app switcher.
+    expect(mockProtectedScreens.count).toBe(1);
     expect(screen.getByTestId('review-step-details-done')).toBeTruthy();
     expect(screen.getByTestId('review-step-doc-open')).toBeTruthy();
     expect(screen.getByTestId('review-step-selfie-open')).toBeTruthy();

@@ -14,9 +14,11 @@ import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf } from '../domain/onboarding';
 import { onboardingProvider, onboardingRepositoryProvider } from '../onboarding_providers';
 import type { StepScreenProps } from './step_page';
+import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 
 /** The review step: lists the steps done and sends the application for checking. */
 export function ReviewSubmitPage(_props: StepScreenProps) {
+  usePreventScreenCapture();
   const l10n = useL10n();
   const router = useRouter();
   const onboarding = useOnboarding();

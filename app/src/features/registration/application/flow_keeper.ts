@@ -11,6 +11,8 @@ export interface KeptSignUp {
 }
 
 export interface SignUpKeeper {
+  /** Makes what was kept readable; the start-up sequence waits for it before the session's state is known. */
+  load(): Promise<void>;
   read(): KeptSignUp | null;
   write(kept: KeptSignUp | null): void;
 }
@@ -26,6 +28,8 @@ type SecureStoreApi = Pick<typeof ExpoSecureStore, 'getItem' | 'setItem' | 'dele
  */
 export function platformSignUpKeeper(api: SecureStoreApi = ExpoSecureStore): SignUpKeeper {
   return {
+    // The phone's store reads at once.
+    load: () => Promise.resolve(),
     read() {
       try {
         return decodeKeptSignUp(api.getItem(key));

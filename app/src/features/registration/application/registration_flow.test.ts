@@ -1,7 +1,9 @@
 import { fakeAuthRepository } from '../../../../test/auth_fixture';
+import { freshIndexedDb, installWebPlatform, webCrypto } from '../../../../test/fake_web_platform';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
 import { SessionManager, SessionStatus } from '../../../core/security/session_manager';
+import { WebSecureStore } from '../../../core/security/web_secure_store';
 import { TokenPair } from '../../../core/security/token_pair';
 import { BiometricsEnabled } from '../../auth/application/unlock';
 import { OtpPurpose, type OtpChallenge } from '../../auth/domain/auth';
@@ -86,60 +88,69 @@ describe('RegistrationFlow', () => {
 });
 
 describe('RegistrationFlow across a reload of the browser', () => {
-  const { platformSignUpKeeper } = jest.requireActual<typeof WebKeeper>('./flow_keeper.web.ts');
+  const { SealedSignUpKeeper } = jest.requireActual<typeof WebKeeper>('./flow_keeper.web.ts');
+  installWebPlatform();
   const items = new Map<string, string>();
+  const storage = {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  } as unknown as Storage;
+  let idb = freshIndexedDb();
+  let page: InstanceType<typeof SealedSignUpKeeper> | undefined;
   beforeEach(() => {
     items.clear();
-    (globalThis as { sessionStorage?: unknown }).sessionStorage = {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => items.set(k, v),
-      removeItem: (k: string) => items.delete(k),
-    };
+    idb = freshIndexedDb();
+    page = undefined;
   });
-  afterEach(() => delete (globalThis as { sessionStorage?: unknown }).sessionStorage);
 
   const before = Date.parse('2026-12-19T10:01:00Z');
-  const reloaded = (now: number, deps: ReturnType<typeof setup>) =>
-    new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(), now: () => now });
+  /** A new page on the same tab: the last page's writes are in, and the start-up opened what they kept. */
+  const reloaded = async (now: number, deps: ReturnType<typeof setup>) => {
+    await page?.flushed();
+    page = new SealedSignUpKeeper(() => storage, new WebSecureStore(idb.database(), webCrypto));
+    await page.load();
+    return new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: page, now: () => now });
+  };
 
   it('the number and the code request come back after a reload, with the resend moment, never the token', async () => {
     const deps = setup();
-    const flow = new RegistrationFlow({ ...deps, onBiometricsCleared: () => {}, keeper: platformSignUpKeeper(), now: () => before });
+    const flow = await reloaded(before, deps);
     flow.start(OtpPurpose.deviceRecovery);
     await flow.requestCode('+26771234567');
-    const again = reloaded(before, deps);
+    const again = await reloaded(before, deps);
     expect(again.current).toEqual({ purpose: 'deviceRecovery', phoneNumber: '+26771234567', challenge: challenge('c-1'), verificationToken: null });
     await again.verifyCode('123456');
-    expect(reloaded(before, deps).current.challenge).toBeNull();
+    expect((await reloaded(before, deps)).current.challenge).toBeNull();
   });
 
   it('a code that has run out brings back the number and why the pass starts again, once', async () => {
     const deps = setup();
-    const flow = reloaded(before, deps);
+    const flow = await reloaded(before, deps);
     await flow.requestCode('+26771234567');
     const expired = Date.parse('2026-12-19T10:05:00Z');
-    expect(reloaded(expired, deps).current).toEqual({
+    expect((await reloaded(expired, deps)).current).toEqual({
       purpose: 'registration',
       phoneNumber: '+26771234567',
       challenge: null,
       verificationToken: null,
       restart: { reason: 'codeExpired', resendAvailableAt: challenge('c-1').resendAvailableAt },
     });
-    expect(reloaded(expired, deps).current.phoneNumber).toBeNull();
+    expect((await reloaded(expired, deps)).current.phoneNumber).toBeNull();
   });
 
   it('nothing comes back once a new pass was started', async () => {
     const deps = setup();
-    const flow = reloaded(before, deps);
+    const flow = await reloaded(before, deps);
     await flow.requestCode('+26771234567');
     flow.start(OtpPurpose.registration);
-    expect(reloaded(before, deps).current.challenge).toBeNull();
-    expect(reloaded(before, deps).current.phoneNumber).toBeNull();
+    expect((await reloaded(before, deps)).current.challenge).toBeNull();
+    expect((await reloaded(before, deps)).current.phoneNumber).toBeNull();
   });
 
   it('a code screen with nothing to bring back notes it once; a request clears the note', async () => {
     const deps = setup();
-    const flow = reloaded(before, deps);
+    const flow = await reloaded(before, deps);
     flow.noteNotKept();
     expect(flow.current.restart).toEqual({ reason: 'notKept', resendAvailableAt: null });
     const noted = flow.current;

@@ -12,7 +12,8 @@ import { provider } from '../../../core/util/container';
 import { StateError } from '../../../core/util/errors';
 import { authRepositoryProvider } from '../../auth/auth_providers';
 import { OtpPurpose, type AuthRepository, type OtpChallenge } from '../../auth/domain/auth';
-import { platformSignUpKeeper, type SignUpKeeper } from './flow_keeper';
+import { type SignUpKeeper } from './flow_keeper';
+import { signUpKeeperProvider } from './sign_up_keeper_provider';
 
 export interface RegistrationFlowState {
   readonly purpose: OtpPurpose;
@@ -138,7 +139,7 @@ export const registrationFlowProvider = provider('registrationFlowProvider', (c)
     store: c.read(secureStoreProvider),
     session: c.read(sessionManagerProvider),
     onBiometricsCleared: () => listeners.forEach((listener) => listener()),
-    keeper: platformSignUpKeeper(),
+    keeper: c.read(signUpKeeperProvider),
     now: c.read(clockProvider),
   });
 });

@@ -64,10 +64,19 @@ export async function toggleQuickUnlock(effects: QuickUnlockEffects, on: boolean
   return effects.quickUnlock.turnOn(effects.reason);
 }
 
-/** Tells the service, then locks; the lock happens whatever the service answered, or if it did not. */
-export async function logOut(auth: Pick<AuthRepository, 'logout'>, session: Pick<SessionManager, 'lock'>): Promise<void> {
+/**
+ * Tells the service, then locks; the lock happens whatever the service answered, or if it did
+ * not. A log out the service took also ends quick unlock there, so it goes here too: the next
+ * unlock is with the PIN, as the dialog said.
+ */
+export async function logOut(
+  auth: Pick<AuthRepository, 'logout'>,
+  session: Pick<SessionManager, 'lock'>,
+  quickUnlock?: Pick<QuickUnlockSwitch, 'forgetHere'>,
+): Promise<void> {
   try {
     await auth.logout();
+    await quickUnlock?.forgetHere().catch(() => undefined);
   } catch (error) {
     if (!(error instanceof AppFailure)) throw error;
   } finally {

@@ -271,6 +271,19 @@ describe('SettingsPage log out', () => {
     expect(session.hasTokens).toBe(false);
     expect(store.values.get(SecureKey.deviceId)).toBe('dev-1');
   });
+
+  it.each([
+    ['took it, quick unlock ends here as it ended there', true, undefined],
+    ['could not be told, quick unlock stays as it still is there', false, 'true'],
+  ])('confirmed and the service %s', async (_name, told, flag) => {
+    const store = new MemorySecureStore({ deviceId: 'dev-1', biometricsEnabled: 'true' });
+    const { screen, repository, session } = await open({ store });
+    if (!told) repository.logout.mockRejectedValue(new OfflineFailure());
+    await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await fireEvent.press(screen.getByTestId('confirm-accept'));
+    await waitFor(() => expect(session.current.status).toBe(SessionStatus.locked));
+    expect(store.values.get(SecureKey.biometricsEnabled)).toBe(flag);
+  });
 });
 
 describe('SettingsPage remove this phone', () => {

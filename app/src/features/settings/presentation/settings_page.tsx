@@ -69,7 +69,7 @@ export function SettingsPage() {
   const logout = useScreenAction(async () => {
     const confirmed = await confirm({ title: l10n.logOutTitle, message: l10n.logOutMessage, confirmLabel: l10n.settingsLogOut });
     // The guard takes the user to the lock screen.
-    if (confirmed) await logOut(auth, session);
+    if (confirmed) await logOut(auth, session, quickUnlock);
   }, rethrow);
 
   const remove = useScreenAction(async () => {

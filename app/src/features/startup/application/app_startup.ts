@@ -1,5 +1,6 @@
 import { remoteConfigProvider, appConfigRepositoryProvider } from '../../app_config/app_config_providers';
 import { consentRecordedProvider } from '../../consent/consent_providers';
+import { signUpKeeperProvider } from '../../registration/application/sign_up_keeper_provider';
 import { appVersionProvider } from '../../../core/network/network_providers';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import type { Container } from '../../../core/util/container';
@@ -15,6 +16,8 @@ export async function runStartup(c: Container): Promise<StartupOutcome> {
   const config = await c.read(appConfigRepositoryProvider).fetch();
   c.read(remoteConfigProvider).set(config);
   if (isVersionBelow(c.read(appVersionProvider), config.minSupportedVersion)) return 'updateRequired';
+  // Before the session's state is known: where a start lands depends on a sign-up kept across a reload.
+  await c.read(signUpKeeperProvider).load();
   await c.read(consentRecordedProvider).restore();
   await c.read(sessionManagerProvider).restore();
   return 'ready';

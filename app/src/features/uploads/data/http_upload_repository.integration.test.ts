@@ -1,4 +1,5 @@
 import { signedInOn } from '../../../../test/signed_in';
+import { samplePdf } from '../../../../test/sample_pdf';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { apiClientProvider } from '../../../core/network/network_providers';
@@ -28,7 +29,7 @@ const SMALL_JPEG = Uint8Array.from(
 
 /**
  * A file of exactly `size` bytes that the service accepts as the type: the JPEG grows by a
- * comment segment after its start marker, the PDF by a comment before its trailer.
+ * comment segment after its start marker, the PDF by a comment line before its catalog.
  */
 function fileOf(type: 'jpeg' | 'pdf', size: number): Uint8Array {
   const bytes = new Uint8Array(size);
@@ -39,12 +40,7 @@ function fileOf(type: 'jpeg' | 'pdf', size: number): Uint8Array {
     bytes.set(SMALL_JPEG.subarray(2), 6 + padding);
     return bytes;
   }
-  const head = new TextEncoder().encode('%PDF-1.7\n%');
-  const tail = new TextEncoder().encode('\nstartxref\n9\n%%EOF\n');
-  bytes.fill(0x20);
-  bytes.set(head);
-  bytes.set(tail, size - tail.length);
-  return bytes;
+  return samplePdf(size);
 }
 
 describe('HttpUploadRepository against the sandbox', () => {

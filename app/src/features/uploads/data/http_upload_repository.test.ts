@@ -2,7 +2,7 @@ import { faultReply, FakeTransport, jsonReply, type FakeReply } from '../../../.
 import { OfflineFailure, ServerFailure, UnexpectedFailure } from '../../../core/network/app_failure';
 import { HttpClient } from '../../../core/network/http_client';
 import type { TransportRequest } from '../../../core/network/transport/http_transport';
-import { HttpUploadRepository } from './http_upload_repository';
+import { HttpUploadRepository, maxChunkRequests } from './http_upload_repository';
 
 const started = (chunkSizeBytes: number, receivedBytes = 0) =>
   jsonReply(201, { uploadId: 'up-1', status: 'in_progress', sizeBytes: 0, receivedBytes, chunkSizeBytes, rejection: null });
@@ -22,8 +22,8 @@ const file = (size: number) => Uint8Array.from({ length: size }, (_, i) => i % 2
 
 describe('HttpUploadRepository protocol', () => {
   it('announces the file with its keys in order and the digest, then sends views on the one buffer', async () => {
-    const { transport, repository, ranges } = setUp(started(400), held(400), held(800), held(1000), accepted);
-    const bytes = file(1000);
+    const { transport, repository, ranges } = setUp(started(4000), held(4000), held(8000), held(10000), accepted);
+    const bytes = file(10000);
     const progress: number[] = [];
     const outcome = await repository.upload('app/1', bytes, 'image/jpeg', 'idDocument', 'id_document', {
       documentType: 'omang',
@@ -37,14 +37,14 @@ describe('HttpUploadRepository protocol', () => {
     expect(start.url).toBe('https://kyc.example/api/v1/applications/app%2F1/uploads');
     const body = JSON.parse(start.body as string) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['kind', 'stepId', 'documentType', 'side', 'fieldId', 'contentType', 'sizeBytes', 'sha256']);
-    expect(body).toMatchObject({ kind: 'id_document', sizeBytes: 1000 });
+    expect(body).toMatchObject({ kind: 'id_document', sizeBytes: 10000 });
     expect(body.sha256).toBe(require('node:crypto').createHash('sha256').update(bytes).digest('hex'));
 
-    expect(ranges()).toEqual(['bytes 0-399/1000', 'bytes 400-799/1000', 'bytes 800-999/1000']);
+    expect(ranges()).toEqual(['bytes 0-3999/10000', 'bytes 4000-7999/10000', 'bytes 8000-9999/10000']);
     const chunks = transport.sent.filter((r) => r.method === 'PUT').map((r) => r.body as Uint8Array);
     for (const [i, chunk] of chunks.entries()) {
       expect(chunk.buffer).toBe(bytes.buffer);
-      expect(chunk.byteOffset).toBe(i * 400);
+      expect(chunk.byteOffset).toBe(i * 4000);
     }
     expect(transport.sent[1]!.headers.get('Content-Type')).toBe('application/octet-stream');
     expect(progress).toEqual([0.4, 0.8, 1]);
@@ -63,16 +63,16 @@ describe('HttpUploadRepository protocol', () => {
   });
 
   it('continues from a position the service reports short of what was sent', async () => {
-    const { repository, ranges } = setUp(started(400), held(250), held(650), held(1000), accepted);
-    await repository.upload('a', file(1000), 'application/pdf', 'supportingFile', 'personal_details', { fieldId: 'f' });
-    expect(ranges()).toEqual(['bytes 0-399/1000', 'bytes 250-649/1000', 'bytes 650-999/1000']);
+    const { repository, ranges } = setUp(started(4000), held(2500), held(6500), held(10000), accepted);
+    await repository.upload('a', file(10000), 'application/pdf', 'supportingFile', 'personal_details', { fieldId: 'f' });
+    expect(ranges()).toEqual(['bytes 0-3999/10000', 'bytes 2500-6499/10000', 'bytes 6500-9999/10000']);
   });
 
   it.each<[string, number, number]>([
     ['an empty file', 0, 0],
     ['a file the service already holds', 700, 700],
   ])('sends no chunk for %s and completes at once', async (_name, size, received) => {
-    const { repository, wire } = setUp(started(256, received), accepted);
+    const { repository, wire } = setUp(started(2560, received), accepted);
     await expect(repository.upload('a', file(size), 'image/png', 'selfie', 's')).resolves.toMatchObject({ accepted: true });
     expect(wire()).toEqual(['POST applications/a/uploads', 'POST uploads/up-1/complete']);
   });
@@ -82,77 +82,86 @@ describe('HttpUploadRepository protocol', () => {
     ['another status without a rejection', jsonReply(200, { status: 'in_review' }), false, null],
     ['accepted', accepted, true, null],
   ])('completion %s', async (_name, completion, isAccepted, message) => {
-    const { repository } = setUp(started(256, 0), held(5), completion);
+    const { repository } = setUp(started(2560, 0), held(5), completion);
     expect(await repository.upload('a', file(5), 'image/png', 'selfie', 's')).toEqual({ uploadId: 'up-1', accepted: isAccepted, message });
   });
 
   it('resumes from the held position after a failed chunk, and the fourth failure ends the upload', async () => {
     const { repository, wire, ranges } = setUp(
-      started(400),
+      started(4000),
       faultReply('connectionError'),
       held(0),
-      held(400),
-      jsonReply(409, { code: 'conflict', receivedBytes: 400 }),
-      held(400),
+      held(4000),
+      jsonReply(409, { code: 'conflict', receivedBytes: 4000 }),
+      held(4000),
       faultReply('receiveTimeout'),
-      held(400),
-      held(800),
+      held(4000),
+      held(8000),
       jsonReply(503, {}),
     );
-    await expect(repository.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(ServerFailure);
+    await expect(repository.upload('a', file(10000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(ServerFailure);
     expect(wire().filter((w) => w === 'GET uploads/up-1')).toHaveLength(3);
     expect(ranges()).toEqual([
-      'bytes 0-399/1000',
-      'bytes 0-399/1000',
-      'bytes 400-799/1000',
-      'bytes 400-799/1000',
-      'bytes 400-799/1000',
-      'bytes 800-999/1000',
+      'bytes 0-3999/10000',
+      'bytes 0-3999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 8000-9999/10000',
     ]);
     expect(wire().at(-1)).toBe('PUT uploads/up-1/content');
   });
 
   it('counts a chunk answer that takes nothing as a failure, so a service that never moves ends the upload', async () => {
-    const { repository, wire, ranges } = setUp(started(400), held(0), held(0), held(0), held(0), held(0));
-    await expect(repository.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
-    expect(ranges()).toEqual(Array(4).fill('bytes 0-399/1000'));
+    const { repository, wire, ranges } = setUp(started(4000), held(0), held(0), held(0), held(0), held(0));
+    await expect(repository.upload('a', file(10000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(ranges()).toEqual(Array(4).fill('bytes 0-3999/10000'));
     expect(wire()).not.toContain('GET uploads/up-1');
   });
 
   it('shares the limit between broken chunks and answers that stand still or go back', async () => {
     const { repository, ranges } = setUp(
-      started(400),
-      held(400),
-      held(400), // stands still: 1
+      started(4000),
+      held(4000),
+      held(4000), // stands still: 1
       faultReply('connectionError'), // 2
-      held(400),
-      held(250), // goes back: 3
-      held(650),
-      held(1000),
+      held(4000),
+      held(2500), // goes back: 3
+      held(6500),
+      held(10000),
       accepted,
     );
-    await expect(repository.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).resolves.toMatchObject({ accepted: true });
+    await expect(repository.upload('a', file(10000), 'image/jpeg', 'selfie', 's')).resolves.toMatchObject({ accepted: true });
     expect(ranges()).toEqual([
-      'bytes 0-399/1000',
-      'bytes 400-799/1000',
-      'bytes 400-799/1000',
-      'bytes 400-799/1000',
-      'bytes 250-649/1000',
-      'bytes 650-999/1000',
+      'bytes 0-3999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 4000-7999/10000',
+      'bytes 2500-6499/10000',
+      'bytes 6500-9999/10000',
     ]);
 
-    const { repository: stuck } = setUp(started(400), held(400), held(400), faultReply('connectionError'), held(400), held(250), held(250));
-    await expect(stuck.upload('a', file(1000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    const { repository: stuck } = setUp(started(4000), held(4000), held(4000), faultReply('connectionError'), held(4000), held(2500), held(2500));
+    await expect(stuck.upload('a', file(10000), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+  });
+
+  it('stops a service that takes a byte at a time, at the requests 1 KiB chunks would need and the resumptions', async () => {
+    const size = 3000;
+    const creeping = Array.from({ length: size }, (_, i) => held(i + 1));
+    const { repository, ranges } = setUp(started(1024), ...creeping);
+    await expect(repository.upload('a', file(size), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(ranges()).toHaveLength(maxChunkRequests(size));
+    expect(maxChunkRequests(size)).toBe(7);
   });
 
   it.each(['', '.', '..'])('refuses the upload id %j from the service instead of naming another resource', async (uploadId) => {
-    const { repository, wire } = setUp(jsonReply(201, { uploadId, chunkSizeBytes: 10, receivedBytes: 0 }), held(10), accepted);
+    const { repository, wire } = setUp(jsonReply(201, { uploadId, chunkSizeBytes: 1024, receivedBytes: 0 }), held(10), accepted);
     await expect(repository.upload('a', file(10), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
     expect(wire()).toEqual(['POST applications/a/uploads']);
   });
 
   it.each(['', '.', '..'])('sends nothing for the application id %j', async (applicationId) => {
-    const { repository, transport } = setUp(started(10), held(10), accepted);
+    const { repository, transport } = setUp(started(1024), held(10), accepted);
     await expect(repository.upload(applicationId, file(10), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(UnexpectedFailure);
     expect(transport.sent).toEqual([]);
   });
@@ -160,11 +169,14 @@ describe('HttpUploadRepository protocol', () => {
   it.each<[string, FakeReply[], new () => Error]>([
     ['a chunk size of zero', [started(0)], UnexpectedFailure],
     ['a negative chunk size', [started(-1)], UnexpectedFailure],
-    ['a start answer without uploadId', [jsonReply(201, { chunkSizeBytes: 10, receivedBytes: 0 })], UnexpectedFailure],
-    ['a position beyond the file', [started(10), held(11)], UnexpectedFailure],
-    ['a chunk answer without a position, which is not resumed', [started(10), jsonReply(200, { receivedBytes: '10' })], UnexpectedFailure],
-    ['a failing resumption GET', [started(4), faultReply('connectionError'), faultReply('connectionError')], OfflineFailure],
-    ['a completion without status', [started(10), held(10), jsonReply(200, { rejection: null })], UnexpectedFailure],
+    // The service's own floor: anything smaller is refused before any chunk is sent.
+    ['a chunk size of one byte', [started(1)], UnexpectedFailure],
+    ['a chunk size just under a kibibyte', [started(1023)], UnexpectedFailure],
+    ['a start answer without uploadId', [jsonReply(201, { chunkSizeBytes: 1024, receivedBytes: 0 })], UnexpectedFailure],
+    ['a position beyond the file', [started(1024), held(11)], UnexpectedFailure],
+    ['a chunk answer without a position, which is not resumed', [started(1024), jsonReply(200, { receivedBytes: '10' })], UnexpectedFailure],
+    ['a failing resumption GET', [started(1024), faultReply('connectionError'), faultReply('connectionError')], OfflineFailure],
+    ['a completion without status', [started(1024), held(10), jsonReply(200, { rejection: null })], UnexpectedFailure],
   ])('fails the upload on %s', async (_name, script, failure) => {
     const { repository, transport } = setUp(...script);
     await expect(repository.upload('a', file(10), 'image/jpeg', 'selfie', 's')).rejects.toBeInstanceOf(failure);

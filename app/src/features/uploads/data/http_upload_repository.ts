@@ -19,6 +19,17 @@ import { sha256Hex } from './sha256_hex';
  */
 const MAX_RESUMPTIONS = 3;
 
+/**
+ * The service's own smallest chunk. A smaller size is a broken or hostile answer: a chunk size
+ * of 1 would send a 5 MB photo in five million requests.
+ */
+export const MIN_CHUNK_BYTES = 1024;
+
+/** Chunk requests one upload may make: as many as chunks of the smallest size need, and the resumptions. */
+export function maxChunkRequests(size: number): number {
+  return Math.ceil(size / MIN_CHUNK_BYTES) + MAX_RESUMPTIONS + 1;
+}
+
 const integer = v.pipe(v.number(), v.integer());
 
 const startedSchema = v.object({ uploadId: v.string(), chunkSizeBytes: integer, receivedBytes: integer });
@@ -69,13 +80,18 @@ export class HttpUploadRepository implements UploadRepository {
         startedSchema,
         (await this.client.post(`applications/${pathSegment(applicationId)}/uploads`, body)).data,
       );
-      // A chunk of no bytes would never move the position.
-      if (started.chunkSizeBytes <= 0) throw new DecodingError('Cannot decode response: chunkSizeBytes: expected > 0');
+      // A chunk of no bytes would never move the position, and a tiny one would take forever.
+      if (started.chunkSizeBytes < MIN_CHUNK_BYTES) {
+        throw new DecodingError(`Cannot decode response: chunkSizeBytes: expected ${MIN_CHUNK_BYTES} or more`);
+      }
       const uploadPath = `uploads/${pathSegment(started.uploadId)}`;
 
       let position = positionWithin(started.receivedBytes, size);
       let failures = 0;
+      let requests = 0;
       while (position < size) {
+        // A service that takes a few bytes a time cannot keep the loop going for ever.
+        if (++requests > maxChunkRequests(size)) throw new UnexpectedFailure();
         const end = Math.min(size, position + started.chunkSizeBytes);
         let response: HttpResponse | null = null;
         try {
