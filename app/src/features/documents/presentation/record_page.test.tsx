@@ -162,7 +162,7 @@ describe('RecordPage', () => {
     const { screen } = await open({ locale: 'tn-BW' });
     expect(await screen.findByText('Se ke se ditheo tse di dirisang Kelora di ka se dirisang.')).toBeTruthy();
     expect(screen.getByText('Rekoto ya me ya KYC')).toBeTruthy();
-    expect(screen.getByTestId('record-updated')).toHaveTextContent('E fetotswe la bofelo ka 2026 Mot 4, Mos');
+    expect(screen.getByTestId('record-updated')).toHaveTextContent('E fetotswe la bofelo ka 4 Motsheganang 2026');
     expect(screen.getByRole('heading', { name: 'Ntšhafatsa rekoto ya gago' })).toBeTruthy();
   });
 });
