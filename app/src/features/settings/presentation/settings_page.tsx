@@ -25,6 +25,7 @@ import { useBiometricsAvailable, useQuickUnlockOn } from '../application/setting
 import { languageSwitchProvider } from '../settings_providers';
 import { useConfirmDialog } from './confirm_dialog';
 import { SectionHeading, SettingsRow, SwitchRow } from './settings_rows';
+import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
 const text = AppTypography.textTheme;
 
@@ -94,7 +95,7 @@ export function SettingsPage() {
         <HeroIcon icon="person" size={56} />
         <View style={styles.profileTexts}>
           <Text style={text.titleMedium}>{profileData?.displayName ?? l10n.settingsYourProfile}</Text>
-          {profileData?.maskedPhoneNumber != null ? <Text style={text.bodyMedium}>{profileData.maskedPhoneNumber}</Text> : null}
+          {profileData?.maskedPhoneNumber != null ? <Text style={text.bodyMedium}>{formatPhoneNumber(profileData.maskedPhoneNumber)}</Text> : null}
         </View>
       </View>
 
