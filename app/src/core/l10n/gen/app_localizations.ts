@@ -360,6 +360,10 @@ export interface AppLocalizations {
   readonly dataRequestAccess: string;
   readonly dataRequestCorrection: string;
   readonly dataRequestDeletion: string;
+  readonly dataRequestStatusReceived: string;
+  readonly dataRequestStatusInProgress: string;
+  readonly dataRequestStatusDone: string;
+  readonly dataRequestStatusRefused: string;
   readonly dataRequestMessageLabel: string;
   readonly dataRequestMessageNote: string;
   readonly dataRequestSend: string;

@@ -398,6 +398,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dataRequestAccess = 'See my data';
   readonly dataRequestCorrection = 'Correct my data';
   readonly dataRequestDeletion = 'Delete my data';
+  readonly dataRequestStatusReceived = 'Received';
+  readonly dataRequestStatusInProgress = 'In progress';
+  readonly dataRequestStatusDone = 'Done';
+  readonly dataRequestStatusRefused = 'Refused';
   readonly dataRequestMessageLabel = 'Anything we should know? (optional)';
   readonly dataRequestMessageNote = "Don't include ID numbers or passwords.";
   readonly dataRequestSend = 'Send request';

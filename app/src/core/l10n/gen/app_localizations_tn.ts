@@ -406,6 +406,10 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly dataRequestAccess = 'Bona tshedimosetso ya me';
   readonly dataRequestCorrection = 'Baakanya tshedimosetso ya me';
   readonly dataRequestDeletion = 'Phimola tshedimosetso ya me';
+  readonly dataRequestStatusReceived = 'E amogetswe';
+  readonly dataRequestStatusInProgress = 'E a tswelela';
+  readonly dataRequestStatusDone = 'E weditswe';
+  readonly dataRequestStatusRefused = 'E ganetswe';
   readonly dataRequestMessageLabel = 'A go na le se re tshwanetseng go se itse? (ga go patelesege)';
   readonly dataRequestMessageNote = 'O se ka wa tsenya dinomoro tsa boitshupo kgotsa diphasewete.';
   readonly dataRequestSend = 'Romela kopo';
