@@ -146,6 +146,7 @@ export interface AppLocalizations {
   readonly currentPinNotRight: string;
   readonly unlockHeading: string;
   readonly unlockText: string;
+  readonly unlockLoggedOutText: string;
   readonly unlockBiometricTooltip: string;
   readonly unlockForgot: string;
   readonly unlockBiometricReason: string;

@@ -145,6 +145,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currentPinNotRight = 'Your current PIN is not right.';
   readonly unlockHeading = 'Enter your PIN';
   readonly unlockText = "For your security, the app locks when you're away.";
+  readonly unlockLoggedOutText = 'You logged out. Enter your PIN to open the app again.';
   readonly unlockBiometricTooltip = 'Use fingerprint or face';
   readonly unlockForgot = 'Forgot your PIN or got a new phone?';
   readonly unlockBiometricReason = 'Unlock the app';

@@ -150,6 +150,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly currentPinNotRight = 'PIN ya gago ya jaanong ga e a siama.';
   readonly unlockHeading = 'Tsenya PIN ya gago';
   readonly unlockText = 'Ka ntlha ya tshireletso, app e a notlela fa o seyo.';
+  readonly unlockLoggedOutText = 'O tswile. Tsenya PIN ya gago go bula app gape.';
   readonly unlockBiometricTooltip = 'Dirisa monwana kgotsa sefatlhego';
   readonly unlockForgot = 'O lebetse PIN kgotsa o na le mogala o mosha?';
   readonly unlockBiometricReason = 'Bula app';

@@ -2,6 +2,9 @@ import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import type { LocaleController } from '../../../core/l10n/locale_controller';
 import { AppFailure } from '../../../core/network/app_failure';
 import type { SessionManager } from '../../../core/security/session_manager';
+import type { PendingLanding } from '../../../core/navigation/pending_landing';
+import { HomeRoute } from '../../../core/navigation/routes';
+import type { LoggedOutNotice } from '../../auth/application/logged_out';
 import type { AccountRepository } from '../../account/domain/account';
 import type { QuickUnlockSwitch } from '../../auth/application/quick_unlock';
 import { ReauthAction } from '../../auth/application/confirm_identity';
@@ -64,13 +67,23 @@ export async function toggleQuickUnlock(effects: QuickUnlockEffects, on: boolean
   return effects.quickUnlock.turnOn(effects.reason);
 }
 
-/** Tells the service, then locks; the lock happens whatever the service answered, or if it did not. */
-export async function logOut(auth: Pick<AuthRepository, 'logout'>, session: Pick<SessionManager, 'lock'>): Promise<void> {
+/**
+ * Tells the service, then locks; the lock happens whatever the service answered, or if it did not.
+ * The lock screen then says the user logged out, and the next unlock lands on home, not on the
+ * screen the user left from.
+ */
+export async function logOut(
+  auth: Pick<AuthRepository, 'logout'>,
+  session: Pick<SessionManager, 'lock'>,
+  after: { readonly notice?: Pick<LoggedOutNotice, 'set'>; readonly landing?: Pick<PendingLanding, 'set'> } = {},
+): Promise<void> {
   try {
     await auth.logout();
   } catch (error) {
     if (!(error instanceof AppFailure)) throw error;
   } finally {
+    after.notice?.set();
+    after.landing?.set(HomeRoute.location);
     session.lock();
   }
 }

@@ -17,6 +17,8 @@ import { useScreenAction } from '../../../core/util/use_screen_action';
 import { useProfile } from '../../account/application/account_queries';
 import { useConfirmIdentity } from '../../auth/application/confirm_identity';
 import { quickUnlockSwitchProvider } from '../../auth/application/quick_unlock';
+import { loggedOutNoticeProvider } from '../../auth/application/logged_out';
+import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
 import { useShown } from '../../auth/application/screen_hooks';
 import { authRepositoryProvider } from '../../auth/auth_providers';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
@@ -49,6 +51,8 @@ export function SettingsPage() {
   const quickUnlock = useProvider(quickUnlockSwitchProvider);
   const auth = useProvider(authRepositoryProvider);
   const session = useProvider(sessionManagerProvider);
+  const loggedOut = useProvider(loggedOutNoticeProvider);
+  const landing = useProvider(pendingLandingProvider);
   const onboarding = useProvider(onboardingProvider);
   const messages = useProvider(shortMessagesProvider);
   const confirmIdentity = useConfirmIdentity();
@@ -70,7 +74,7 @@ export function SettingsPage() {
   const logout = useScreenAction(async () => {
     const confirmed = await confirm({ title: l10n.logOutTitle, message: l10n.logOutMessage, confirmLabel: l10n.settingsLogOut });
     // The guard takes the user to the lock screen.
-    if (confirmed) await logOut(auth, session);
+    if (confirmed) await logOut(auth, session, { notice: loggedOut, landing });
   }, rethrow);
 
   const remove = useScreenAction(async () => {
