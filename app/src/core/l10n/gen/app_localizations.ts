@@ -313,6 +313,8 @@ export interface AppLocalizations {
   readonly documentUpdate: string;
   readonly recordTitle: string;
   readonly recordLoading: string;
+  readonly recordNotReadyTitle: string;
+  readonly recordNotReadyMessage: string;
   readonly recordIntro: string;
   recordLastUpdated(date: string): string;
   readonly recordUpdateHeading: string;
@@ -431,6 +433,8 @@ export interface AppLocalizations {
   readonly inviteCodeHint: string;
   readonly inviteOpen: string;
   readonly inviteChecking: string;
+  readonly inviteNotFoundTitle: string;
+  readonly inviteNotFoundMessage: string;
   readonly inviteExpiredTitle: string;
   inviteExpiredMessage(name: string): string;
   inviteAskedTitle(name: string): string;

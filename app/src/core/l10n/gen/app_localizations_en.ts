@@ -346,6 +346,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly documentUpdate = 'Update';
   readonly recordTitle = 'My KYC record';
   readonly recordLoading = 'Loading your record';
+  readonly recordNotReadyTitle = "Your record is ready once you're verified";
+  readonly recordNotReadyMessage = 'Finish your verification from home. Your record then shows here.';
   readonly recordIntro = 'This is what institutions using the Kelora can rely on.';
   recordLastUpdated(date: string): string {
     return `Last updated ${date}`;
@@ -498,6 +500,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly inviteCodeHint = 'From the SMS or letter you received';
   readonly inviteOpen = 'Open';
   readonly inviteChecking = 'Checking your invite';
+  readonly inviteNotFoundTitle = "We couldn't find this invite";
+  readonly inviteNotFoundMessage = 'Check the code in the SMS or letter you received and enter it again.';
   readonly inviteExpiredTitle = 'This invite has expired';
   inviteExpiredMessage(name: string): string {
     return `Ask ${name} to send you a new link.`;

@@ -353,6 +353,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly documentUpdate = 'Ntšhafatsa';
   readonly recordTitle = 'Rekoto ya me ya KYC';
   readonly recordLoading = 'Re tsenya rekoto ya gago';
+  readonly recordNotReadyTitle = 'Rekoto ya gago e tla bo e siame fa o netefaditswe';
+  readonly recordNotReadyMessage = 'Fetsa netefatso ya gago go tswa kwa gae. Rekoto ya gago e tla bonala fano.';
   readonly recordIntro = 'Se ke se ditheo tse di dirisang Kelora di ka se dirisang.';
   recordLastUpdated(date: string): string {
     return `E fetotswe la bofelo ka ${date}`;
@@ -505,6 +507,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly inviteCodeHint = 'Go tswa mo SMS kgotsa lekwalong le o le amogetseng';
   readonly inviteOpen = 'Bula';
   readonly inviteChecking = 'Re tlhola taletso ya gago';
+  readonly inviteNotFoundTitle = 'Ga re a bona taletso e';
+  readonly inviteNotFoundMessage = 'Tlhola khoutu e e mo SMS kgotsa lekwalong le o le amogetseng, o bo o e tsenya gape.';
   readonly inviteExpiredTitle = 'Taletso e e fetile nako';
   inviteExpiredMessage(name: string): string {
     return `Kopa ${name} go go romelela kgolagano e ntšhwa.`;
