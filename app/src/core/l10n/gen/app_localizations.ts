@@ -389,6 +389,7 @@ export interface AppLocalizations {
   readonly helpCopyFailed: string;
   readonly helpReportTitle: string;
   readonly helpReportSubtitle: string;
+  readonly helpContactUnavailable: string;
   readonly reportHeading: string;
   readonly reportWarningTitle: string;
   readonly reportWarningText: string;

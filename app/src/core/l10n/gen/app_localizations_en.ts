@@ -435,6 +435,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly helpCopyFailed = 'Could not copy.';
   readonly helpReportTitle = 'Report a problem';
   readonly helpReportSubtitle = 'Tell us what went wrong';
+  readonly helpContactUnavailable = "We couldn't load our contact details just now. You can still report a problem below.";
   readonly reportHeading = 'What went wrong?';
   readonly reportWarningTitle = "Please don't include personal details";
   readonly reportWarningText =

@@ -442,6 +442,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly helpCopyFailed = 'Ga go a kgonega go kopolola.';
   readonly helpReportTitle = 'Bega bothata';
   readonly helpReportSubtitle = 'Re bolelele se se sa tsamaeng sentle';
+  readonly helpContactUnavailable = 'Ga re a kgona go tsenya dintlha tsa kgolagano jaanong. O sa ntse o ka bega bothata fa tlase.';
   readonly reportHeading = 'Go diragetse eng?';
   readonly reportWarningTitle = 'Tswee-tswee o se tsenye dintlha tsa botho';
   readonly reportWarningText =
