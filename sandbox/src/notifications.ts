@@ -7,7 +7,7 @@ import { text, type Language, type TextKey } from './i18n.ts';
  * What a notification tells. The service's own ones are kept as a kind and its facts and
  * written out in the reader's language when read; a tester's keeps the texts given.
  */
-export type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'tester';
+export type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'business_status' | 'tester';
 
 export type NotificationParams = Readonly<Record<string, string | null>>;
 
@@ -47,6 +47,15 @@ const DECISION_TEXTS: Readonly<Record<Outcome, { title: TextKey; body: TextKey }
   declined: { title: 'stateDeclinedTitle', body: 'stateDeclinedFinalBody' },
 };
 
+/** The business statuses the customer hears about: where they have to do or wait for something. */
+export type BusinessNotice = 'awaiting_people' | 'verified' | 'declined';
+
+const BUSINESS_STATUS_TEXTS: Readonly<Record<BusinessNotice, { title: TextKey; body: TextKey }>> = {
+  awaiting_people: { title: 'notifyBusinessAwaitingTitle', body: 'businessStateAwaitingBody' },
+  verified: { title: 'notifyBusinessVerifiedTitle', body: 'businessStateVerifiedBody' },
+  declined: { title: 'notifyBusinessDeclinedTitle', body: 'businessStateDeclinedBody' },
+};
+
 function written(row: NotificationRow, language: Language): { title: string; body: string | null } {
   const params = row.params === null ? {} : (JSON.parse(row.params) as Record<string, string | null>);
   const t = (key: TextKey) => text(key, language, params as Record<string, string>);
@@ -63,6 +72,11 @@ function written(row: NotificationRow, language: Language): { title: string; bod
     }
     case 'verification_read':
       return { title: t('notifyVerificationReadTitle'), body: t('notifyVerificationReadBody') };
+    case 'business_status': {
+      const texts = BUSINESS_STATUS_TEXTS[params.status as BusinessNotice] ?? BUSINESS_STATUS_TEXTS.awaiting_people;
+      const name = params.name ?? text('notifyBusinessUnnamed', language);
+      return { title: text(texts.title, language, { name }), body: t(texts.body) };
+    }
     case 'tester':
       return { title: row.title ?? '', body: row.body };
   }
