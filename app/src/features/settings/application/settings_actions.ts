@@ -23,10 +23,16 @@ export class LanguageSwitch {
     private readonly locales: LocaleController,
     private readonly account: () => AccountRepository,
     private readonly onboarding: () => OnboardingController,
+    /**
+     * Reads again the other texts the service wrote in the old language (the support channels'
+     * labels, lists on screen); they are asked in the language of each request, so at once.
+     */
+    private readonly reloadServiceTexts: () => Promise<void> = async () => undefined,
   ) {}
 
   choose(code: SupportedLocale): Promise<void> {
     this.locales.setLocale(code);
+    void this.reloadServiceTexts().catch(() => undefined);
     const told = this.queue.then(async () => {
       try {
         await this.account().updateLocale(code);
