@@ -148,7 +148,7 @@ test('the first run, sign-up, home and the form read right: names, roles, states
       ['Settings', false],
     ],
   );
-  single(tree, 'progressbar', '0 of 3 steps done');
+  single(tree, 'progressbar', '0 of 4 steps done');
   await app.shot('home');
   await page.getByTestId('home-continue').click();
 

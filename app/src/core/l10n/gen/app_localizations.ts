@@ -216,6 +216,7 @@ export interface AppLocalizations {
   readonly stepDone: string;
   readonly stepActionNeeded: string;
   readonly stepNext: string;
+  readonly stepContinue: string;
   readonly stepToDo: string;
   stepTileAccessibility(title: string, state: string): string;
 

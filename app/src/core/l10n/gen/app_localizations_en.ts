@@ -227,6 +227,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly stepDone = 'Done';
   readonly stepActionNeeded = 'Action needed';
   readonly stepNext = 'Next';
+  readonly stepContinue = 'Continue';
   readonly stepToDo = 'To do';
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;

@@ -233,6 +233,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly stepDone = 'Go weditswe';
   readonly stepActionNeeded = 'Go tlhokega tiro';
   readonly stepNext = 'E e latelang';
+  readonly stepContinue = 'Tswelela';
   readonly stepToDo = 'Go sa ntse go tla';
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;
