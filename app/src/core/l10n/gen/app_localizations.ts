@@ -225,6 +225,9 @@ export interface AppLocalizations {
   readonly formNeedsUpdate: string;
   readonly formSaveAndContinue: string;
   readonly formFileTooLarge: string;
+  formFileTooLargeFor(limit: string): string;
+  formFileWrongType(typeNames: readonly string[]): string;
+  readonly formFileUnreadable: string;
   readonly formSaveIdle: string;
   readonly formSaveSaving: string;
   readonly formSaveSaved: string;

@@ -238,6 +238,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly formNeedsUpdate = 'This part needs a newer version of the app. Please update to continue.';
   readonly formSaveAndContinue = 'Save and continue';
   readonly formFileTooLarge = 'This file is too large. Please choose a smaller one.';
+  formFileTooLargeFor(limit: string): string {
+    return `This file is larger than ${limit}. Please choose a smaller one.`;
+  }
+  formFileWrongType(typeNames: readonly string[]): string {
+    const list = typeNames.length < 2 ? typeNames.join('') : `${typeNames.slice(0, -1).join(', ')} or ${typeNames[typeNames.length - 1]}`;
+    return `This type of file can't be used here. Please choose a ${list} file.`;
+  }
+  readonly formFileUnreadable = "We couldn't read this file. Please choose it again, or another one.";
   readonly formSaveIdle = 'Your answers save automatically.';
   readonly formSaveSaving = 'Saving…';
   readonly formSaveSaved = 'Saved';

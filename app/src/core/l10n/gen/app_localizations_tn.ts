@@ -244,6 +244,14 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly formNeedsUpdate = 'Karolo e e tlhoka kgatiso e ntšhwa ya app. Tswee-tswee tokafatsa go tswelela.';
   readonly formSaveAndContinue = 'Boloka o tswelele';
   readonly formFileTooLarge = 'Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.';
+  formFileTooLargeFor(limit: string): string {
+    return `Faele e e kgolo go feta ${limit}. Tswee-tswee tlhopha e nnye.`;
+  }
+  formFileWrongType(typeNames: readonly string[]): string {
+    const list = typeNames.length < 2 ? typeNames.join('') : `${typeNames.slice(0, -1).join(', ')} kgotsa ${typeNames[typeNames.length - 1]}`;
+    return `Mofuta o wa faele ga o dirisiwe fa. Tswee-tswee tlhopha faele ya ${list}.`;
+  }
+  readonly formFileUnreadable = 'Ga re a kgona go bala faele e. Tswee-tswee e tlhophe gape, kgotsa e nngwe.';
   readonly formSaveIdle = 'Dikarabo tsa gago di ipolokela.';
   readonly formSaveSaving = 'E a boloka…';
   readonly formSaveSaved = 'E bolokilwe';

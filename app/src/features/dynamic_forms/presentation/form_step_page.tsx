@@ -37,6 +37,7 @@ import {
   type FormStepMode,
   type FormStepSource,
 } from './form_step_modes';
+import { localFileRefusal, serviceFileRefusal } from './file_refusal';
 
 export { draftDelayMs } from './draft_saver';
 
@@ -277,19 +278,23 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const pickFile = useCallback(
     async (field: FormFieldSpec): Promise<PickedFile | null> => {
       const spec = field.file ?? { acceptedMimeTypes: [], maxBytes: null };
+      // Every refused file is said under its field: why, and what to do.
+      const refuse = (why: string) => {
+        if (mounted.current) setErrors((current) => new Map(current).set(field.id, why));
+        return null;
+      };
       let file;
       try {
         file = await picker.pick(spec);
-      } catch (error) {
+      } catch {
         // A chosen file that cannot be read would otherwise fail without a word.
-        if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
-        return null;
+        return refuse(l10n.formFileUnreadable);
       }
       if (file === null) return null;
-      if (spec.maxBytes !== null && file.bytes.length > spec.maxBytes) {
-        shortMessages.show(l10n.formFileTooLarge);
-        return null;
-      }
+      const local = localFileRefusal(l10n, spec, { contentType: file.contentType, size: file.bytes.length });
+      if (local !== null) return refuse(local);
+      // A new file is on its way: the reason given for the last one no longer holds.
+      setErrors((current) => withoutError(current, field.id));
       const id = modeRef.current.applicationId();
       if (id === null) return null;
       const showProgress = (fraction: number) => {
@@ -307,14 +312,17 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         if (!outcome.accepted) {
           // Refused files are never shown as attached: the service's reason shows under the field,
           // and the field offers to choose another file at once.
-          setErrors((current) => new Map(current).set(field.id, outcome.message ?? l10n.formFileRejectedDefault));
-          return null;
+          return refuse(outcome.message ?? l10n.formFileRejectedDefault);
         }
         setFileNames((names) => ({ ...names, [field.id]: file.name }));
         // Recorded here too, so a submit waiting for this upload sends it.
         onChangedRef.current(field.id, outcome.uploadId);
         return { uploadId: outcome.uploadId };
       } catch (error) {
+        // Refused by the service before it took the bytes (its type, its size): under the field.
+        // A failure that may pass on another try (the network) is a short message.
+        const refused = serviceFileRefusal(l10n, error);
+        if (refused !== null) return refuse(refused);
         if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
         return null;
       } finally {
@@ -360,6 +368,13 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       />
     </AppPage>
   );
+}
+
+function withoutError(errors: ReadonlyMap<string, string>, fieldId: string): ReadonlyMap<string, string> {
+  if (!errors.has(fieldId)) return errors;
+  const next = new Map(errors);
+  next.delete(fieldId);
+  return next;
 }
 
 function withoutKey<T>(record: Readonly<Record<string, T>>, key: string): Readonly<Record<string, T>> {
