@@ -251,6 +251,14 @@ export interface AppLocalizations {
   readonly reviewSubheading: string;
   readonly reviewConfirmation: string;
   readonly reviewSendApplication: string;
+  readonly reviewEdit: string;
+  reviewEditStep(step: string): string;
+  readonly reviewFileAttached: string;
+  readonly reviewPhotosSent: string;
+  readonly reviewPhotoKept: string;
+  readonly reviewNoAnswers: string;
+  readonly reviewAnswersLoading: string;
+  readonly reviewAnswersFailed: string;
   // capture screen and identity document step
   readonly captureSearchingDocument: string;
   readonly captureSearchingSelfie: string;

@@ -271,6 +271,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reviewSubheading = "You've completed these steps. Send your application for checking.";
   readonly reviewConfirmation = 'By sending, you confirm the information you gave is true and complete.';
   readonly reviewSendApplication = 'Send application';
+  readonly reviewEdit = 'Edit';
+  reviewEditStep(step: string): string {
+    return `Edit ${step}`;
+  }
+  readonly reviewFileAttached = 'File attached';
+  readonly reviewPhotosSent = 'Photos sent. For your safety the app does not keep them.';
+  readonly reviewPhotoKept = 'Photo sent';
+  readonly reviewNoAnswers = 'No answers yet.';
+  readonly reviewAnswersLoading = 'Loading your answers';
+  readonly reviewAnswersFailed = "We couldn't load these answers.";
   // capture screen and identity document step
   readonly captureSearchingDocument = 'Place your document inside the frame';
   readonly captureSearchingSelfie = 'Place your face inside the oval';

@@ -277,6 +277,16 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly reviewSubheading = 'O weditse dikgato tse. Romela kopo ya gago go tlhatlhobiwa.';
   readonly reviewConfirmation = 'Ka go romela, o netefatsa gore tshedimosetso e o e neileng ke boammaaruri e bile e feletse.';
   readonly reviewSendApplication = 'Romela kopo';
+  readonly reviewEdit = 'Fetola';
+  reviewEditStep(step: string): string {
+    return `Fetola ${step}`;
+  }
+  readonly reviewFileAttached = 'Faele e tsentswe';
+  readonly reviewPhotosSent = 'Ditshwantsho di rometswe. Ka ntlha ya tshireletso ya gago app ga e di boloke.';
+  readonly reviewPhotoKept = 'Setshwantsho se rometswe';
+  readonly reviewNoAnswers = 'Ga go ise go nne le dikarabo.';
+  readonly reviewAnswersLoading = 'Re tsenya dikarabo tsa gago';
+  readonly reviewAnswersFailed = 'Ga re a kgona go tsenya dikarabo tse.';
   // capture screen and identity document step
   readonly captureSearchingDocument = 'Baya lekwalo la gago mo foreimeng';
   readonly captureSearchingSelfie = 'Baya sefatlhego sa gago mo sedikologong';

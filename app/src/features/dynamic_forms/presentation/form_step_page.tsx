@@ -38,6 +38,7 @@ import {
   type FormStepSource,
 } from './form_step_modes';
 import { localFileRefusal, serviceFileRefusal } from './file_refusal';
+import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
 
 export { draftDelayMs } from './draft_saver';
 
@@ -126,6 +127,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const repository = useProvider(onboardingRepositoryProvider);
   const picker = useProvider(filePickerServiceProvider);
   const uploads = useProvider(uploadRepositoryProvider);
+  const sentNames = useProvider(sentFileNamesProvider);
   const shortMessages = useProvider(shortMessagesProvider);
   const activity = useProvider(appActivityProvider);
 
@@ -315,6 +317,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
           return refuse(outcome.message ?? l10n.formFileRejectedDefault);
         }
         setFileNames((names) => ({ ...names, [field.id]: file.name }));
+        sentNames.remember(outcome.uploadId, file.name);
         // Recorded here too, so a submit waiting for this upload sends it.
         onChangedRef.current(field.id, outcome.uploadId);
         return { uploadId: outcome.uploadId };
@@ -330,7 +333,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         if (mounted.current) setUploading((shown) => withoutKey(shown, field.id));
       }
     },
-    [l10n, picker, shortMessages, stepId, uploads],
+    [l10n, picker, shortMessages, stepId, uploads, sentNames],
   );
 
   const shownFailure = submit.failure === null ? null : describeFailure(l10n, submit.failure);
