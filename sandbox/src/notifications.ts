@@ -17,7 +17,12 @@ export interface AppNotificationAnswer {
   createdAt: string;
   read: boolean;
   body: string | null;
+  /** The screen the update is about, where it is about one. */
+  screen?: { kind: NotificationScreenKind; id: string | null };
 }
+
+export const NOTIFICATION_SCREEN_KINDS = ['application', 'business', 'document'] as const;
+export type NotificationScreenKind = (typeof NOTIFICATION_SCREEN_KINDS)[number];
 
 export interface NewNotification {
   kind: NotificationKind;
@@ -55,6 +60,15 @@ const BUSINESS_STATUS_TEXTS: Readonly<Record<BusinessNotice, { title: TextKey; b
   verified: { title: 'notifyBusinessVerifiedTitle', body: 'businessStateVerifiedBody' },
   declined: { title: 'notifyBusinessDeclinedTitle', body: 'businessStateDeclinedBody' },
 };
+
+/** A business's update leads to the business; a tester's to the screen the tester named. */
+function screenOf(row: NotificationRow): AppNotificationAnswer['screen'] {
+  const params = row.params === null ? {} : (JSON.parse(row.params) as Record<string, string | null>);
+  if (row.kind === 'business_status' && params.businessId) return { kind: 'business', id: params.businessId };
+  const kind = params.screenKind as NotificationScreenKind | undefined;
+  if (row.kind === 'tester' && kind && NOTIFICATION_SCREEN_KINDS.includes(kind)) return { kind, id: params.screenId ?? null };
+  return undefined;
+}
 
 function written(row: NotificationRow, language: Language): { title: string; body: string | null } {
   const params = row.params === null ? {} : (JSON.parse(row.params) as Record<string, string | null>);
@@ -143,7 +157,10 @@ export class NotificationStore {
 
   private answer(row: NotificationRow, language: Language): AppNotificationAnswer {
     const { title, body } = written(row, language);
-    return { id: row.id, title, createdAt: new Date(row.created_at).toISOString(), read: row.read_at !== null, body };
+    const answer: AppNotificationAnswer = { id: row.id, title, createdAt: new Date(row.created_at).toISOString(), read: row.read_at !== null, body };
+    const screen = screenOf(row);
+    if (screen) answer.screen = screen;
+    return answer;
   }
 }
 

@@ -391,6 +391,12 @@ describe('business verification', () => {
       'Mokoro Logistics (Pty) Ltd is verified',
       'Mokoro Logistics (Pty) Ltd is waiting for the other people',
     ]);
+    // Each leads to the business it is about.
+    const raw = (await ok<{ notifications: { title: string; screen?: unknown }[] }>(await as(token, '/api/v1/notifications'))).notifications;
+    assert.deepEqual(raw.filter((n) => n.title.includes('Mokoro')).map((n) => n.screen), [
+      { kind: 'business', id },
+      { kind: 'business', id },
+    ]);
     assert.deepEqual((await updates('tn')).map((n) => n.title), [
       'Mokoro Logistics (Pty) Ltd e netefaditswe',
       'Mokoro Logistics (Pty) Ltd e emetse batho ba bangwe',

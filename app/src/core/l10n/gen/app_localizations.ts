@@ -341,6 +341,8 @@ export interface AppLocalizations {
   readonly quickUnlockTurnedOff: string;
   // account: updates, settings, privacy, help
   readonly notificationsLoading: string;
+  readonly notificationsMarkAllRead: string;
+  tabUnreadCount(count: number): string;
   readonly notificationsEmptyTitle: string;
   readonly notificationsEmptyMessage: string;
   readonly settingsYourProfile: string;

@@ -382,6 +382,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly quickUnlockTurnedOff = 'Quick unlock is off on this phone. Enter your PIN, then turn it on again in Settings.';
   // account: updates, settings, privacy, help
   readonly notificationsLoading = 'Loading updates';
+  readonly notificationsMarkAllRead = 'Mark all as read';
+  tabUnreadCount(count: number): string {
+    return `${count} unread`;
+  }
   readonly notificationsEmptyTitle = 'No updates yet';
   readonly notificationsEmptyMessage = "We'll let you know here when something changes.";
   readonly settingsYourProfile = 'Your profile';

@@ -390,6 +390,10 @@ export class AppLocalizationsTn implements AppLocalizations {
     'Go bula ka bonako go timilwe mo mogaleng o. Tsenya PIN ya gago, o bo o go bulela gape mo Dithulaganyong.';
   // account: updates, settings, privacy, help
   readonly notificationsLoading = 'Re tsenya dikitsiso';
+  readonly notificationsMarkAllRead = 'Tshwaya tsotlhe di badilwe';
+  tabUnreadCount(count: number): string {
+    return `${count} tse di sa balwang`;
+  }
   readonly notificationsEmptyTitle = 'Ga go na dikitsiso';
   readonly notificationsEmptyMessage = 'Re tla go itsise fano fa sengwe se fetoga.';
   readonly settingsYourProfile = 'Porofaele ya gago';
