@@ -226,7 +226,8 @@ export interface AppLocalizations {
   readonly formSaveAndContinue: string;
   readonly formFileTooLarge: string;
   formFileTooLargeFor(limit: string): string;
-  formFileWrongType(typeNames: readonly string[]): string;
+  /** `leading`: the types but the last, joined by commas (empty for one type). */
+  formFileWrongType(leading: string, last: string): string;
   readonly formFileUnreadable: string;
   readonly formSaveIdle: string;
   readonly formSaveSaving: string;

@@ -241,8 +241,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   formFileTooLargeFor(limit: string): string {
     return `This file is larger than ${limit}. Please choose a smaller one.`;
   }
-  formFileWrongType(typeNames: readonly string[]): string {
-    const list = typeNames.length < 2 ? typeNames.join('') : `${typeNames.slice(0, -1).join(', ')} or ${typeNames[typeNames.length - 1]}`;
+  formFileWrongType(leading: string, last: string): string {
+    const list = leading === '' ? last : `${leading} or ${last}`;
     return `This type of file can't be used here. Please choose a ${list} file.`;
   }
   readonly formFileUnreadable = "We couldn't read this file. Please choose it again, or another one.";

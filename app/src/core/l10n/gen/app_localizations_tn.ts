@@ -247,8 +247,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   formFileTooLargeFor(limit: string): string {
     return `Faele e e kgolo go feta ${limit}. Tswee-tswee tlhopha e nnye.`;
   }
-  formFileWrongType(typeNames: readonly string[]): string {
-    const list = typeNames.length < 2 ? typeNames.join('') : `${typeNames.slice(0, -1).join(', ')} kgotsa ${typeNames[typeNames.length - 1]}`;
+  formFileWrongType(leading: string, last: string): string {
+    const list = leading === '' ? last : `${leading} kgotsa ${last}`;
     return `Mofuta o wa faele ga o dirisiwe fa. Tswee-tswee tlhopha faele ya ${list}.`;
   }
   readonly formFileUnreadable = 'Ga re a kgona go bala faele e. Tswee-tswee e tlhophe gape, kgotsa e nngwe.';

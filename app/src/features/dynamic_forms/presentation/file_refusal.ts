@@ -30,7 +30,7 @@ export function localFileRefusal(l10n: AppLocalizations, spec: FileSpec, file: {
   const accepted = spec.acceptedMimeTypes;
   if (accepted.length > 0 && !accepted.includes(file.contentType)) {
     const names = [...new Set(accepted.map(typeName))];
-    return l10n.formFileWrongType(names);
+    return l10n.formFileWrongType(names.slice(0, -1).join(', '), names[names.length - 1] ?? '');
   }
   if (spec.maxBytes !== null && file.size > spec.maxBytes) return l10n.formFileTooLargeFor(formatFileSize(spec.maxBytes));
   return null;
