@@ -145,6 +145,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   // The latest mode, so a timer or an upload started before a re-render files where the screen now does.
   const modeRef = useRef(mode);
   modeRef.current = mode;
+  const draftSent = useRef(false);
 
   // Answers not yet on the server are sent again until they are: after a failure, when the
   // connection returns, when the screen closes and before the app locks.
@@ -152,7 +153,10 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     () =>
       new DraftSaver({
         canSave: () => modeRef.current.applicationId() !== null,
-        save: (answers) => repository.saveDraft(modeRef.current.applicationId()!, stepId, answers),
+        save: async (answers) => {
+          await repository.saveDraft(modeRef.current.applicationId()!, stepId, answers);
+          draftSent.current = true;
+        },
         onState: setSaveState,
       }),
   );
@@ -167,6 +171,12 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       removeFlush();
       removeConnection();
       drafts.close();
+      void drafts
+        .flush()
+        .then(() => {
+          if (draftSent.current) modeRef.current.afterDrafts?.();
+        })
+        .catch(() => undefined);
     };
   }, [activity, drafts]);
 
