@@ -47,6 +47,10 @@ test('change PIN checks the current PIN at once, quick unlock follows the servic
   await page.getByTestId('tab-settings').click();
   await waitForPath(app, '/settings');
   await page.locator('[data-testid="settings-quick-unlock"][aria-checked="true"]').waitFor();
+  // A tab root's title starts where its content does, at the page margin.
+  const title = await page.getByRole('heading', { name: 'Settings', level: 1 }).filter({ visible: true }).boundingBox();
+  const content = await shown(page, 'settings-profile').boundingBox();
+  assert.ok(title !== null && content !== null && Math.abs(title.x - content.x) <= 1, `title at ${title?.x}, content at ${content?.x}`);
 
   // A wrong current PIN is said as soon as it is complete, with the attempts left.
   await page.getByTestId('settings-change-pin').click();
