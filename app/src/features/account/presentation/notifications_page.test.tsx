@@ -8,6 +8,8 @@ import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
 import { accountFixture, fakeAccountRepository, notificationJson, notificationsOf } from '../testing';
 import { NotificationsPage } from './notifications_page';
+import { notificationsQueryKey } from '../application/account_queries';
+import { queryClientProvider } from '../../../core/util/query_client';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -197,5 +199,19 @@ describe('NotificationsPage screens and marking', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Mark all as read' }));
     await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
     expect(account.markNotificationRead.mock.calls).toEqual([['n1'], ['n3']]);
+  });
+});
+
+describe('NotificationsPage and the unread count', () => {
+  it('opening the list reads the updates again, though the shell already holds older ones', async () => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () => notificationsOf(notificationJson('n2', { title: 'Arrived later' }), notificationJson('n1'))),
+    });
+    const fixture = await accountFixture({ account });
+    disposers.push(() => fixture.container.dispose());
+    fixture.container.read(queryClientProvider).setQueryData(notificationsQueryKey, notificationsOf(notificationJson('n1')));
+    const screen = await render(<NotificationsPage />, { wrapper: fixture.wrapper });
+    expect(await screen.findByText('Arrived later')).toBeTruthy();
+    expect(account.notifications).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,7 +20,7 @@ import type { AppNotification } from '../domain/account';
 /** `/notifications`: the updates the service has sent; opening one marks it read. */
 export function NotificationsPage() {
   const l10n = useL10n();
-  const notifications = useNotifications();
+  const notifications = useNotifications({ fresh: true });
   const queryClient = useQueryClient();
   const repository = useProvider(accountRepositoryProvider);
   const onboarding = useProvider(onboardingProvider);
