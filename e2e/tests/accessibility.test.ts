@@ -28,6 +28,7 @@ import {
   waitForPath,
 } from '../lib/flows.ts';
 import { openApp, sandbox, settled, type AppSession } from '../lib/harness.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -148,7 +149,7 @@ test('the first run, sign-up, home and the form read right: names, roles, states
       ['Settings', false],
     ],
   );
-  single(tree, 'progressbar', '0 of 3 steps done');
+  single(tree, 'progressbar', '0 of 4 steps done');
   await app.shot('home');
   await page.getByTestId('home-continue').click();
 
@@ -257,14 +258,17 @@ test('at 320×568 in Setswana nothing is cut, the PIN error is in sight, the cou
     assert.ok(fits, `the ${tab} tab's label is cut`);
   }
 
-  // A short message on the form stays above its Save and continue button.
+  // A short message on the form stays above its Save and continue button. A refused file is said
+  // under its field; an upload the service fails to take is a short message.
   await page.getByTestId('home-continue').click();
   await waitForPath(app, '/step/personal_details');
   await page.getByTestId('field-proof_of_address-choose').scrollIntoViewIfNeeded();
+  await sandbox('/sandbox/faults', { body: { path: '/api/v1/applications/*', method: 'POST', count: 20, status: 500 } });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('field-proof_of_address-choose').click();
-  await (await chooser).setFiles({ name: 'Setshwantsho.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(6 * 1024 * 1024, 0x25) });
-  await page.getByTestId('short-message').getByText('Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.').waitFor();
+  await (await chooser).setFiles({ name: 'Setshwantsho.pdf', mimeType: 'application/pdf', buffer: tinyPdf() });
+  await page.getByTestId('short-message').waitFor();
+  await sandbox('/sandbox/faults', { method: 'DELETE' });
   await settled(page, 'short-message');
   await app.shot('short-message');
   const message = await boxOf(page, 'short-message');

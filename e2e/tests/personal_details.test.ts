@@ -99,7 +99,7 @@ test('in Setswana on a small phone the form, its date picker, the saving line an
   const lastDay = new Date();
   lastDay.setFullYear(lastDay.getFullYear() - 16);
   const months = ['Ferikgong', 'Tlhakole', 'Mopitlo', 'Moranang', 'Motsheganang', 'Seetebosigo', 'Phukwi', 'Phatwe', 'Lwetse', 'Diphalane', 'Ngwanatsele', 'Sedimonthole'];
-  await page.getByTestId('date-picker-calendar').getByText(`${lastDay.getFullYear()} ${months[lastDay.getMonth()]}`).waitFor();
+  await page.getByTestId('date-picker-calendar').getByText(`${months[lastDay.getMonth()]} ${lastDay.getFullYear()}`).waitFor();
   // The longest month name wraps; both arrows stay inside the dialog.
   const dialog = await page.getByTestId('date-picker').boundingBox();
   for (const arrow of ['month-calendar-previous', 'month-calendar-next']) {

@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, openApp, type AppSession } from '../lib/harness.ts';
+import { tinyPdf } from '../lib/sample_pdf.ts';
 import { completeFirstRun, registerWithNumber, waitForPath } from '../lib/flows.ts';
 
 let app: AppSession | undefined;
@@ -84,8 +85,7 @@ async function watchViolations(page: Page, violations: Violation[], refusals: st
   });
 }
 
-// A PDF's first bytes are what the sandbox checks.
-const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+const pdf = tinyPdf();
 
 test('no journey of the app breaks the content security policy', async () => {
   const violations: Violation[] = [];

@@ -2,7 +2,7 @@ import { accountStoreOf } from './account.ts';
 import type { OutcomeChoice } from './applications.ts';
 import type { Db } from './db.ts';
 import { text, type Language } from './i18n.ts';
-import { notificationStoreOf } from './notifications.ts';
+import { notificationStoreOf, type BusinessNotice } from './notifications.ts';
 import type { SentCode } from './otp.ts';
 import { maskPhoneNumber } from './phone.ts';
 
@@ -44,4 +44,17 @@ export function decisionReached(db: Db, customerId: string, choice: OutcomeChoic
 /** An institution the customer shares with read their verification. */
 export function verificationRead(db: Db, customerId: string, institution: string, time: number): void {
   notificationStoreOf(db).add(customerId, time, { kind: 'verification_read', params: { institution } });
+}
+
+/** A business the customer represents now waits for its people, or was verified or declined. */
+export function businessStatusChanged(
+  db: Db,
+  customerId: string,
+  business: { applicationId: string; name: string | null; status: BusinessNotice },
+  time: number,
+): void {
+  notificationStoreOf(db).add(customerId, time, {
+    kind: 'business_status',
+    params: { status: business.status, businessId: business.applicationId, name: business.name },
+  });
 }

@@ -7,6 +7,8 @@ import { ApiError, type FieldIssue } from './errors.ts';
 import type { CheckedAnswers, JsonValue } from './forms.ts';
 import { text, textKeys, type Language, type TextKey } from './i18n.ts';
 import { omangKnownToRegistry } from './registry.ts';
+import { businessStatusChanged } from './account_events.ts';
+import type { BusinessNotice } from './notifications.ts';
 
 export type PersonStatus = 'verified' | 'waiting';
 export const PERSON_STATUSES = ['verified', 'waiting'] as const satisfies readonly PersonStatus[];
@@ -225,7 +227,10 @@ export class BusinessStore {
       sent: (application) => this.keepPeople(application),
       settle: (application) => {
         const waiting = this.people(application).some((person) => person.status === 'waiting');
-        this.updateStatus.run(waiting ? 'awaiting_people' : 'verified', this.now(), application.id);
+        const status = waiting ? 'awaiting_people' : 'verified';
+        const time = this.now();
+        this.updateStatus.run(status, time, application.id);
+        this.tell(application, status, time);
       },
       state: (application, language) => ({
         ...this.progress(application, language),
@@ -233,6 +238,12 @@ export class BusinessStore {
         nextSteps: [],
       }),
     };
+  }
+
+  /** The customer hears of the change in their updates, as of their own application's. */
+  private tell(application: Application, status: BusinessNotice, time: number): void {
+    const name = textOf(this.submitted(application.id, 'company_details')?.company_name);
+    businessStatusChanged(this.db, application.customerId, { applicationId: application.id, name, status }, time);
   }
 
   /** What the last verification confirmed of the customer, or undefined before the first. */
@@ -535,6 +546,7 @@ export class BusinessStore {
       const time = this.now();
       if (decision === 'verified') this.verifyEveryone.run(time, application.id);
       this.updateStatus.run(decision, time, application.id);
+      this.tell(application, decision, time);
     })();
     return this.applications.owned(application.id, application.customerId);
   }

@@ -278,6 +278,22 @@ export const businessTexts = {
     en: 'We could not verify this business. Contact support to find out why.',
     tn: 'Ga re a kgona go netefatsa kgwebo e. Ikgolaganye le ba thuso go itse lebaka.',
   },
+  notifyBusinessAwaitingTitle: {
+    en: '{name} is waiting for the other people',
+    tn: '{name} e emetse batho ba bangwe',
+  },
+  notifyBusinessVerifiedTitle: {
+    en: '{name} is verified',
+    tn: '{name} e netefaditswe',
+  },
+  notifyBusinessDeclinedTitle: {
+    en: '{name} was not verified',
+    tn: '{name} ga e a netefadiwa',
+  },
+  notifyBusinessUnnamed: {
+    en: 'Your business',
+    tn: 'Kgwebo ya gago',
+  },
   businessPersonVerified: {
     en: 'Verified',
     tn: 'O netefaditswe',

@@ -7,7 +7,7 @@ import { text, type Language, type TextKey } from './i18n.ts';
  * What a notification tells. The service's own ones are kept as a kind and its facts and
  * written out in the reader's language when read; a tester's keeps the texts given.
  */
-export type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'tester';
+export type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'business_status' | 'tester';
 
 export type NotificationParams = Readonly<Record<string, string | null>>;
 
@@ -17,7 +17,12 @@ export interface AppNotificationAnswer {
   createdAt: string;
   read: boolean;
   body: string | null;
+  /** The screen the update is about, where it is about one. */
+  screen?: { kind: NotificationScreenKind; id: string | null };
 }
+
+export const NOTIFICATION_SCREEN_KINDS = ['application', 'business', 'document'] as const;
+export type NotificationScreenKind = (typeof NOTIFICATION_SCREEN_KINDS)[number];
 
 export interface NewNotification {
   kind: NotificationKind;
@@ -47,6 +52,24 @@ const DECISION_TEXTS: Readonly<Record<Outcome, { title: TextKey; body: TextKey }
   declined: { title: 'stateDeclinedTitle', body: 'stateDeclinedFinalBody' },
 };
 
+/** The business statuses the customer hears about: where they have to do or wait for something. */
+export type BusinessNotice = 'awaiting_people' | 'verified' | 'declined';
+
+const BUSINESS_STATUS_TEXTS: Readonly<Record<BusinessNotice, { title: TextKey; body: TextKey }>> = {
+  awaiting_people: { title: 'notifyBusinessAwaitingTitle', body: 'businessStateAwaitingBody' },
+  verified: { title: 'notifyBusinessVerifiedTitle', body: 'businessStateVerifiedBody' },
+  declined: { title: 'notifyBusinessDeclinedTitle', body: 'businessStateDeclinedBody' },
+};
+
+/** A business's update leads to the business; a tester's to the screen the tester named. */
+function screenOf(row: NotificationRow): AppNotificationAnswer['screen'] {
+  const params = row.params === null ? {} : (JSON.parse(row.params) as Record<string, string | null>);
+  if (row.kind === 'business_status' && params.businessId) return { kind: 'business', id: params.businessId };
+  const kind = params.screenKind as NotificationScreenKind | undefined;
+  if (row.kind === 'tester' && kind && NOTIFICATION_SCREEN_KINDS.includes(kind)) return { kind, id: params.screenId ?? null };
+  return undefined;
+}
+
 function written(row: NotificationRow, language: Language): { title: string; body: string | null } {
   const params = row.params === null ? {} : (JSON.parse(row.params) as Record<string, string | null>);
   const t = (key: TextKey) => text(key, language, params as Record<string, string>);
@@ -63,6 +86,11 @@ function written(row: NotificationRow, language: Language): { title: string; bod
     }
     case 'verification_read':
       return { title: t('notifyVerificationReadTitle'), body: t('notifyVerificationReadBody') };
+    case 'business_status': {
+      const texts = BUSINESS_STATUS_TEXTS[params.status as BusinessNotice] ?? BUSINESS_STATUS_TEXTS.awaiting_people;
+      const name = params.name ?? text('notifyBusinessUnnamed', language);
+      return { title: text(texts.title, language, { name }), body: t(texts.body) };
+    }
     case 'tester':
       return { title: row.title ?? '', body: row.body };
   }
@@ -129,7 +157,10 @@ export class NotificationStore {
 
   private answer(row: NotificationRow, language: Language): AppNotificationAnswer {
     const { title, body } = written(row, language);
-    return { id: row.id, title, createdAt: new Date(row.created_at).toISOString(), read: row.read_at !== null, body };
+    const answer: AppNotificationAnswer = { id: row.id, title, createdAt: new Date(row.created_at).toISOString(), read: row.read_at !== null, body };
+    const screen = screenOf(row);
+    if (screen) answer.screen = screen;
+    return answer;
   }
 }
 

@@ -271,6 +271,22 @@ describe('account', () => {
       assert.equal((await addNotification(A, { id: 'plain', title: 'Again' })).status, 409);
       assert.equal((await addNotification('+26779999999', { title: 'Nobody' })).status, 404);
     });
+
+    it("a tester's notification may name the screen it is about; only the kinds the app knows", async () => {
+      const token = await tokenOf(A);
+      const added = await ok<NotificationShape & { screen?: unknown }>(
+        await addNotification(A, { id: 'doc', title: 'Your tax clearance was checked', screenKind: 'document', screenId: 'app-7' }),
+        201,
+      );
+      assert.deepEqual(added.screen, { kind: 'document', id: 'app-7' });
+      await ok(await addNotification(A, { id: 'home', title: 'See home', screenKind: 'application' }), 201);
+      const listed = (await notificationsOf(token)) as (NotificationShape & { screen?: unknown })[];
+      assert.deepEqual(listed.map((n) => [n.id, n.screen]), [
+        ['home', { kind: 'application', id: null }],
+        ['doc', { kind: 'document', id: 'app-7' }],
+      ]);
+      assert.equal((await addNotification(A, { title: 'Odd', screenKind: 'hologram' })).status, 400);
+    });
   });
 
   describe('data requests', () => {

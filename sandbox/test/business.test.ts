@@ -369,6 +369,49 @@ describe('business verification', () => {
     assert.equal((await control(`/sandbox/businesses/${A}/${id}/people/person_1`, { status: 'waiting' }, 'PUT')).status, 409);
   });
 
+  it('tells the customer in their updates when a business waits for its people, is verified or is declined', async () => {
+    const { token } = await verifiedCustomer(A);
+    const updates = async (language = 'en') =>
+      (await ok<{ notifications: { title: string; body: string | null }[] }>(await as(token, '/api/v1/notifications', { language })))
+        .notifications.filter((n) => n.title.includes('Mokoro'))
+        .map(({ title, body }) => ({ title, body }));
+    const id = await readyBusiness(token);
+    await ok(await sendBusiness(token, id));
+    assert.deepEqual(await updates(), []);
+    clock += PROCESSING_MS;
+    assert.equal((await business(token, id)).status, 'awaiting_people');
+    assert.deepEqual(await updates(), [
+      { title: 'Mokoro Logistics (Pty) Ltd is waiting for the other people', body: 'Some directors or owners still have to verify in their own Kelora app.' },
+    ]);
+    // Reading it again tells nothing new.
+    await business(token, id);
+    assert.equal((await updates()).length, 1);
+    await ok(await control(`/sandbox/businesses/${A}/${id}/decision`, { outcome: 'verified' }));
+    assert.deepEqual((await updates()).map((n) => n.title), [
+      'Mokoro Logistics (Pty) Ltd is verified',
+      'Mokoro Logistics (Pty) Ltd is waiting for the other people',
+    ]);
+    // Each leads to the business it is about.
+    const raw = (await ok<{ notifications: { title: string; screen?: unknown }[] }>(await as(token, '/api/v1/notifications'))).notifications;
+    assert.deepEqual(raw.filter((n) => n.title.includes('Mokoro')).map((n) => n.screen), [
+      { kind: 'business', id },
+      { kind: 'business', id },
+    ]);
+    assert.deepEqual((await updates('tn')).map((n) => n.title), [
+      'Mokoro Logistics (Pty) Ltd e netefaditswe',
+      'Mokoro Logistics (Pty) Ltd e emetse batho ba bangwe',
+    ]);
+
+    const declined = await readyBusiness(token);
+    await ok(await sendBusiness(token, declined));
+    await ok(await control(`/sandbox/businesses/${A}/${declined}/decision`, { outcome: 'declined' }));
+    assert.deepEqual(await updates(), [
+      { title: 'Mokoro Logistics (Pty) Ltd was not verified', body: 'We could not verify this business. Contact support to find out why.' },
+      { title: 'Mokoro Logistics (Pty) Ltd is verified', body: 'Institutions can now confirm this business with the Kelora.' },
+      { title: 'Mokoro Logistics (Pty) Ltd is waiting for the other people', body: 'Some directors or owners still have to verify in their own Kelora app.' },
+    ]);
+  });
+
   it('ends the checks as the testers decide: verified with everyone, declined, or straight to verified without others', async () => {
     const { token } = await verifiedCustomer(A);
     const alone = await readyBusiness(token, { your_role: 'owner', your_ownership_percent: 100, other_people_count: '0' });

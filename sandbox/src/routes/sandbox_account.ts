@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountStoreOf, DATA_REQUEST_STATUSES, type DataRequestStatus } from '../account.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
-import { notificationStoreOf } from '../notifications.ts';
+import { NOTIFICATION_SCREEN_KINDS, notificationStoreOf } from '../notifications.ts';
 import { supportStoreOf } from '../support.ts';
 import type { ObjectSchema } from '../validation.ts';
 import { phoneNumberParam, phoneParams } from './phone_param.ts';
@@ -15,6 +15,8 @@ const notificationSchema: ObjectSchema = {
     body: { type: 'string', maxLength: 2000, nullable: true },
     id: { type: 'string', minLength: 1, maxLength: 128 },
     read: { type: 'boolean' },
+    screenKind: { type: 'string', enum: [...NOTIFICATION_SCREEN_KINDS] },
+    screenId: { type: 'string', minLength: 1, maxLength: 128 },
   },
 };
 
@@ -50,13 +52,17 @@ export const sandboxAccountRoutes: FastifyPluginAsync = async (app) => {
     notifications: notifications.list(customerOf(request), languageOf(request)),
   }));
 
-  app.post<{ Params: { phoneNumber: string }; Body: { title: string; body?: string | null; id?: string; read?: boolean } }>(
+  app.post<{
+    Params: { phoneNumber: string };
+    Body: { title: string; body?: string | null; id?: string; read?: boolean; screenKind?: string; screenId?: string };
+  }>(
     '/sandbox/notifications/:phoneNumber',
     { schema: { params: phoneParams, body: notificationSchema } },
     async (request, reply) => {
       const customerId = customerOf(request);
-      const { title, body, id, read } = request.body;
-      const added = notifications.add(customerId, ctx.now(), { kind: 'tester', title, body: body ?? null, id, read });
+      const { title, body, id, read, screenKind, screenId } = request.body;
+      const params = screenKind === undefined ? undefined : { screenKind, screenId: screenId ?? null };
+      const added = notifications.add(customerId, ctx.now(), { kind: 'tester', title, body: body ?? null, id, read, params });
       if (added === undefined) throw ApiError.of('conflict');
       return reply.code(201).send(notifications.one(customerId, added, languageOf(request)));
     },

@@ -13,6 +13,10 @@ describe('resolveRedirect', () => {
     ['/splash', unknown, true, null],
     ['/update-required', unknown, false, null],
     ['/invite/X', unknown, false, null],
+    // Help needs no session: it stays open while start-up has not settled, or failed.
+    ['/support', unknown, false, null],
+    ['/support/report', unknown, true, null],
+    ['/help', unknown, true, '/splash'],
     ['/invite/AB12', locked, true, null],
     ['/update-required', active, true, null],
     ['/welcome', signedOut, false, '/language'],

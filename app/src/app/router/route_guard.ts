@@ -13,6 +13,7 @@ export function guardStateEquals(a: GuardState, b: GuardState): boolean {
   return a.status === b.status && a.consentRecorded === b.consentRecorded;
 }
 
+const STARTUP_FREE_PATHS = ['/support', '/support/report'];
 const SIGNED_OUT_PATHS = ['/welcome', '/phone', '/otp', '/create-pin', '/support', '/support/report'];
 const LOCKED_PATHS = ['/unlock', '/phone', '/otp', '/create-pin', '/support', '/support/report'];
 const ACTIVE_LEAVES = [
@@ -34,7 +35,9 @@ export function resolveRedirect(location: string, g: GuardState): string | null 
   if (location.startsWith('/invite/')) return null;
   switch (g.status) {
     case SessionStatus.unknown:
-      return location === '/splash' ? null : '/splash';
+      // Help and the problem report need no session, so they stay reachable while start-up
+      // has not finished, or has failed (its error screen leads there).
+      return location === '/splash' || STARTUP_FREE_PATHS.includes(location) ? null : '/splash';
     case SessionStatus.signedOut:
       if (!g.consentRecorded) return location === '/language' || location === '/consent' ? null : '/language';
       return SIGNED_OUT_PATHS.includes(location) ? null : '/welcome';

@@ -11,31 +11,38 @@ describe('formatMediumDate', () => {
     expect(formatMediumDate(saturday, 'en', withoutData)).toBe('Sat, Dec 19');
   });
 
-  it('writes Setswana from the table where the runtime has no Setswana data', () => {
-    expect(formatMediumDate(saturday, 'tn', withoutData)).toBe('Sed 19, Mat');
-    expect(formatMediumDate(new Date(2026, 0, 6), 'tn', withoutData)).toBe('Fer 6, Labb');
+  // A Setswana reader reads day, month in full, year, whether or not the runtime has Setswana data.
+  it.each([
+    [new Date(2027, 0, 3), '3 Ferikgong 2027'],
+    [saturday, '19 Sedimonthole 2026'],
+    [new Date(2026, 1, 28), '28 Tlhakole 2026'],
+    [new Date(2026, 4, 1), '1 Motsheganang 2026'],
+    [new Date(2026, 8, 30, 23, 59), '30 Lwetse 2026'],
+  ])('writes %s in Setswana as %s', (date, expected) => {
+    expect(formatMediumDate(date, 'tn', withoutData)).toBe(expected);
+    expect(formatMediumDate(date, 'tn', withData)).toBe(expected);
+    expect(formatMediumDateWithYear(date, 'tn', withData)).toBe(expected);
+    expect(formatLongDate(date, 'tn', withData)).toBe(expected);
   });
 
   it('uses local time, so a late evening is still that day', () => {
     expect(formatMediumDate(new Date(2026, 11, 19, 23, 59), 'en', withoutData)).toBe('Sat, Dec 19');
   });
 
-  // Node carries full ICU data, so it can check the table against the runtime's own Setswana.
-  it.each([
-    ...Array.from({ length: 12 }, (_, month) => new Date(2026, month, 15)),
-    ...Array.from({ length: 7 }, (_, day) => new Date(2026, 1, 1 + day)),
-  ])('the table writes %s as a runtime with Setswana data does', (date) => {
-    expect(Intl.DateTimeFormat.supportedLocalesOf(['tn'])).toEqual(['tn']);
-    expect(formatMediumDate(date, 'tn', withoutData)).toBe(formatMediumDate(date, 'tn', withData));
-    expect(formatMediumDateWithYear(date, 'tn', withoutData)).toBe(formatMediumDateWithYear(date, 'tn', withData));
-    expect(formatMonthYear(date, 'tn', withoutData)).toBe(formatMonthYear(date, 'tn', withData));
-    expect(formatLongDate(date, 'tn', withoutData)).toBe(formatLongDate(date, 'tn', withData));
+  it('the English table writes what a runtime with English data writes', () => {
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(2026, month, 15);
+      expect(formatMediumDate(date, 'en', withoutData)).toBe(formatMediumDate(date, 'en', withData));
+      expect(formatMediumDateWithYear(date, 'en', withoutData)).toBe(formatMediumDateWithYear(date, 'en', withData));
+      expect(formatLongDate(date, 'en', withoutData)).toBe(formatLongDate(date, 'en', withData));
+    }
   });
 
   it('a calendar heading and its weekday columns, from Monday', () => {
     expect(formatMonthYear(saturday, 'en', withoutData)).toBe('December 2026');
     expect(formatMonthYear(saturday, 'en', withData)).toBe('December 2026');
-    expect(formatMonthYear(saturday, 'tn', withoutData)).toBe('2026 Sedimonthole');
+    expect(formatMonthYear(saturday, 'tn', withoutData)).toBe('Sedimonthole 2026');
+    expect(formatMonthYear(saturday, 'tn', withData)).toBe('Sedimonthole 2026');
     expect(formatLongDate(saturday, 'en', withoutData)).toBe('December 19, 2026');
     expect(formatLongDate(saturday, 'en', withData)).toBe('December 19, 2026');
     expect(weekdaysFromMonday('en', withoutData)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
@@ -47,13 +54,12 @@ describe('formatMediumDate', () => {
     const birthday = new Date(2007, 5, 30);
     expect(formatMediumDateWithYear(birthday, 'en', withData)).toBe('Sat, Jun 30, 2007');
     expect(formatMediumDateWithYear(birthday, 'en', withoutData)).toBe('Sat, Jun 30, 2007');
-    expect(formatMediumDateWithYear(birthday, 'tn', withoutData)).toBe('2007 See 30, Mat');
+    expect(formatMediumDateWithYear(birthday, 'tn', withoutData)).toBe('30 Seetebosigo 2007');
   });
 
-  it('the table gives every weekday and month its own abbreviation', () => {
-    const weekdays = Array.from({ length: 7 }, (_, day) => formatMediumDate(new Date(2026, 1, 1 + day), 'tn', withoutData));
+  it('the table gives every weekday its own abbreviation and every month its own name', () => {
+    expect(new Set(weekdaysFromMonday('tn', withoutData)).size).toBe(7);
     const months = Array.from({ length: 12 }, (_, month) => formatMediumDate(new Date(2026, month, 1), 'tn', withoutData));
-    expect(new Set(weekdays.map((text) => text.split(', ')[1])).size).toBe(7);
-    expect(new Set(months.map((text) => text.split(' ')[0])).size).toBe(12);
+    expect(new Set(months.map((text) => text.split(' ')[1])).size).toBe(12);
   });
 });

@@ -17,12 +17,13 @@ interface DateNames {
   readonly fullMonths: readonly string[];
   readonly monthYear: (month: string, year: number) => string;
   readonly long: (month: string, day: number, year: number) => string;
-  readonly medium: (weekday: string, month: string, day: number) => string;
+  readonly medium: (weekday: string, month: string, day: number, year: number) => string;
   readonly withYear: (weekday: string, month: string, day: number, year: number) => string;
 }
 
-// Written as runtimes with Setswana data write them, so a date reads the same on every phone.
-// The four Labo- weekdays keep a fourth letter: cut to three they would all read "Lab".
+// Setswana is written as its readers write a date, day, month in full, year ("3 Ferikgong 2027"),
+// never from the runtime's data, whose Setswana puts the year first and cuts the month to three
+// letters. The four Labo- weekdays keep a fourth letter: cut to three they would all read "Lab".
 const fallbackNames: Readonly<Record<SupportedLocale, DateNames>> = Object.freeze({
   en: {
     weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
@@ -64,10 +65,10 @@ const fallbackNames: Readonly<Record<SupportedLocale, DateNames>> = Object.freez
       'Ngwanatsele',
       'Sedimonthole',
     ],
-    monthYear: (month, year) => `${year} ${month}`,
-    long: (month, day, year) => `${year} ${month} ${day}`,
-    medium: (weekday, month, day) => `${month} ${day}, ${weekday}`,
-    withYear: (weekday, month, day, year) => `${year} ${month} ${day}, ${weekday}`,
+    monthYear: (month, year) => `${month} ${year}`,
+    long: (month, day, year) => `${day} ${month} ${year}`,
+    medium: (_weekday, month, day, year) => `${day} ${month} ${year}`,
+    withYear: (_weekday, month, day, year) => `${day} ${month} ${year}`,
   },
 });
 
@@ -78,6 +79,11 @@ const intlOptions = Object.freeze({
   long: { day: 'numeric', month: 'long', year: 'numeric' },
   weekday: { weekday: 'short' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>);
+
+/** Only English comes from the runtime: Setswana is always written by the table. */
+function runtimeWrites(locale: SupportedLocale, hasData: LocaleDataCheck): boolean {
+  return locale !== 'tn' && hasData(locale);
+}
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -93,33 +99,35 @@ function intlFormatter(style: keyof typeof intlOptions, locale: SupportedLocale)
 }
 
 /**
- * The medium date: abbreviated weekday, abbreviated month and day, no year, in local time
- * ("Sat, Dec 19"). Uses the runtime's date data where it has the language, the table above where
+ * The medium date in local time: in English abbreviated weekday, abbreviated month and day, no
+ * year ("Sat, Dec 19"); in Setswana day, month and year ("19 Sedimonthole 2026"). Uses the runtime's date data where it has the language, the table above where
  * it does not.
  */
 export function formatMediumDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) return intlFormatter('medium', locale).format(date);
+  if (runtimeWrites(locale, hasData)) return intlFormatter('medium', locale).format(date);
   const names = fallbackNames[locale];
-  return names.medium(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate());
+  const month = locale === 'tn' ? names.fullMonths : names.months;
+  return names.medium(names.weekdays[date.getDay()] ?? '', month[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }
 
 /** The medium date with its year ("Sat, Jun 30, 2007"), for dates such as a birthday. */
 export function formatMediumDateWithYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) return intlFormatter('withYear', locale).format(date);
+  if (runtimeWrites(locale, hasData)) return intlFormatter('withYear', locale).format(date);
   const names = fallbackNames[locale];
-  return names.withYear(names.weekdays[date.getDay()] ?? '', names.months[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
+  const month = locale === 'tn' ? names.fullMonths : names.months;
+  return names.withYear(names.weekdays[date.getDay()] ?? '', month[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }
 
 /** A calendar's heading: the month in full and the year ("December 2010"). */
 export function formatMonthYear(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) return intlFormatter('monthYear', locale).format(date);
+  if (runtimeWrites(locale, hasData)) return intlFormatter('monthYear', locale).format(date);
   const names = fallbackNames[locale];
   return names.monthYear(names.fullMonths[date.getMonth()] ?? '', date.getFullYear());
 }
 
 /** Day, month in full and year, without the weekday ("December 20, 1906"), for limits in a sentence. */
 export function formatLongDate(date: Date, locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string {
-  if (hasData(locale)) return intlFormatter('long', locale).format(date);
+  if (runtimeWrites(locale, hasData)) return intlFormatter('long', locale).format(date);
   const names = fallbackNames[locale];
   return names.long(names.fullMonths[date.getMonth()] ?? '', date.getDate(), date.getFullYear());
 }
@@ -128,6 +136,6 @@ export function formatLongDate(date: Date, locale: SupportedLocale, hasData: Loc
 export function weekdaysFromMonday(locale: SupportedLocale, hasData: LocaleDataCheck = hasIntlData): string[] {
   // 2 February 2026 is a Monday.
   const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 1, 2 + i));
-  if (hasData(locale)) return days.map((day) => intlFormatter('weekday', locale).format(day));
+  if (runtimeWrites(locale, hasData)) return days.map((day) => intlFormatter('weekday', locale).format(day));
   return days.map((day) => fallbackNames[locale].weekdays[day.getDay()] ?? '');
 }

@@ -36,6 +36,16 @@ describe('landingFor', () => {
     landingFor('/step/selfie', '/unlock', p);
     p.landing.set('/biometrics-setup');
     expect(landingFor('/unlock', '/home', p)).toBe('/biometrics-setup');
+    // The interrupted screen went with it: a later lock and unlock does not bring it back.
+    expect(landingFor('/biometrics-setup', '/home', p)).toBe('/home');
+  });
+
+  it('a log out from settings asks for home, so the next unlock lands there', () => {
+    const p = { ...places(), canReturnTo: (path: string) => path.startsWith('/settings') || signedInScreen(path) };
+    p.landing.set('/home');
+    expect(landingFor('/settings', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home');
+    expect(p.returnTo.take()).toBeNull();
   });
 
   it.each([

@@ -71,6 +71,14 @@ export function landingFor(
     }
   }
   if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.set(pathname);
-  if (target === '/home') return places.landing.take() ?? places.returnTo.take() ?? target;
+  if (target === '/home') {
+    // Where a screen asked wins, and the place the lock interrupted is dropped with it.
+    const asked = places.landing.take();
+    if (asked !== null) {
+      places.returnTo.clear();
+      return asked;
+    }
+    return places.returnTo.take() ?? target;
+  }
   return target;
 }

@@ -3,6 +3,11 @@ import { provider } from '../../core/util/container';
 import { accountRepositoryProvider } from '../account/account_providers';
 import { onboardingProvider } from '../onboarding/onboarding_providers';
 import { LanguageSwitch } from './application/settings_actions';
+import { AppFailure } from '../../core/network/app_failure';
+import { queryClientProvider } from '../../core/util/query_client';
+import { appConfigRepositoryProvider, remoteConfigProvider } from '../app_config/app_config_providers';
+import { appStartupQueryKey } from '../startup/application/app_startup';
+import { onboardingQueryKey } from '../onboarding/application/onboarding_controller';
 
 export const languageSwitchProvider = provider(
   'languageSwitchProvider',
@@ -11,5 +16,17 @@ export const languageSwitchProvider = provider(
       c.read(localeControllerProvider),
       () => c.read(accountRepositoryProvider),
       () => c.read(onboardingProvider),
+      async () => {
+        // Every list on screen asks again. Not the start-up, which is not run again, nor the
+        // application, which follows once the service has the new language.
+        const skipped = [appStartupQueryKey, onboardingQueryKey].map((key) => JSON.stringify(key));
+        void c.read(queryClientProvider).invalidateQueries({ predicate: (query) => !skipped.includes(JSON.stringify(query.queryKey)) });
+        try {
+          c.read(remoteConfigProvider).set(await c.read(appConfigRepositoryProvider).fetch());
+        } catch (error) {
+          // Without a new configuration the labels stay as they were; the app works on.
+          if (!(error instanceof AppFailure)) throw error;
+        }
+      },
     ),
 );

@@ -64,7 +64,7 @@ export function AppPage({
               />
             ) : null}
             {hasTitle ? (
-              <AppBarTitle title={title} color={AppColors.ink} />
+              <AppBarTitle title={title} color={AppColors.ink} atPageMargin={onBack == null} />
             ) : (
               // No title: no empty heading for screen readers to stop at.
               <View style={styles.fill} />
@@ -102,9 +102,19 @@ export function AppPage({
  * one: a long Setswana title takes a second line instead of losing its end, and two lines fit the
  * bar's height, so nothing under it moves.
  */
-export function AppBarTitle({ title, color }: { readonly title: string; readonly color: string }) {
+export function AppBarTitle({
+  title,
+  color,
+  atPageMargin = false,
+}: {
+  readonly title: string;
+  readonly color: string;
+  /** With nothing before it (a tab's root), the title lines up with the content under it. */
+  readonly atPageMargin?: boolean;
+}) {
   return (
     <Appbar.Content
+      style={atPageMargin ? styles.titleAtPageMargin : undefined}
       title={
         <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.appBarTitle, { color }]}>
           {title}
@@ -115,12 +125,17 @@ export function AppBarTitle({ title, color }: { readonly title: string; readonly
   );
 }
 
+/** How far paper's app bar keeps its items from its edges. */
+const APP_BAR_EDGE_INSET = 4;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   column: { flex: 1, width: '100%', maxWidth: AppLayout.maxContentWidth, alignSelf: 'center' },
   appBar: { backgroundColor: AppColors.white, elevation: 0, shadowOpacity: 0 },
   // Two lines of it fit the 64-unit bar.
   appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 26 },
+  // The bar already holds its items 4 units in from each edge.
+  titleAtPageMargin: { marginLeft: AppSpacing.pageMargin - APP_BAR_EDGE_INSET },
   fill: { flex: 1 },
   end: { height: 0, alignSelf: 'stretch' },
   body: {

@@ -146,6 +146,7 @@ export interface AppLocalizations {
   readonly currentPinNotRight: string;
   readonly unlockHeading: string;
   readonly unlockText: string;
+  readonly unlockLoggedOutText: string;
   readonly unlockBiometricTooltip: string;
   readonly unlockForgot: string;
   readonly unlockBiometricReason: string;
@@ -215,6 +216,7 @@ export interface AppLocalizations {
   readonly stepDone: string;
   readonly stepActionNeeded: string;
   readonly stepNext: string;
+  readonly stepContinue: string;
   readonly stepToDo: string;
   stepTileAccessibility(title: string, state: string): string;
 
@@ -223,6 +225,10 @@ export interface AppLocalizations {
   readonly formNeedsUpdate: string;
   readonly formSaveAndContinue: string;
   readonly formFileTooLarge: string;
+  formFileTooLargeFor(limit: string): string;
+  /** `leading`: the types but the last, joined by commas (empty for one type). */
+  formFileWrongType(leading: string, last: string): string;
+  readonly formFileUnreadable: string;
   readonly formSaveIdle: string;
   readonly formSaveSaving: string;
   readonly formSaveSaved: string;
@@ -246,6 +252,14 @@ export interface AppLocalizations {
   readonly reviewSubheading: string;
   readonly reviewConfirmation: string;
   readonly reviewSendApplication: string;
+  readonly reviewEdit: string;
+  reviewEditStep(step: string): string;
+  readonly reviewFileAttached: string;
+  readonly reviewPhotosSent: string;
+  readonly reviewPhotoKept: string;
+  readonly reviewNoAnswers: string;
+  readonly reviewAnswersLoading: string;
+  readonly reviewAnswersFailed: string;
   // capture screen and identity document step
   readonly captureSearchingDocument: string;
   readonly captureSearchingSelfie: string;
@@ -312,6 +326,8 @@ export interface AppLocalizations {
   readonly documentUpdate: string;
   readonly recordTitle: string;
   readonly recordLoading: string;
+  readonly recordNotReadyTitle: string;
+  readonly recordNotReadyMessage: string;
   readonly recordIntro: string;
   recordLastUpdated(date: string): string;
   readonly recordUpdateHeading: string;
@@ -326,6 +342,8 @@ export interface AppLocalizations {
   readonly quickUnlockTurnedOff: string;
   // account: updates, settings, privacy, help
   readonly notificationsLoading: string;
+  readonly notificationsMarkAllRead: string;
+  tabUnreadCount(count: number): string;
   readonly notificationsEmptyTitle: string;
   readonly notificationsEmptyMessage: string;
   readonly settingsYourProfile: string;
@@ -360,6 +378,10 @@ export interface AppLocalizations {
   readonly dataRequestAccess: string;
   readonly dataRequestCorrection: string;
   readonly dataRequestDeletion: string;
+  readonly dataRequestStatusReceived: string;
+  readonly dataRequestStatusInProgress: string;
+  readonly dataRequestStatusDone: string;
+  readonly dataRequestStatusRefused: string;
   readonly dataRequestMessageLabel: string;
   readonly dataRequestMessageNote: string;
   readonly dataRequestSend: string;
@@ -382,6 +404,7 @@ export interface AppLocalizations {
   readonly helpCopyFailed: string;
   readonly helpReportTitle: string;
   readonly helpReportSubtitle: string;
+  readonly helpContactUnavailable: string;
   readonly reportHeading: string;
   readonly reportWarningTitle: string;
   readonly reportWarningText: string;
@@ -426,6 +449,8 @@ export interface AppLocalizations {
   readonly inviteCodeHint: string;
   readonly inviteOpen: string;
   readonly inviteChecking: string;
+  readonly inviteNotFoundTitle: string;
+  readonly inviteNotFoundMessage: string;
   readonly inviteExpiredTitle: string;
   inviteExpiredMessage(name: string): string;
   inviteAskedTitle(name: string): string;

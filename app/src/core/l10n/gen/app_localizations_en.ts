@@ -145,6 +145,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currentPinNotRight = 'Your current PIN is not right.';
   readonly unlockHeading = 'Enter your PIN';
   readonly unlockText = "For your security, the app locks when you're away.";
+  readonly unlockLoggedOutText = 'You logged out. Enter your PIN to open the app again.';
   readonly unlockBiometricTooltip = 'Use fingerprint or face';
   readonly unlockForgot = 'Forgot your PIN or got a new phone?';
   readonly unlockBiometricReason = 'Unlock the app';
@@ -226,6 +227,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly stepDone = 'Done';
   readonly stepActionNeeded = 'Action needed';
   readonly stepNext = 'Next';
+  readonly stepContinue = 'Continue';
   readonly stepToDo = 'To do';
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;
@@ -236,6 +238,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly formNeedsUpdate = 'This part needs a newer version of the app. Please update to continue.';
   readonly formSaveAndContinue = 'Save and continue';
   readonly formFileTooLarge = 'This file is too large. Please choose a smaller one.';
+  formFileTooLargeFor(limit: string): string {
+    return `This file is larger than ${limit}. Please choose a smaller one.`;
+  }
+  formFileWrongType(leading: string, last: string): string {
+    const list = leading === '' ? last : `${leading} or ${last}`;
+    return `This type of file can't be used here. Please choose a ${list} file.`;
+  }
+  readonly formFileUnreadable = "We couldn't read this file. Please choose it again, or another one.";
   readonly formSaveIdle = 'Your answers save automatically.';
   readonly formSaveSaving = 'Saving…';
   readonly formSaveSaved = 'Saved';
@@ -261,6 +271,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reviewSubheading = "You've completed these steps. Send your application for checking.";
   readonly reviewConfirmation = 'By sending, you confirm the information you gave is true and complete.';
   readonly reviewSendApplication = 'Send application';
+  readonly reviewEdit = 'Edit';
+  reviewEditStep(step: string): string {
+    return `Edit ${step}`;
+  }
+  readonly reviewFileAttached = 'File attached';
+  readonly reviewPhotosSent = 'Photos sent. For your safety the app does not keep them.';
+  readonly reviewPhotoKept = 'Photo sent';
+  readonly reviewNoAnswers = 'No answers yet.';
+  readonly reviewAnswersLoading = 'Loading your answers';
+  readonly reviewAnswersFailed = "We couldn't load these answers.";
   // capture screen and identity document step
   readonly captureSearchingDocument = 'Place your document inside the frame';
   readonly captureSearchingSelfie = 'Place your face inside the oval';
@@ -345,6 +365,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly documentUpdate = 'Update';
   readonly recordTitle = 'My KYC record';
   readonly recordLoading = 'Loading your record';
+  readonly recordNotReadyTitle = "Your record is ready once you're verified";
+  readonly recordNotReadyMessage = 'Finish your verification from home. Your record then shows here.';
   readonly recordIntro = 'This is what institutions using the Kelora can rely on.';
   recordLastUpdated(date: string): string {
     return `Last updated ${date}`;
@@ -360,6 +382,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly quickUnlockTurnedOff = 'Quick unlock is off on this phone. Enter your PIN, then turn it on again in Settings.';
   // account: updates, settings, privacy, help
   readonly notificationsLoading = 'Loading updates';
+  readonly notificationsMarkAllRead = 'Mark all as read';
+  tabUnreadCount(count: number): string {
+    return `${count} unread`;
+  }
   readonly notificationsEmptyTitle = 'No updates yet';
   readonly notificationsEmptyMessage = "We'll let you know here when something changes.";
   readonly settingsYourProfile = 'Your profile';
@@ -398,6 +424,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dataRequestAccess = 'See my data';
   readonly dataRequestCorrection = 'Correct my data';
   readonly dataRequestDeletion = 'Delete my data';
+  readonly dataRequestStatusReceived = 'Received';
+  readonly dataRequestStatusInProgress = 'In progress';
+  readonly dataRequestStatusDone = 'Done';
+  readonly dataRequestStatusRefused = 'Refused';
   readonly dataRequestMessageLabel = 'Anything we should know? (optional)';
   readonly dataRequestMessageNote = "Don't include ID numbers or passwords.";
   readonly dataRequestSend = 'Send request';
@@ -428,6 +458,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly helpCopyFailed = 'Could not copy.';
   readonly helpReportTitle = 'Report a problem';
   readonly helpReportSubtitle = 'Tell us what went wrong';
+  readonly helpContactUnavailable = "We couldn't load our contact details just now. You can still report a problem below.";
   readonly reportHeading = 'What went wrong?';
   readonly reportWarningTitle = "Please don't include personal details";
   readonly reportWarningText =
@@ -493,6 +524,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly inviteCodeHint = 'From the SMS or letter you received';
   readonly inviteOpen = 'Open';
   readonly inviteChecking = 'Checking your invite';
+  readonly inviteNotFoundTitle = "We couldn't find this invite";
+  readonly inviteNotFoundMessage = 'Check the code in the SMS or letter you received and enter it again.';
   readonly inviteExpiredTitle = 'This invite has expired';
   inviteExpiredMessage(name: string): string {
     return `Ask ${name} to send you a new link.`;

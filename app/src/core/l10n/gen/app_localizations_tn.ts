@@ -150,6 +150,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly currentPinNotRight = 'PIN ya gago ya jaanong ga e a siama.';
   readonly unlockHeading = 'Tsenya PIN ya gago';
   readonly unlockText = 'Ka ntlha ya tshireletso, app e a notlela fa o seyo.';
+  readonly unlockLoggedOutText = 'O tswile. Tsenya PIN ya gago go bula app gape.';
   readonly unlockBiometricTooltip = 'Dirisa monwana kgotsa sefatlhego';
   readonly unlockForgot = 'O lebetse PIN kgotsa o na le mogala o mosha?';
   readonly unlockBiometricReason = 'Bula app';
@@ -232,6 +233,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly stepDone = 'Go weditswe';
   readonly stepActionNeeded = 'Go tlhokega tiro';
   readonly stepNext = 'E e latelang';
+  readonly stepContinue = 'Tswelela';
   readonly stepToDo = 'Go sa ntse go tla';
   stepTileAccessibility(title: string, state: string): string {
     return `${title}: ${state}`;
@@ -242,6 +244,14 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly formNeedsUpdate = 'Karolo e e tlhoka kgatiso e ntšhwa ya app. Tswee-tswee tokafatsa go tswelela.';
   readonly formSaveAndContinue = 'Boloka o tswelele';
   readonly formFileTooLarge = 'Faele e e kgolo thata. Tswee-tswee tlhopha e nnye.';
+  formFileTooLargeFor(limit: string): string {
+    return `Faele e e kgolo go feta ${limit}. Tswee-tswee tlhopha e nnye.`;
+  }
+  formFileWrongType(leading: string, last: string): string {
+    const list = leading === '' ? last : `${leading} kgotsa ${last}`;
+    return `Mofuta o wa faele ga o dirisiwe fa. Tswee-tswee tlhopha faele ya ${list}.`;
+  }
+  readonly formFileUnreadable = 'Ga re a kgona go bala faele e. Tswee-tswee e tlhophe gape, kgotsa e nngwe.';
   readonly formSaveIdle = 'Dikarabo tsa gago di ipolokela.';
   readonly formSaveSaving = 'E a boloka…';
   readonly formSaveSaved = 'E bolokilwe';
@@ -267,6 +277,16 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly reviewSubheading = 'O weditse dikgato tse. Romela kopo ya gago go tlhatlhobiwa.';
   readonly reviewConfirmation = 'Ka go romela, o netefatsa gore tshedimosetso e o e neileng ke boammaaruri e bile e feletse.';
   readonly reviewSendApplication = 'Romela kopo';
+  readonly reviewEdit = 'Fetola';
+  reviewEditStep(step: string): string {
+    return `Fetola ${step}`;
+  }
+  readonly reviewFileAttached = 'Faele e tsentswe';
+  readonly reviewPhotosSent = 'Ditshwantsho di rometswe. Ka ntlha ya tshireletso ya gago app ga e di boloke.';
+  readonly reviewPhotoKept = 'Setshwantsho se rometswe';
+  readonly reviewNoAnswers = 'Ga go ise go nne le dikarabo.';
+  readonly reviewAnswersLoading = 'Re tsenya dikarabo tsa gago';
+  readonly reviewAnswersFailed = 'Ga re a kgona go tsenya dikarabo tse.';
   // capture screen and identity document step
   readonly captureSearchingDocument = 'Baya lekwalo la gago mo foreimeng';
   readonly captureSearchingSelfie = 'Baya sefatlhego sa gago mo sedikologong';
@@ -352,6 +372,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly documentUpdate = 'Ntšhafatsa';
   readonly recordTitle = 'Rekoto ya me ya KYC';
   readonly recordLoading = 'Re tsenya rekoto ya gago';
+  readonly recordNotReadyTitle = 'Rekoto ya gago e tla bo e siame fa o netefaditswe';
+  readonly recordNotReadyMessage = 'Fetsa netefatso ya gago go tswa kwa gae. Rekoto ya gago e tla bonala fano.';
   readonly recordIntro = 'Se ke se ditheo tse di dirisang Kelora di ka se dirisang.';
   recordLastUpdated(date: string): string {
     return `E fetotswe la bofelo ka ${date}`;
@@ -368,6 +390,10 @@ export class AppLocalizationsTn implements AppLocalizations {
     'Go bula ka bonako go timilwe mo mogaleng o. Tsenya PIN ya gago, o bo o go bulela gape mo Dithulaganyong.';
   // account: updates, settings, privacy, help
   readonly notificationsLoading = 'Re tsenya dikitsiso';
+  readonly notificationsMarkAllRead = 'Tshwaya tsotlhe di badilwe';
+  tabUnreadCount(count: number): string {
+    return `${count} tse di sa balwang`;
+  }
   readonly notificationsEmptyTitle = 'Ga go na dikitsiso';
   readonly notificationsEmptyMessage = 'Re tla go itsise fano fa sengwe se fetoga.';
   readonly settingsYourProfile = 'Porofaele ya gago';
@@ -406,6 +432,10 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly dataRequestAccess = 'Bona tshedimosetso ya me';
   readonly dataRequestCorrection = 'Baakanya tshedimosetso ya me';
   readonly dataRequestDeletion = 'Phimola tshedimosetso ya me';
+  readonly dataRequestStatusReceived = 'E amogetswe';
+  readonly dataRequestStatusInProgress = 'E a tswelela';
+  readonly dataRequestStatusDone = 'E weditswe';
+  readonly dataRequestStatusRefused = 'E ganetswe';
   readonly dataRequestMessageLabel = 'A go na le se re tshwanetseng go se itse? (ga go patelesege)';
   readonly dataRequestMessageNote = 'O se ka wa tsenya dinomoro tsa boitshupo kgotsa diphasewete.';
   readonly dataRequestSend = 'Romela kopo';
@@ -435,6 +465,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly helpCopyFailed = 'Ga go a kgonega go kopolola.';
   readonly helpReportTitle = 'Bega bothata';
   readonly helpReportSubtitle = 'Re bolelele se se sa tsamaeng sentle';
+  readonly helpContactUnavailable = 'Ga re a kgona go tsenya dintlha tsa kgolagano jaanong. O sa ntse o ka bega bothata fa tlase.';
   readonly reportHeading = 'Go diragetse eng?';
   readonly reportWarningTitle = 'Tswee-tswee o se tsenye dintlha tsa botho';
   readonly reportWarningText =
@@ -500,6 +531,8 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly inviteCodeHint = 'Go tswa mo SMS kgotsa lekwalong le o le amogetseng';
   readonly inviteOpen = 'Bula';
   readonly inviteChecking = 'Re tlhola taletso ya gago';
+  readonly inviteNotFoundTitle = 'Ga re a bona taletso e';
+  readonly inviteNotFoundMessage = 'Tlhola khoutu e e mo SMS kgotsa lekwalong le o le amogetseng, o bo o e tsenya gape.';
   readonly inviteExpiredTitle = 'Taletso e e fetile nako';
   inviteExpiredMessage(name: string): string {
     return `Kopa ${name} go go romelela kgolagano e ntšhwa.`;

@@ -31,9 +31,16 @@ export function useProfile() {
   return useQuery<Profile, AppFailure>(profileProvider(repository));
 }
 
-export function useNotifications() {
+/**
+ * The updates. `fresh`: the screen that lists them reads them again when it opens, though the
+ * shell's unread count may already hold them; the list shown meanwhile is the held one.
+ */
+export function useNotifications({ fresh = false }: { readonly fresh?: boolean } = {}) {
   const repository = useProvider(accountRepositoryProvider);
-  return useQuery<readonly AppNotification[], AppFailure>(notificationsProvider(repository));
+  return useQuery<readonly AppNotification[], AppFailure>({
+    ...notificationsProvider(repository),
+    ...(fresh ? { refetchOnMount: 'always' as const } : {}),
+  });
 }
 
 export function useDataRequests() {

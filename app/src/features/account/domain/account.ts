@@ -21,6 +21,27 @@ export interface AppNotification {
   readonly createdAt: Date;
   readonly read: boolean;
   readonly body: string | null;
+  /** The screen the update is about, when it names one this version knows. */
+  readonly screen: NotificationScreen | null;
+}
+
+/** What an update may be about: the application, a business, or the documents of an application. */
+export type NotificationScreenKind = 'application' | 'business' | 'document';
+
+export interface NotificationScreen {
+  readonly kind: NotificationScreenKind;
+  /** The business's or the application's id; absent for the customer's own application. */
+  readonly id: string | null;
+}
+
+const SCREEN_KINDS: readonly string[] = ['application', 'business', 'document'];
+
+/** An update's screen, or null for a kind this version does not know or one that lacks its id. */
+function screenOf(screen: { kind: string; id?: string | null } | null | undefined): NotificationScreen | null {
+  if (screen == null || !SCREEN_KINDS.includes(screen.kind)) return null;
+  const id = screen.id ?? null;
+  if (screen.kind !== 'application' && id === null) return null;
+  return Object.freeze({ kind: screen.kind as NotificationScreenKind, id });
 }
 
 /** The three kinds of privacy request; each is written on the wire exactly as its name. */
@@ -92,10 +113,11 @@ const notificationSchema = v.pipe(
     createdAt: isoDateTime,
     read: v.boolean(),
     body: optionalNullable(v.string()),
+    screen: optionalNullable(v.object({ kind: v.string(), id: optionalNullable(v.string()) })),
   }),
   v.transform(
     (n): AppNotification =>
-      Object.freeze({ id: n.id, title: n.title, createdAt: n.createdAt, read: n.read, body: n.body ?? null }),
+      Object.freeze({ id: n.id, title: n.title, createdAt: n.createdAt, read: n.read, body: n.body ?? null, screen: screenOf(n.screen) }),
   ),
 );
 
@@ -151,7 +173,14 @@ export function profileToJson(p: Profile): Record<string, unknown> {
 }
 
 export function notificationToJson(n: AppNotification): Record<string, unknown> {
-  return { id: n.id, title: n.title, createdAt: n.createdAt.toISOString(), read: n.read, body: n.body };
+  return {
+    id: n.id,
+    title: n.title,
+    createdAt: n.createdAt.toISOString(),
+    read: n.read,
+    body: n.body,
+    ...(n.screen === null ? {} : { screen: { kind: n.screen.kind, id: n.screen.id } }),
+  };
 }
 
 export function dataRequestToJson(r: DataRequest): Record<string, unknown> {

@@ -37,6 +37,12 @@ export function NotificationRow({ notification, onTap }: { notification: AppNoti
         {/* Nothing is cut: no other screen shows the whole update. */}
         <Text style={text.bodyMedium}>{subtitle}</Text>
       </View>
+      {notification.screen !== null ? (
+        // It leads on to the screen it is about.
+        <View style={styles.chevron} testID={`notification-${notification.id}-opens`}>
+          <AppIconGlyph icon="chevron-right" size={24} color={AppColors.inkMuted} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -53,6 +59,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: AppColors.fill },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
+  chevron: { alignSelf: 'center' },
   title: { ...text.bodyLarge, color: AppColors.ink },
   unread: { fontWeight: '600' },
   read: { fontWeight: '400' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { OfflineFailure } from '../../../core/network/app_failure';
@@ -7,6 +8,8 @@ import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
 import { accountFixture, fakeAccountRepository, notificationJson, notificationsOf } from '../testing';
 import { NotificationsPage } from './notifications_page';
+import { notificationsQueryKey } from '../application/account_queries';
+import { queryClientProvider } from '../../../core/util/query_client';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -130,5 +133,85 @@ describe('NotificationsPage', () => {
     expect(await screen.findByText("You're offline")).toBeTruthy();
     await fireEvent.press(screen.getByTestId('notifications-error-view-retry'));
     expect(await screen.findByTestId('notification-n1')).toBeTruthy();
+  });
+});
+
+describe('NotificationsPage screens and marking', () => {
+  async function openRouted(account: ReturnType<typeof fakeAccountRepository>) {
+    const fixture = await accountFixture({ account });
+    disposers.push(() => fixture.container.dispose());
+    const rendered = renderRouter(
+      {
+        'notifications/index': NotificationsPage,
+        'home/businesses/[businessId]': () => <Text testID="business-stub" />,
+        'credentials/[applicationId]': () => <Text testID="credentials-stub" />,
+      },
+      { initialUrl: '/notifications', wrapper: fixture.wrapper },
+    );
+    const screen = await rendered;
+    return { ...fixture, screen, pathname: () => rendered.getPathname() };
+  }
+
+  it.each([
+    ['a business', { kind: 'business', id: 'biz-1' }, '/home/businesses/biz-1'],
+    ['the documents of an application', { kind: 'document', id: 'app-1' }, '/credentials/app-1'],
+  ])('an update about %s opens it once it is marked read', async (_name, screenJson, path) => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () => notificationsOf(notificationJson('n1', { title: 'Mokoro is verified', screen: screenJson }))),
+    });
+    const { screen, pathname } = await openRouted(account);
+    expect(await screen.findByTestId('notification-n1-opens')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('notification-n1'));
+    await waitFor(() => expect(pathname()).toBe(path));
+    expect(account.markNotificationRead).toHaveBeenCalledWith('n1');
+  });
+
+  it('an update about no screen, or one this version does not know, stays on the list', async () => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () =>
+        notificationsOf(notificationJson('n1'), notificationJson('n2', { screen: { kind: 'hologram', id: 'x' } })),
+      ),
+    });
+    const { screen, pathname } = await openRouted(account);
+    await screen.findByTestId('notifications-list');
+    expect(screen.queryByTestId('notification-n1-opens')).toBeNull();
+    expect(screen.queryByTestId('notification-n2-opens')).toBeNull();
+    await fireEvent.press(screen.getByTestId('notification-n2'));
+    await waitFor(() => expect(account.markNotificationRead).toHaveBeenCalledWith('n2'));
+    expect(pathname()).toBe('/notifications');
+  });
+
+  it('"Mark all as read" marks each unread update and shows the list as the service holds it', async () => {
+    let read = false;
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () =>
+        notificationsOf(
+          notificationJson('n1', { read }),
+          notificationJson('n2', { read: true }),
+          notificationJson('n3', { read }),
+        ),
+      ),
+      markNotificationRead: jest.fn(async (id: string) => {
+        if (id === 'n3') read = true;
+      }),
+    });
+    const { screen } = await openRouted(account);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mark all as read' }));
+    await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
+    expect(account.markNotificationRead.mock.calls).toEqual([['n1'], ['n3']]);
+  });
+});
+
+describe('NotificationsPage and the unread count', () => {
+  it('opening the list reads the updates again, though the shell already holds older ones', async () => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () => notificationsOf(notificationJson('n2', { title: 'Arrived later' }), notificationJson('n1'))),
+    });
+    const fixture = await accountFixture({ account });
+    disposers.push(() => fixture.container.dispose());
+    fixture.container.read(queryClientProvider).setQueryData(notificationsQueryKey, notificationsOf(notificationJson('n1')));
+    const screen = await render(<NotificationsPage />, { wrapper: fixture.wrapper });
+    expect(await screen.findByText('Arrived later')).toBeTruthy();
+    expect(account.notifications).toHaveBeenCalledTimes(1);
   });
 });

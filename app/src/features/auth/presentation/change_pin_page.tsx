@@ -14,7 +14,9 @@ import { RejectedFailure, ValidationFailure } from '../../../core/network/app_fa
 import { usePinLength } from '../application/screen_hooks';
 import { authRepositoryProvider } from '../auth_providers';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { serverTextOr } from './auth_texts';
+import { serverTextOr, withAttemptsLeft } from './auth_texts';
+import { quickUnlockSwitchProvider } from '../application/quick_unlock';
+import { unlockServiceProvider } from '../application/unlock_service';
 
 /** The three stages of a PIN change, in order. */
 export const _Stage = Object.freeze({ current: 'current', fresh: 'fresh', confirm: 'confirm' } as const);
@@ -32,37 +34,71 @@ export function ChangePinPage() {
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [locked, setLocked] = useState(false);
+  const unlock = useProvider(unlockServiceProvider);
+  const quickUnlock = useProvider(quickUnlockSwitchProvider);
 
-  const save = useScreenAction((current: string, fresh: string) => repository.changePin(current, fresh), {
-    onSuccess: () => {
-      messages.show(l10n.pinChanged);
-      if (router.canGoBack()) router.back();
+  // The service ends quick unlock with the old PIN; this phone follows at once rather than at
+  // the next unlock's refused biometric login.
+  const save = useScreenAction(
+    async (current: string, fresh: string) => {
+      await repository.changePin(current, fresh);
+      await quickUnlock.forgetHere().catch(() => undefined);
     },
+    {
+      onSuccess: () => {
+        messages.show(l10n.pinChanged);
+        if (router.canGoBack()) router.back();
+      },
+      onFailure: (failure) => {
+        if (failure instanceof RejectedFailure) {
+          refuseCurrent(failure);
+          setNewPin('');
+          setConfirmation('');
+        } else if (failure instanceof ValidationFailure) {
+          setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
+          setNewPin('');
+          setConfirmation('');
+          setStage(_Stage.fresh);
+        } else {
+          setError(describeFailure(l10n, failure).message);
+          setConfirmation('');
+        }
+      },
+    },
+  );
+
+  // The current PIN is checked as soon as it is complete, with a login as the lock screen makes,
+  // so a wrong one is said before twelve more digits are typed, with the attempts left.
+  const check = useScreenAction((current: string) => unlock.withPin(current), {
+    onSuccess: () => setStage(_Stage.fresh),
     onFailure: (failure) => {
-      if (failure instanceof RejectedFailure) {
-        setError(serverTextOr(failure.userMessage, l10n.currentPinNotRight));
-        setCurrentPin('');
-        setNewPin('');
-        setConfirmation('');
-        setStage(_Stage.current);
-      } else if (failure instanceof ValidationFailure) {
-        setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
-        setNewPin('');
-        setConfirmation('');
-        setStage(_Stage.fresh);
-      } else {
+      if (failure instanceof RejectedFailure) refuseCurrent(failure);
+      else {
         setError(describeFailure(l10n, failure).message);
-        setConfirmation('');
+        setCurrentPin('');
       }
     },
   });
-  const saving = save.busy;
+  const saving = save.busy || check.busy;
+
+  const refuseCurrent = (failure: RejectedFailure) => {
+    const isLocked = failure.code === 'pinLocked';
+    setLocked(isLocked);
+    setError(
+      isLocked
+        ? serverTextOr(failure.userMessage, l10n.unlockPinLocked)
+        : withAttemptsLeft(l10n, l10n.currentPinNotRight, failure.attemptsRemaining),
+    );
+    setCurrentPin('');
+    setStage(_Stage.current);
+  };
 
   const onChanged = (text: string) => {
     setError(null);
     if (stage === _Stage.current) {
       setCurrentPin(text);
-      if (text.length >= length) setStage(_Stage.fresh);
+      if (text.length >= length) check.run(text);
     } else if (stage === _Stage.fresh) {
       setNewPin(text);
       if (text.length >= length) setStage(_Stage.confirm);
@@ -103,7 +139,7 @@ export function ChangePinPage() {
           onChanged={onChanged}
           label={heading}
           hasError={error !== null}
-          enabled={!saving}
+          enabled={!saving && !locked}
           // Under the dots rather than under the keys, so it is in sight on a small phone.
           message={error !== null ? <MessageBanner testID="change-pin-error" tone={BannerTone.error} message={error} /> : null}
         />

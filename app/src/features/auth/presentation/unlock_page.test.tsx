@@ -8,6 +8,7 @@ import { SessionStatus } from '../../../core/security/session_manager';
 import { registrationFlowProvider } from '../../registration/application/registration_flow';
 import { QuickUnlockNotEnabledFailure } from '../domain/auth';
 import { PhonePage } from '../../registration/presentation/phone_page';
+import { loggedOutNoticeProvider } from '../application/logged_out';
 import { UnlockPage } from './unlock_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -42,6 +43,19 @@ describe('UnlockPage', () => {
     await type(screen, '258147');
     await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
     expect(fixture.repository.login).toHaveBeenCalledWith('dev-1', 'pin', '258147');
+  });
+
+  it('says the user logged out after a log out, and the usual text after a lock for time away', async () => {
+    const fixture = authFixture({ store: lockedStore() });
+    fixture.container.read(loggedOutNoticeProvider).set();
+    const screen = await open(fixture);
+    expect(screen.getByTestId('unlock-text')).toHaveTextContent('You logged out. Enter your PIN to open the app again.');
+    await type(screen, '258147');
+    await waitFor(() => expect(status(fixture)).toBe(SessionStatus.active));
+    // The notice went with the session it ended; a later lock is for time away.
+    expect(fixture.container.read(loggedOutNoticeProvider).shown).toBe(false);
+    const next = await open(authFixture({ store: lockedStore() }));
+    expect(next.getByTestId('unlock-text')).toHaveTextContent("For your security, the app locks when you're away.");
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { biometricServiceProvider } from '../auth_providers';
 import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
 import { _TextAction } from './text_action';
 import { withAttemptsLeft, serverTextOr } from './auth_texts';
+import { loggedOutNoticeProvider } from '../application/logged_out';
 
 export function UnlockPage() {
   usePreventScreenCapture();
@@ -30,6 +31,9 @@ export function UnlockPage() {
   const unlock = useProvider(unlockServiceProvider);
   const biometrics = useProvider(biometricServiceProvider);
   const biometricsEnabled = useProvider(biometricsEnabledProvider);
+  const notice = useProvider(loggedOutNoticeProvider);
+  // Read once: the notice is forgotten the moment the session starts, while this screen still shows.
+  const [loggedOut] = useState(() => notice.shown);
   const flow = useProvider(registrationFlowProvider);
   const length = usePinLength();
   const [pin, setPin] = useState('');
@@ -118,7 +122,7 @@ export function UnlockPage() {
         <Text role="heading" aria-level={1} style={styles.heading}>
           {l10n.unlockHeading}
         </Text>
-        <Text style={styles.text}>{l10n.unlockText}</Text>
+        <Text testID="unlock-text" style={styles.text}>{loggedOut ? l10n.unlockLoggedOutText : l10n.unlockText}</Text>
       </View>
       <PinEntry
         testID="unlock-pin"

@@ -24,7 +24,7 @@ describe('validity presentation', () => {
 describe('document dates', () => {
   it.each([
     ['2027-03-01', 'en', 'Mon, Mar 1, 2027'],
-    ['2027-03-01', 'tn', '2027 Mop 1, Mos'],
+    ['2027-03-01', 'tn', '1 Mopitlo 2027'],
     // The day as written, whatever zone the time carries.
     ['2027-03-01T23:30:00-05:00', 'en', 'Mon, Mar 1, 2027'],
     ['2027-03-01T00:30:00+14:00', 'en', 'Mon, Mar 1, 2027'],
@@ -34,9 +34,9 @@ describe('document dates', () => {
 
   it.each([
     ['expired', 'en', 'Expired Mon, Mar 1, 2027'],
-    ['expired', 'tn', 'E fedile ka 2027 Mop 1, Mos'],
+    ['expired', 'tn', 'E fedile ka 1 Mopitlo 2027'],
     ['expiringSoon', 'en', 'Expires Mon, Mar 1, 2027'],
-    ['expiringSoon', 'tn', 'E fela ka 2027 Mop 1, Mos'],
+    ['expiringSoon', 'tn', 'E fela ka 1 Mopitlo 2027'],
     ['valid', 'en', 'Expires Mon, Mar 1, 2027'],
     ['pending_check', 'en', 'Expires Mon, Mar 1, 2027'],
   ] as const)('a %s document in %s says "%s"', (validity, locale, shown) => {
@@ -53,14 +53,14 @@ describe('document dates', () => {
 
   it.each([
     ['en', 'Issued Wed, Mar 1, 2017'],
-    ['tn', 'E ntshitswe ka 2017 Mop 1, Labr'],
+    ['tn', 'E ntshitswe ka 1 Mopitlo 2017'],
   ] as const)('the issue date in %s', (locale, shown) => {
     expect(issuedText(documentOf({ issuedOn: '2017-03-01' }), locale === 'en' ? en : tn, locale)).toBe(shown);
   });
 
   it.each([
     ['en', 'Last updated Mon, May 4, 2026'],
-    ['tn', 'E fetotswe la bofelo ka 2026 Mot 4, Mos'],
+    ['tn', 'E fetotswe la bofelo ka 4 Motsheganang 2026'],
   ] as const)('the record update time in %s, in local time', (locale, shown) => {
     expect(lastUpdatedText(new Date('2026-05-04T10:00:00Z'), locale === 'en' ? en : tn, locale)).toBe(shown);
   });

@@ -141,7 +141,7 @@ describe('DocumentsSection', () => {
     const card = within(await screen.findByTestId('document-x'));
     expect(screen.getByRole('heading', { name: 'Makwalo a gago' })).toBeTruthy();
     expect(card.getByText('E fedile')).toBeTruthy();
-    expect(card.getByText('E fedile ka 2026 Fer 31, Mat')).toBeTruthy();
+    expect(card.getByText('E fedile ka 31 Ferikgong 2026')).toBeTruthy();
     expect(card.getByRole('button', { name: 'Ntšhafatsa' })).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { AppIconGlyph, InfoCard, useHeadingLevel } from '../../../core/design_sy
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import type { ChangeOption, KycRecord } from '../domain/documents';
 import { lastUpdatedText } from './document_texts';
+import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
 const text = AppTypography.textTheme;
 
@@ -35,7 +36,7 @@ export function RecordContent({ record, onChange }: RecordContentProps) {
             {index > 0 ? <Divider /> : null}
             <View style={styles.item} accessible>
               <Text style={[text.bodyMedium, styles.muted]}>{item.label}</Text>
-              <Text style={text.bodyLarge}>{item.value}</Text>
+              <Text style={text.bodyLarge}>{formatPhoneNumber(item.value)}</Text>
             </View>
           </Fragment>
         ))}

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, waitFor, within } from 'expo-router/testi
 import { RefreshControl, Text } from 'react-native';
 
 import { outlineOf } from '../../../../test/outline';
-import { RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
+import { NotFoundFailure, RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
 import { documentsFixture, fakeDocumentsRepository, recordOf, type DocumentsFixtureOptions } from '../testing';
@@ -160,6 +160,16 @@ describe('RecordPage', () => {
     expect(record).toHaveBeenCalledTimes(2);
   });
 
+  it('before the customer is verified the service has no record: it says so and leads home, with no retry', async () => {
+    const record = jest.fn().mockRejectedValue(new NotFoundFailure());
+    const { screen, pathname } = await open({ documents: fakeDocumentsRepository({ record }) });
+    expect(await screen.findByText("Your record is ready once you're verified")).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await fireEvent.press(screen.getByTestId('record-not-ready-view-retry'));
+    expect(await screen.findByTestId('home-stub')).toBeTruthy();
+    expect(pathname()).toBe('/home');
+  });
+
   it('pull-to-refresh loads the record again and shows the new one', async () => {
     const record = jest
       .fn()
@@ -176,7 +186,7 @@ describe('RecordPage', () => {
     const { screen } = await open({ locale: 'tn-BW' });
     expect(await screen.findByText('Se ke se ditheo tse di dirisang Kelora di ka se dirisang.')).toBeTruthy();
     expect(screen.getByText('Rekoto ya me ya KYC')).toBeTruthy();
-    expect(screen.getByTestId('record-updated')).toHaveTextContent('E fetotswe la bofelo ka 2026 Mot 4, Mos');
+    expect(screen.getByTestId('record-updated')).toHaveTextContent('E fetotswe la bofelo ka 4 Motsheganang 2026');
     expect(screen.getByRole('heading', { name: 'Ntšhafatsa rekoto ya gago' })).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { HomeRoute } from '../../../core/navigation/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { NotFoundFailure } from '../../../core/network/app_failure';
 import { discardKycRecord, useKycRecord } from '../application/documents_queries';
 import { useRecordChange } from '../application/start_record_change';
 import { RecordContent } from './record_content';
@@ -20,6 +21,21 @@ export function RecordPage() {
   const change = useRecordChange();
   const back = () => (router.canGoBack() ? router.back() : HomeRoute.go(router));
 
+  if (record.isError && record.error instanceof NotFoundFailure) {
+    // The service holds a record only once the customer is verified; trying again cannot help.
+    return (
+      <AppPage testID="record-not-ready" title={l10n.recordTitle} onBack={back}>
+        <ErrorView
+          testID="record-not-ready-view"
+          icon="hourglass-empty"
+          title={l10n.recordNotReadyTitle}
+          message={l10n.recordNotReadyMessage}
+          retryLabel={l10n.goToHome}
+          onRetry={() => HomeRoute.go(router)}
+        />
+      </AppPage>
+    );
+  }
   if (record.isError) {
     const failure = describeFailure(l10n, record.error);
     return (

@@ -37,6 +37,8 @@ export interface FormStepMode {
   readonly submit: (stepId: string, answers: Answers) => Promise<((navigator: FormNavigator) => void) | null>;
   /** The way back from the form. */
   readonly back: (navigator: FormNavigator) => void;
+  /** Called once the screen has gone and its last draft is sent, when it sent any. */
+  readonly afterDrafts?: () => void;
 }
 
 export interface FormStepSource {
@@ -64,6 +66,10 @@ export function useOnboardingStepSource(stepId: string): FormStepSource {
       },
       // Steps are opened in place of home, so the way back is to home.
       back: (navigator) => HomeRoute.go(navigator),
+      // The service marks a step begun with its first draft; home reads it from the held application.
+      afterDrafts: () => {
+        if (controller.current?.steps.some((s) => s.id === stepId && s.state === 'pending')) void controller.refresh().catch(() => undefined);
+      },
     },
   };
 }

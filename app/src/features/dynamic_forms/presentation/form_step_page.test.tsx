@@ -42,6 +42,15 @@ const form = {
 
 const detail = (extra: Record<string, unknown> = {}) => decodeStepDetail({ id: 'details', type: 'personal_details', title: 'Your details', form, ...extra });
 
+/** The form with the file field taking other types and sizes. */
+const withProof = (file: { acceptedMimeTypes: string[]; maxBytes: number | null }) => ({
+  ...form,
+  sections: form.sections.map((section) => ({
+    ...section,
+    fields: section.fields.map((field) => (field.id === 'proof' ? { ...field, file } : field)),
+  })),
+});
+
 let containers: Container[] = [];
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -54,10 +63,12 @@ interface Options {
   readonly repository?: Partial<OnboardingRepository>;
   readonly picker?: FilePickerService;
   readonly uploads?: UploadRepository;
+  readonly proof?: { acceptedMimeTypes: string[]; maxBytes: number | null };
 }
 
-async function open({ repository: overrides = {}, picker, uploads }: Options = {}) {
-  const repository = fakeRepository({ step: jest.fn(async () => detail()), saveDraft: jest.fn(async () => {}), ...overrides });
+async function open({ repository: overrides = {}, picker, uploads, proof }: Options = {}) {
+  const step = jest.fn(async () => (proof ? detail({ form: withProof(proof) }) : detail()));
+  const repository = fakeRepository({ step, saveDraft: jest.fn(async () => {}), ...overrides });
   const container = new Container([
     override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
     override(deviceLocaleProvider, { read: () => 'en-BW' }),
@@ -286,18 +297,44 @@ describe('FormStepPage files', () => {
     expect(submitStep).toHaveBeenCalledWith('app-1', 'details', { name: 'Neo', proof: 'up-7' });
   });
 
-  it.each([
-    ['too large', 5, null, 'This file is too large. Please choose a smaller one.'],
-    ['failing to upload', 4, new OfflineFailure(), 'Check your mobile data or Wi-Fi, then try again. Your progress is saved.'],
-    ['that cannot be read', null, null, 'Please try again. If it keeps happening, contact support from the Help screen.'],
-  ])('a file %s is not kept and a short message says so', async (_name, size, failure, message) => {
-    const upload = jest.fn(async () => (failure ? Promise.reject(failure) : { uploadId: 'up-1', accepted: true, message: null }));
-    const pick = jest.fn(async () => (size === null ? Promise.reject(new Error('read failed')) : file(size)));
-    const { screen, container } = await open({ picker: { pick }, uploads: { upload } });
+  it('a network failure while sending is a short message, since another try may pass', async () => {
+    const upload = jest.fn(async () => Promise.reject(new OfflineFailure()));
+    const { screen, container } = await open({ picker: { pick: jest.fn(async () => file(4)) }, uploads: { upload } });
     await fireEvent.press(screen.getByTestId('field-proof-choose'));
     await advance(0);
     expect(screen.getByText('No file chosen')).toBeTruthy();
-    expect(container.read(shortMessagesProvider).state.getState()?.text).toBe(message);
-    if (size !== 4) expect(upload).not.toHaveBeenCalled();
+    expect(container.read(shortMessagesProvider).state.getState()?.text).toBe(
+      'Check your mobile data or Wi-Fi, then try again. Your progress is saved.',
+    );
+    expect(screen.queryByTestId('field-proof-error')).toBeNull();
   });
+
+  // Every refused file says under its field why, and what to do; none is a passing short message.
+  it.each([
+    ['of a type the field does not take', () => ({ ...file(3), contentType: 'application/octet-stream', name: 'notes.txt' }), null, "This type of file can't be used here. Please choose a PDF or JPEG file.", false],
+    ['larger than the field allows', () => file(5 * 1024 * 1024 + 1), null, 'This file is larger than 5 MB. Please choose a smaller one.', false],
+    ['that cannot be read', () => Promise.reject(new Error('read failed')), null, "We couldn't read this file. Please choose it again, or another one.", false],
+    [
+      'that the service refuses before taking it',
+      () => file(4),
+      new ValidationFailure({ fieldErrors: [new FieldError({ field: 'contentType', message: 'This type of file is not accepted here.' })] }),
+      'This type of file is not accepted here.',
+      true,
+    ],
+  ])('a file %s is not kept and its field says why', async (_name, picked, failure, message, sent) => {
+    const upload = jest.fn(async () => (failure ? Promise.reject(failure) : { uploadId: 'up-1', accepted: true, message: null }));
+    const pick = jest.fn(async () => picked());
+    const { screen, container } = await open({
+      picker: { pick },
+      uploads: { upload },
+      proof: { acceptedMimeTypes: ['application/pdf', 'image/jpeg'], maxBytes: 5 * 1024 * 1024 },
+    });
+    await fireEvent.press(screen.getByTestId('field-proof-choose'));
+    await advance(0);
+    expect(screen.getByText('No file chosen')).toBeTruthy();
+    expect(screen.getByTestId('field-proof-error')).toHaveTextContent(message);
+    expect(container.read(shortMessagesProvider).state.getState()).toBeNull();
+    expect(upload).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
 });

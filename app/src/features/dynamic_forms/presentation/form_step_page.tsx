@@ -37,6 +37,8 @@ import {
   type FormStepMode,
   type FormStepSource,
 } from './form_step_modes';
+import { localFileRefusal, serviceFileRefusal } from './file_refusal';
+import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
 
 export { draftDelayMs } from './draft_saver';
 
@@ -125,6 +127,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const repository = useProvider(onboardingRepositoryProvider);
   const picker = useProvider(filePickerServiceProvider);
   const uploads = useProvider(uploadRepositoryProvider);
+  const sentNames = useProvider(sentFileNamesProvider);
   const shortMessages = useProvider(shortMessagesProvider);
   const activity = useProvider(appActivityProvider);
 
@@ -142,6 +145,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   // The latest mode, so a timer or an upload started before a re-render files where the screen now does.
   const modeRef = useRef(mode);
   modeRef.current = mode;
+  const draftSent = useRef(false);
 
   // Answers not yet on the server are sent again until they are: after a failure, when the
   // connection returns, when the screen closes and before the app locks.
@@ -149,7 +153,10 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     () =>
       new DraftSaver({
         canSave: () => modeRef.current.applicationId() !== null,
-        save: (answers) => repository.saveDraft(modeRef.current.applicationId()!, stepId, answers),
+        save: async (answers) => {
+          await repository.saveDraft(modeRef.current.applicationId()!, stepId, answers);
+          draftSent.current = true;
+        },
         onState: setSaveState,
       }),
   );
@@ -164,6 +171,12 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       removeFlush();
       removeConnection();
       drafts.close();
+      void drafts
+        .flush()
+        .then(() => {
+          if (draftSent.current) modeRef.current.afterDrafts?.();
+        })
+        .catch(() => undefined);
     };
   }, [activity, drafts]);
 
@@ -277,19 +290,23 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const pickFile = useCallback(
     async (field: FormFieldSpec): Promise<PickedFile | null> => {
       const spec = field.file ?? { acceptedMimeTypes: [], maxBytes: null };
+      // Every refused file is said under its field: why, and what to do.
+      const refuse = (why: string) => {
+        if (mounted.current) setErrors((current) => new Map(current).set(field.id, why));
+        return null;
+      };
       let file;
       try {
         file = await picker.pick(spec);
-      } catch (error) {
+      } catch {
         // A chosen file that cannot be read would otherwise fail without a word.
-        if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
-        return null;
+        return refuse(l10n.formFileUnreadable);
       }
       if (file === null) return null;
-      if (spec.maxBytes !== null && file.bytes.length > spec.maxBytes) {
-        shortMessages.show(l10n.formFileTooLarge);
-        return null;
-      }
+      const local = localFileRefusal(l10n, spec, { contentType: file.contentType, size: file.bytes.length });
+      if (local !== null) return refuse(local);
+      // A new file is on its way: the reason given for the last one no longer holds.
+      setErrors((current) => withoutError(current, field.id));
       const id = modeRef.current.applicationId();
       if (id === null) return null;
       const showProgress = (fraction: number) => {
@@ -307,14 +324,18 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         if (!outcome.accepted) {
           // Refused files are never shown as attached: the service's reason shows under the field,
           // and the field offers to choose another file at once.
-          setErrors((current) => new Map(current).set(field.id, outcome.message ?? l10n.formFileRejectedDefault));
-          return null;
+          return refuse(outcome.message ?? l10n.formFileRejectedDefault);
         }
         setFileNames((names) => ({ ...names, [field.id]: file.name }));
+        sentNames.remember(outcome.uploadId, file.name);
         // Recorded here too, so a submit waiting for this upload sends it.
         onChangedRef.current(field.id, outcome.uploadId);
         return { uploadId: outcome.uploadId };
       } catch (error) {
+        // Refused by the service before it took the bytes (its type, its size): under the field.
+        // A failure that may pass on another try (the network) is a short message.
+        const refused = serviceFileRefusal(l10n, error);
+        if (refused !== null) return refuse(refused);
         if (mounted.current) shortMessages.show(describeFailure(l10n, error).message);
         return null;
       } finally {
@@ -322,7 +343,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
         if (mounted.current) setUploading((shown) => withoutKey(shown, field.id));
       }
     },
-    [l10n, picker, shortMessages, stepId, uploads],
+    [l10n, picker, shortMessages, stepId, uploads, sentNames],
   );
 
   const shownFailure = submit.failure === null ? null : describeFailure(l10n, submit.failure);
@@ -360,6 +381,13 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       />
     </AppPage>
   );
+}
+
+function withoutError(errors: ReadonlyMap<string, string>, fieldId: string): ReadonlyMap<string, string> {
+  if (!errors.has(fieldId)) return errors;
+  const next = new Map(errors);
+  next.delete(fieldId);
+  return next;
 }
 
 function withoutKey<T>(record: Readonly<Record<string, T>>, key: string): Readonly<Record<string, T>> {

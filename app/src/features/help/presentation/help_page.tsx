@@ -10,6 +10,7 @@ import { AppIconGlyph, AppPage, Heading, InfoCard } from '../../../core/design_s
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
+import { useAppStartupWhen } from '../../startup/application/app_startup_query';
 import { remoteConfigProvider } from '../../app_config/app_config_providers';
 import { ContactCard } from './contact_card';
 
@@ -37,6 +38,8 @@ export function HelpPage({ inShell }: HelpPageProps) {
   const remote = useProvider(remoteConfigProvider);
   const config = useSyncExternalStore(remote.state.subscribe, remote.state.getState, remote.state.getState);
   const channels = config?.support.channels ?? [];
+  // Opened on its own (from the start-up error, say), the stand-alone screen still starts the app.
+  useAppStartupWhen(!inShell);
   const report = () => (inShell ? HelpReportRoute : SupportReportRoute).push(router);
   // The stand-alone screen is opened on top of the welcome or lock screen, and closes back to it.
   const onBack = !inShell && router.canGoBack() ? () => router.back() : null;
@@ -55,6 +58,12 @@ export function HelpPage({ inShell }: HelpPageProps) {
         </InfoCard>
         <Heading style={styles.heading}>{l10n.contactUs}</Heading>
         <ContactCard channels={channels} />
+        {config === null ? (
+          // Without the service's configuration there are no channels to show; the report still works.
+          <Text testID="help-contact-unavailable" style={styles.note}>
+            {l10n.helpContactUnavailable}
+          </Text>
+        ) : null}
         <View style={styles.report}>
           <InfoCard
             testID="help-report"
@@ -105,6 +114,7 @@ export function SupportPage() {
 }
 
 const styles = StyleSheet.create({
+  note: { ...text.bodyMedium, color: AppColors.inkMuted, marginTop: AppSpacing.sm },
   column: { marginTop: -AppSpacing.xs },
   heading: { ...text.titleMedium, marginTop: AppSpacing.xl, marginBottom: AppSpacing.sm },
   first: { marginTop: 0 },

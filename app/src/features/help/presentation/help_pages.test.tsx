@@ -97,6 +97,7 @@ describe('HelpPage', () => {
     const { screen } = await open();
     await fireEvent.press(screen.getByTestId(`help-channel-${index}-open`));
     expect(openURL).toHaveBeenCalledWith(link);
+    expect(screen.queryByTestId('help-contact-unavailable')).toBeNull();
   });
 
   it('copy puts the value on the clipboard, and says "Copied" only once it is there', async () => {
@@ -121,6 +122,9 @@ describe('HelpPage', () => {
     const { screen } = await open({ remote: null });
     expect(screen.getByTestId('help-contact')).toBeTruthy();
     expect(screen.queryByTestId('help-channel-0')).toBeNull();
+    expect(screen.getByTestId('help-contact-unavailable')).toHaveTextContent(
+      "We couldn't load our contact details just now. You can still report a problem below.",
+    );
     expect(screen.getByText('Common questions')).toBeTruthy();
     expect(screen.getByText('Report a problem')).toBeTruthy();
   });

@@ -24,6 +24,7 @@ import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { accountRepositoryProvider } from '../../account/account_providers';
 import { ProblemCategory } from '../../account/domain/account';
+import { useAppStartupWhen } from '../../startup/application/app_startup_query';
 
 const text = AppTypography.textTheme;
 const DESCRIPTION_MAX = 2000;
@@ -59,6 +60,8 @@ export function ReportProblemPage({ inShell }: { inShell: boolean }) {
   const [description, setDescription] = useState('');
   const [reference, setReference] = useState<string | null>(null);
   const close = () => (router.canGoBack() ? router.back() : (inShell ? HelpRoute : SupportRoute).go(router));
+  // Opened on its own (a reload, say), the stand-alone screen still starts the app; it needs none of it.
+  useAppStartupWhen(!inShell);
 
   const submit = useScreenAction(
     (chosen: ProblemCategory) => repository.reportProblem(chosen, description.trim()),

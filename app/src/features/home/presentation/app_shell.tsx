@@ -9,6 +9,7 @@ import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useInviteClaim } from '../../sharing/presentation/invite_claim';
+import { useNotifications } from '../../account/application/account_queries';
 
 interface Branch {
   readonly name: 'home' | 'sharing' | 'notifications' | 'help' | 'settings';
@@ -35,6 +36,9 @@ const branches: readonly Branch[] = Object.freeze([
 export function AppShell() {
   const l10n = useL10n();
   useInviteClaim();
+  // The Updates tab says how many are unread; the list it counts is the one the tab shows.
+  const notifications = useNotifications();
+  const unread = notifications.data?.filter((n) => !n.read).length ?? 0;
   return (
     <Tabs
       backBehavior="history"
@@ -57,7 +61,11 @@ export function AppShell() {
           options={{
             title: branch.label(l10n),
             // The tab's name is its label alone; the icon is drawn only.
-            tabBarAccessibilityLabel: branch.label(l10n),
+            tabBarAccessibilityLabel:
+              branch.name === 'notifications' && unread > 0 ? `${branch.label(l10n)}, ${l10n.tabUnreadCount(unread)}` : branch.label(l10n),
+            ...(branch.name === 'notifications' && unread > 0
+              ? { tabBarBadge: unread > 99 ? '99+' : unread, tabBarBadgeStyle: styles.badge }
+              : {}),
             tabBarButtonTestID: `tab-${branch.name}`,
             tabBarLabel: ({ color, position }) => (
               <Text style={[styles.label, position === 'beside-icon' && styles.labelBeside, { color }]}>{branch.label(l10n)}</Text>
@@ -75,6 +83,7 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   item: { flexBasis: 'auto', paddingHorizontal: 0 },
+  badge: { backgroundColor: AppColors.danger, color: AppColors.white, fontSize: 11, fontWeight: '600' },
   branch: { flex: 1 },
   label: { fontSize: 12, lineHeight: 18, fontWeight: '500', textAlign: 'center' },
   // Wide windows put the label beside the icon.

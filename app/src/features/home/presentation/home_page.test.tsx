@@ -46,9 +46,10 @@ function pullToRefresh() {
 }
 
 describe('HomePage', () => {
-  it('counts the steps without the review step and continues where the user left off', async () => {
+  it('counts the rows it lists, the review included, and continues where the user left off', async () => {
     const { screen, pathname } = await open(stateOf({ steps: twoFormsAndReview, nextStepId: 'd' }));
-    expect(screen.getByRole('progressbar', { name: '1 of 2 steps done' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '1 of 3 steps done' })).toBeTruthy();
+    expect(screen.getAllByLabelText(/^(Personal details|About your work|Review): /)).toHaveLength(3);
     expect(screen.getByLabelText('Personal details: Done')).toBeTruthy();
     expect(screen.getByLabelText('About your work: Next')).toBeTruthy();
     expect(screen.getByLabelText('Review: To do')).toBeTruthy();
@@ -59,13 +60,24 @@ describe('HomePage', () => {
   it.each([
     ['in_progress', 'In progress'],
     ['needs_more_information', 'Action needed'],
-  ])('%s without a completed step says "Start" under the same layout', async (status, pill) => {
-    const steps = [stepJson('a', 'in_progress'), stepJson('b', 'action_required')];
+  ])('%s without a step begun says "Start" under the same layout', async (status, pill) => {
+    const steps = [stepJson('a', 'pending'), stepJson('b', 'action_required')];
     const { screen } = await open(stateOf({ status, steps, nextStepId: 'a' }));
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+    expect(screen.getByLabelText('Step a: Next')).toBeTruthy();
     expect(screen.getByTestId('home-status-pill')).toHaveTextContent(pill);
     expect(screen.getByLabelText('Step b: Action needed')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: '0 of 2 steps done' })).toBeTruthy();
+  });
+
+  it('a half-filled form is begun: its row says "Continue", and so does the button', async () => {
+    const steps = [stepJson('a', 'in_progress'), stepJson('b', 'pending'), stepJson('r', 'pending')];
+    const { screen } = await open(stateOf({ steps, nextStepId: 'a' }));
+    expect(screen.getByRole('button', { name: 'Step a: Continue' })).toBeTruthy();
+    expect(screen.getByLabelText('Step b: To do')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue where you left off' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: '0 of 3 steps done' })).toBeTruthy();
   });
 
   it('only the next step opens, and without a next step no row does', async () => {
@@ -117,7 +129,7 @@ describe('HomePage', () => {
 
   it('speaks Setswana', async () => {
     const { screen } = await open(stateOf({ steps: twoFormsAndReview, nextStepId: 'd' }), fakeRepository(), 'tn-BW');
-    expect(screen.getByRole('progressbar', { name: 'Dikgato di le 1 go tse 2 di weditswe' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Dikgato di le 1 go tse 3 di weditswe' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tswelela fa o neng o emetse teng' })).toBeTruthy();
   });
 

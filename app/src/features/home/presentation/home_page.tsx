@@ -30,13 +30,7 @@ import { discardDocuments } from '../../documents/application/documents_queries'
 import { DocumentsSection } from '../../documents/presentation/documents_section';
 import { goToNext } from '../../onboarding/application/goto_next';
 import { useOnboarding } from '../../onboarding/application/onboarding_queries';
-import {
-  completedCountOf,
-  kindOf,
-  type ApplicationStatus,
-  type OnboardingState,
-  type StepSummary,
-} from '../../onboarding/domain/onboarding';
+import { type ApplicationStatus, type OnboardingState, type StepSummary } from '../../onboarding/domain/onboarding';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { ChecksCard } from '../../onboarding/presentation/checks_card';
 import { discardAccessLog } from '../../sharing/application/sharing_queries';
@@ -114,8 +108,11 @@ function HomeContent({ state }: { state: OnboardingState }) {
   switch (state.status) {
     case 'inProgress':
     case 'needsMoreInformation': {
-      const counted = state.steps.filter((s) => kindOf(s) !== 'reviewSubmit');
+      // Counted from the rows listed below, the review included, so the two never disagree.
+      const counted = state.steps;
       const done = counted.filter((s) => s.state === 'completed').length;
+      // A step with answers saved counts as begun, like a completed one.
+      const begun = done > 0 || counted.some((s) => s.state === 'inProgress');
       rest = (
         <>
           <JourneyProgress
@@ -142,7 +139,7 @@ function HomeContent({ state }: { state: OnboardingState }) {
           <PrimaryButton
             testID="home-continue"
             icon="arrow-forward"
-            label={completedCountOf(state) > 0 ? l10n.homeContinue : l10n.homeStart}
+            label={begun ? l10n.homeContinue : l10n.homeStart}
             onPressed={() => goToNext(router, state)}
           />
           <Text style={[text.bodyMedium, styles.centred]}>{l10n.homeProgressSaved}</Text>
@@ -228,6 +225,9 @@ function StatusCard({ state }: { state: OnboardingState }) {
 function tileLook(step: StepSummary, next: boolean, l10n: AppLocalizations): { subtitle: string; icon: MaterialIconName; color: string } {
   if (step.state === 'completed') return { subtitle: l10n.stepDone, icon: 'check-circle', color: AppColors.success };
   if (step.state === 'actionRequired') return { subtitle: l10n.stepActionNeeded, icon: 'error-outline', color: AppColors.warning };
+  if (step.state === 'inProgress') {
+    return { subtitle: l10n.stepContinue, icon: 'radio-button-checked', color: next ? AppColors.primary : AppColors.outline };
+  }
   if (next) return { subtitle: l10n.stepNext, icon: 'radio-button-checked', color: AppColors.primary };
   return { subtitle: l10n.stepToDo, icon: 'radio-button-unchecked', color: AppColors.outline };
 }

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import type { OnboardingState } from '../domain/onboarding';
+import { decodeStepDetail, type OnboardingRepository, type OnboardingState } from '../domain/onboarding';
+import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
 import { onboardingProvider } from '../onboarding_providers';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../testing';
 import { StepPage } from './step_page';
@@ -35,11 +36,14 @@ const steps = [
   stepJson('review', 'pending', 'review_submit', 'Review'),
 ];
 
-async function open(submitApplication: jest.Mock<Promise<OnboardingState>, [string]>) {
-  const repository = fakeRepository({ submitApplication });
-  const container = testContainer(repository);
+async function open(
+  submitApplication: jest.Mock<Promise<OnboardingState>, [string]>,
+  options: { step?: OnboardingRepository['step']; held?: OnboardingState; locale?: string } = {},
+) {
+  const repository = fakeRepository({ submitApplication, ...(options.step ? { step: options.step } : {}) });
+  const container = testContainer(repository, options.locale);
   containers.push(container);
-  container.read(onboardingProvider).replace(stateOf({ steps }));
+  container.read(onboardingProvider).replace(options.held ?? stateOf({ steps }));
   const rendered = renderRouter(
     {
       'step/[stepId]': StepPage,
@@ -62,6 +66,91 @@ describe('ReviewSubmitPage', () => {
     expect(screen.getByTestId('review-step-doc-open')).toBeTruthy();
     expect(screen.getByTestId('review-step-selfie-open')).toBeTruthy();
     expect(screen.queryByTestId('review-step-review-open')).toBeNull();
+  });
+
+  describe('what will be sent', () => {
+    const form = {
+      id: 'f',
+      version: '1',
+      sections: [
+        {
+          id: 's',
+          fields: [
+            { id: 'first_names', type: 'text', label: 'First names', required: true },
+            { id: 'sex', type: 'choice', label: 'Sex', required: true, options: [{ value: 'f', label: 'Female' }, { value: 'm', label: 'Male' }] },
+            { id: 'married', type: 'choice', label: 'Married', required: false, options: [{ value: 'no', label: 'No' }, { value: 'yes', label: 'Yes' }] },
+            { id: 'spouse', type: 'text', label: 'Spouse', required: false, visibleWhen: { field: 'married', equals: 'yes' } },
+            { id: 'date_of_birth', type: 'date', label: 'Date of birth', required: true },
+            { id: 'proof', type: 'file', label: 'Proof of address', required: true },
+            { id: 'payslip', type: 'file', label: 'Payslip', required: false },
+            { id: 'phone', type: 'text', label: 'Mobile number', required: false },
+          ],
+        },
+      ],
+    };
+    const values = {
+      first_names: 'Neo Kagiso',
+      sex: 'f',
+      married: 'no',
+      // Hidden by the answer above: not sent, so not shown.
+      spouse: 'Kago',
+      date_of_birth: '2007-06-30',
+      proof: 'up-9',
+      payslip: 'up-unknown',
+      phone: '+26771234506',
+    };
+    const held = stateOf({
+      steps: [
+        stepJson('details', 'completed', 'personal_details', 'Personal details'),
+        stepJson('doc', 'completed', 'id_document', 'Identity document'),
+        stepJson('selfie', 'pending', 'selfie_liveness', 'Selfie'),
+        stepJson('review', 'pending', 'review_submit', 'Review'),
+      ],
+      nextStepId: 'review',
+    });
+    const step = jest.fn(async (_applicationId: string, stepId: string) =>
+      decodeStepDetail({ id: stepId, type: 'personal_details', title: 'Personal details', form, draft: { values } }),
+    );
+
+    it('shows each form answer as typed, a choice by its label, a date in words, a file by its name', async () => {
+      const { screen, container } = await open(jest.fn(), { step, held });
+      container.read(sentFileNamesProvider).remember('up-9', 'lease.pdf');
+      const answers = await screen.findByTestId('review-step-details-answers');
+      const shown = (field: string) => screen.getByTestId(`review-answer-details-${field}`);
+      expect(shown('first_names')).toHaveTextContent('First namesNeo Kagiso');
+      expect(shown('sex')).toHaveTextContent('SexFemale');
+      expect(shown('date_of_birth')).toHaveTextContent('Date of birthSat, Jun 30, 2007');
+      expect(within(shown('proof')).getByText('lease.pdf')).toBeTruthy();
+      // A file this phone no longer knows the name of is still said to be there.
+      expect(within(shown('payslip')).getByText('File attached')).toBeTruthy();
+      expect(shown('phone')).toHaveTextContent('Mobile number+267\u00a071\u00a0234\u00a0506');
+      expect(screen.queryByTestId('review-answer-details-spouse')).toBeNull();
+      expect(answers).toBeTruthy();
+      // Photos: a placeholder for a sent step, nothing for one not done.
+      expect(screen.getByTestId('review-step-doc-photo-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('review-step-selfie-photos')).toBeNull();
+    });
+
+    it('in Setswana, a date reads day, month and year', async () => {
+      const { screen } = await open(jest.fn(), { step, held, locale: 'tn-BW' });
+      expect(within(await screen.findByTestId('review-answer-details-date_of_birth')).getByText('30 Seetebosigo 2007')).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Fetola Personal details' })).toBeTruthy();
+    });
+
+    it('"Edit" opens the step', async () => {
+      const { screen, pathname } = await open(jest.fn(), { step, held });
+      await fireEvent.press(screen.getByRole('link', { name: 'Edit Identity document' }));
+      expect(pathname()).toBe('/step/doc');
+    });
+
+    it('answers that cannot be loaded say so with a retry, and the application can still be sent', async () => {
+      const failing = jest.fn().mockRejectedValueOnce(new ValidationFailure()).mockImplementation(step);
+      const { screen } = await open(jest.fn(), { step: failing, held });
+      expect(await screen.findByText("We couldn't load these answers.")).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Send application' })).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('review-step-details-answers')).toBeTruthy();
+    });
   });
 
   it.each([

@@ -63,7 +63,8 @@ describe('phone number', () => {
     await fireEvent.press(screen.getByTestId('phone-send'));
     await screen.findByTestId('otp-page');
     expect(fixture.repository.requestOtp).toHaveBeenCalledWith('+26771234567', 'registration');
-    expect(screen.getByText('We sent a code by SMS to +26771234567.')).toBeTruthy();
+    // One number on one line, in the groups people say it in.
+    expect(screen.getByText('We sent a code by SMS to +267\u00a071\u00a0234\u00a0567.')).toBeTruthy();
   });
 
   it('the code screen opened with nothing kept says on the number screen why it starts again; a request clears it', async () => {

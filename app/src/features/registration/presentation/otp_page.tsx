@@ -26,6 +26,7 @@ import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_tex
 import { registrationFlowProvider } from '../application/registration_flow';
 import { _TextAction } from '../../auth/presentation/text_action';
 import { _resendSeconds } from './resend_wait';
+import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
 export { _resendSeconds } from './resend_wait';
 
@@ -145,7 +146,7 @@ function OtpForm() {
   }, [refocus, entryEnabled]);
 
   const seconds = challenge === null ? 0 : _resendSeconds(challenge.resendAvailableAt, now());
-  const shownNumber = challenge?.maskedPhoneNumber ?? state.phoneNumber ?? '';
+  const shownNumber = formatPhoneNumber(challenge?.maskedPhoneNumber ?? state.phoneNumber ?? '');
   const canVerify = code.length === codeLength && !blocked;
 
   return (

@@ -2,6 +2,9 @@ import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import type { LocaleController } from '../../../core/l10n/locale_controller';
 import { AppFailure } from '../../../core/network/app_failure';
 import type { SessionManager } from '../../../core/security/session_manager';
+import type { PendingLanding } from '../../../core/navigation/pending_landing';
+import { HomeRoute } from '../../../core/navigation/routes';
+import type { LoggedOutNotice } from '../../auth/application/logged_out';
 import type { AccountRepository } from '../../account/domain/account';
 import type { QuickUnlockSwitch } from '../../auth/application/quick_unlock';
 import { ReauthAction } from '../../auth/application/confirm_identity';
@@ -20,10 +23,16 @@ export class LanguageSwitch {
     private readonly locales: LocaleController,
     private readonly account: () => AccountRepository,
     private readonly onboarding: () => OnboardingController,
+    /**
+     * Reads again the other texts the service wrote in the old language (the support channels'
+     * labels, lists on screen); they are asked in the language of each request, so at once.
+     */
+    private readonly reloadServiceTexts: () => Promise<void> = async () => undefined,
   ) {}
 
   choose(code: SupportedLocale): Promise<void> {
     this.locales.setLocale(code);
+    void this.reloadServiceTexts().catch(() => undefined);
     const told = this.queue.then(async () => {
       try {
         await this.account().updateLocale(code);
@@ -65,21 +74,28 @@ export async function toggleQuickUnlock(effects: QuickUnlockEffects, on: boolean
 }
 
 /**
- * Tells the service, then locks; the lock happens whatever the service answered, or if it did
- * not. A log out the service took also ends quick unlock there, so it goes here too: the next
- * unlock is with the PIN, as the dialog said.
+ * Tells the service, then locks; the lock happens whatever the service answered, or if it did not.
+ * A log out the service took also ends quick unlock there, so it goes here too: the next unlock
+ * is with the PIN, as the dialog said. The lock screen then says the user logged out, and the next
+ * unlock lands on home, not on the screen the user left from.
  */
 export async function logOut(
   auth: Pick<AuthRepository, 'logout'>,
   session: Pick<SessionManager, 'lock'>,
-  quickUnlock?: Pick<QuickUnlockSwitch, 'forgetHere'>,
+  after: {
+    readonly quickUnlock?: Pick<QuickUnlockSwitch, 'forgetHere'>;
+    readonly notice?: Pick<LoggedOutNotice, 'set'>;
+    readonly landing?: Pick<PendingLanding, 'set'>;
+  } = {},
 ): Promise<void> {
   try {
     await auth.logout();
-    await quickUnlock?.forgetHere().catch(() => undefined);
+    await after.quickUnlock?.forgetHere().catch(() => undefined);
   } catch (error) {
     if (!(error instanceof AppFailure)) throw error;
   } finally {
+    after.notice?.set();
+    after.landing?.set(HomeRoute.location);
     session.lock();
   }
 }

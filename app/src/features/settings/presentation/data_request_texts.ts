@@ -12,3 +12,20 @@ export function dataRequestTypeLabel(l10n: AppLocalizations, type: DataRequestTy
       return l10n.dataRequestDeletion;
   }
 }
+
+/**
+ * A request's status in the user's language. The service sends a code; one this version does not
+ * know reads as received, the state every request starts in.
+ */
+export function dataRequestStatusLabel(l10n: AppLocalizations, status: string): string {
+  switch (status) {
+    case 'in_progress':
+      return l10n.dataRequestStatusInProgress;
+    case 'completed':
+      return l10n.dataRequestStatusDone;
+    case 'rejected':
+      return l10n.dataRequestStatusRefused;
+    default:
+      return l10n.dataRequestStatusReceived;
+  }
+}

@@ -16,7 +16,7 @@ import { dataRequestsQueryKey, discardQuery, useDataRequests } from '../../accou
 import type { DataRequest } from '../../account/domain/account';
 import { ReauthAction, useConfirmIdentity } from '../../auth/application/confirm_identity';
 import { useShown } from '../../auth/application/screen_hooks';
-import { dataRequestTypeLabel } from './data_request_texts';
+import { dataRequestStatusLabel, dataRequestTypeLabel } from './data_request_texts';
 import { NewRequestSheet } from './new_request_sheet';
 
 const text = AppTypography.textTheme;
@@ -79,7 +79,7 @@ function RequestList({ requests }: { requests: readonly DataRequest[] }) {
             <InfoCard key={request.id} testID={`data-request-${request.id}`}>
               <View style={styles.cardTop}>
                 <Text style={[text.titleMedium, styles.cardTitle]}>{dataRequestTypeLabel(l10n, request.type)}</Text>
-                <StatusPill testID={`data-request-${request.id}-status`} label={request.status} color={AppColors.info} />
+                <StatusPill testID={`data-request-${request.id}-status`} label={dataRequestStatusLabel(l10n, request.status)} color={AppColors.info} />
               </View>
               <Text style={text.bodyMedium}>{formatMediumDateWithYear(request.createdAt, locale)}</Text>
               {request.statusMessage !== null ? <Text style={[text.bodyMedium, styles.ink]}>{request.statusMessage}</Text> : null}

@@ -111,11 +111,11 @@ describe('DataRequestsPage', () => {
     for (const digit of pin) await fireEvent.press(screen.getByTestId(`reauth-pin-key-${digit}`));
   };
 
-  it('lists requests in service order, each status as sent in the same blue', async () => {
+  it('lists requests in service order, each status in the user\'s words in the same blue', async () => {
     const account = fakeAccountRepository({
       dataRequests: jest.fn(async () => [
-        dataRequestOf('r1', { type: 'deletion', status: 'In progress', statusMessage: 'We will write within 30 days.' }),
-        dataRequestOf('r2', { type: 'access', status: 'Completed — sent by e-mail', createdAt: '2026-01-02T10:00:00Z' }),
+        dataRequestOf('r1', { type: 'deletion', status: 'in_progress', statusMessage: 'We will write within 30 days.' }),
+        dataRequestOf('r2', { type: 'access', status: 'completed', createdAt: '2026-01-02T10:00:00Z' }),
       ]),
     });
     const { screen } = await open('dataRequests', { account });
@@ -127,7 +127,7 @@ describe('DataRequestsPage', () => {
     expect(within(first).getByText('We will write within 30 days.')).toBeTruthy();
     expect(within(screen.getByTestId('data-request-r2')).getByText('See my data')).toBeTruthy();
     const pills = ['r1', 'r2'].map((id) => screen.getByTestId(`data-request-${id}-status`));
-    expect(within(pills[1]!).getByText('Completed — sent by e-mail')).toHaveStyle({ color: '#1D4F91' });
+    expect(within(pills[1]!).getByText('Done')).toHaveStyle({ color: '#1D4F91' });
     expect(within(pills[0]!).getByText('In progress')).toHaveStyle({ color: '#1D4F91' });
   });
 

@@ -13,6 +13,9 @@ import { profileQueryKey } from '../../account/application/account_queries';
 import { accountFixture, fakeAccountRepository, profileOf, type AccountFixtureOptions } from '../../account/testing';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
+import { override } from '../../../core/util/container';
+import { appConfigRepositoryProvider, remoteConfigProvider } from '../../app_config/app_config_providers';
+import type { RemoteConfig } from '../../app_config/domain/remote_config';
 import { SettingsPage } from './settings_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -123,6 +126,17 @@ describe('SettingsPage language', () => {
     expect(container.read(onboardingProvider).current).not.toBeNull();
     await act(async () => update.resolve(profileOf({ locale: 'tn' })));
     await waitFor(() => expect(container.read(onboardingProvider).current).toBeNull());
+  });
+
+  it('texts the service wrote come again in the new language: the support channels and the lists on screen', async () => {
+    const fetch = jest.fn(async () => ({ support: { channels: [{ type: 'phone', label: 'Re leletse', value: '+267 390 0000', hours: null }] } }) as unknown as RemoteConfig);
+    const account = fakeAccountRepository();
+    const { screen, container } = await open({ account, overrides: [override(appConfigRepositoryProvider, { fetch })] });
+    await waitFor(() => expect(account.profile).toHaveBeenCalledTimes(1));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Setswana' }));
+    await waitFor(() => expect(container.read(remoteConfigProvider).current?.support.channels[0]?.label).toBe('Re leletse'));
+    // The profile on screen was asked again, in Setswana.
+    await waitFor(() => expect(account.profile).toHaveBeenCalledTimes(2));
   });
 
   it('Setswana to English on a Setswana phone, with the service failing: the choice stays, nothing is shown', async () => {

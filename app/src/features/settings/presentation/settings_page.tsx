@@ -17,6 +17,8 @@ import { useScreenAction } from '../../../core/util/use_screen_action';
 import { useProfile } from '../../account/application/account_queries';
 import { useConfirmIdentity } from '../../auth/application/confirm_identity';
 import { quickUnlockSwitchProvider } from '../../auth/application/quick_unlock';
+import { loggedOutNoticeProvider } from '../../auth/application/logged_out';
+import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
 import { useShown } from '../../auth/application/screen_hooks';
 import { authRepositoryProvider } from '../../auth/auth_providers';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
@@ -25,6 +27,7 @@ import { useBiometricsAvailable, useQuickUnlockOn } from '../application/setting
 import { languageSwitchProvider } from '../settings_providers';
 import { useConfirmDialog } from './confirm_dialog';
 import { SectionHeading, SettingsRow, SwitchRow } from './settings_rows';
+import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
 const text = AppTypography.textTheme;
 
@@ -48,6 +51,8 @@ export function SettingsPage() {
   const quickUnlock = useProvider(quickUnlockSwitchProvider);
   const auth = useProvider(authRepositoryProvider);
   const session = useProvider(sessionManagerProvider);
+  const loggedOut = useProvider(loggedOutNoticeProvider);
+  const landing = useProvider(pendingLandingProvider);
   const onboarding = useProvider(onboardingProvider);
   const messages = useProvider(shortMessagesProvider);
   const confirmIdentity = useConfirmIdentity();
@@ -69,7 +74,7 @@ export function SettingsPage() {
   const logout = useScreenAction(async () => {
     const confirmed = await confirm({ title: l10n.logOutTitle, message: l10n.logOutMessage, confirmLabel: l10n.settingsLogOut });
     // The guard takes the user to the lock screen.
-    if (confirmed) await logOut(auth, session, quickUnlock);
+    if (confirmed) await logOut(auth, session, { quickUnlock, notice: loggedOut, landing });
   }, rethrow);
 
   const remove = useScreenAction(async () => {
@@ -94,7 +99,7 @@ export function SettingsPage() {
         <HeroIcon icon="person" size={56} />
         <View style={styles.profileTexts}>
           <Text style={text.titleMedium}>{profileData?.displayName ?? l10n.settingsYourProfile}</Text>
-          {profileData?.maskedPhoneNumber != null ? <Text style={text.bodyMedium}>{profileData.maskedPhoneNumber}</Text> : null}
+          {profileData?.maskedPhoneNumber != null ? <Text style={text.bodyMedium}>{formatPhoneNumber(profileData.maskedPhoneNumber)}</Text> : null}
         </View>
       </View>
 

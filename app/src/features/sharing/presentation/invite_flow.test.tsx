@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { RootLayout } from '../../../app/router/app_router';
-import { OfflineFailure, RejectedFailure } from '../../../core/network/app_failure';
+import { NotFoundFailure, OfflineFailure, RejectedFailure } from '../../../core/network/app_failure';
 import { AppShell, BranchStack } from '../../home/presentation/app_shell';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
@@ -176,6 +176,16 @@ describe('the invitation screen', () => {
     await fireEvent.press(app.screen.getByTestId('invite-error-view-retry'));
     expect(await app.screen.findByTestId('invite-active')).toBeTruthy();
     expect(sharing.invite).toHaveBeenCalledTimes(2);
+  });
+
+  it('a code the service does not know says to check it, with no retry that could not succeed', async () => {
+    const sharing = fakeSharingRepository({ invite: jest.fn(async () => Promise.reject(new NotFoundFailure())) });
+    const app = await openApp({ sharing, at: '/invite/TYPO1' });
+    const error = await app.screen.findByTestId('invite-error-view');
+    expect(within(error).getByText("We couldn't find this invite")).toBeTruthy();
+    expect(within(error).getByText('Check the code in the SMS or letter you received and enter it again.')).toBeTruthy();
+    expect(app.screen.queryByTestId('invite-error-view-retry')).toBeNull();
+    expect(app.screen.getByTestId('invite-error-home')).toBeTruthy();
   });
 
   it('a failed read is not kept once the screen has gone: opening it again asks again', async () => {

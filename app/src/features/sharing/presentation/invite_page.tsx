@@ -6,6 +6,7 @@ import { HomeRoute } from '../../../core/navigation/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppPage, ErrorView, LoadingView, SecondaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
+import { NotFoundFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
 import { useAppStartup } from '../../startup/application/app_startup_query';
 import { discardInvite, forgetFailedInvite, useInvite } from '../application/sharing_queries';
@@ -44,7 +45,11 @@ export function InviteScreen({ code }: { code: string }) {
   );
 
   if (invite.isError && !invite.isFetching) {
-    const failure = describeFailure(l10n, invite.error);
+    // The service knows no such code: asking again cannot help, checking the code can.
+    const unknownCode = invite.error instanceof NotFoundFailure;
+    const failure = unknownCode
+      ? { title: l10n.inviteNotFoundTitle, message: l10n.inviteNotFoundMessage }
+      : describeFailure(l10n, invite.error);
     return (
       <AppPage
         testID="invite-error"
@@ -60,12 +65,13 @@ export function InviteScreen({ code }: { code: string }) {
           />
         }
       >
-        {/* A failed read can be tried again: it may have been the network. */}
+        {/* Another failed read can be tried again: it may have been the network. */}
         <ErrorView
           testID="invite-error-view"
+          icon={unknownCode ? 'search' : undefined}
           title={failure.title}
           message={failure.message}
-          onRetry={() => void discardInvite(queryClient, lookedUp)}
+          onRetry={unknownCode ? undefined : () => void discardInvite(queryClient, lookedUp)}
         />
       </AppPage>
     );

@@ -1,6 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useContainer } from '../../../core/util/container_context';
+import { sessionManagerProvider } from '../../../core/security/security_providers';
+import { SessionStatus } from '../../../core/security/session_manager';
 import type { AppFailure } from '../../../core/network/app_failure';
 import type { Container } from '../../../core/util/container';
 import { appStartupQueryKey, runStartup, type StartupOutcome } from './app_startup';
@@ -25,4 +27,14 @@ export function appStartupQuery(container: Container) {
 export function useAppStartup() {
   const container = useContainer();
   return useQuery(appStartupQuery(container));
+}
+
+/**
+ * For a screen that can open before start-up (help, signed out): runs the start-up sequence while
+ * `watch` holds and nothing has settled the session yet.
+ */
+export function useAppStartupWhen(watch: boolean) {
+  const container = useContainer();
+  const unsettled = container.read(sessionManagerProvider).current.status === SessionStatus.unknown;
+  return useQuery({ ...appStartupQuery(container), enabled: watch && unsettled });
 }

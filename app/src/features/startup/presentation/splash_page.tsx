@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UpdateRequiredRoute } from '../../../core/navigation/routes';
+import { SupportRoute, UpdateRequiredRoute } from '../../../core/navigation/routes';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { BrandLogo, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { BrandLogo, ErrorView, LoadingView, SecondaryButton } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { OfflineFailure, TimeoutFailure } from '../../../core/network/app_failure';
 import { appStartupQueryKey } from '../application/app_startup';
@@ -48,15 +48,22 @@ export function SplashPage() {
 
 function StartupError({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
   const l10n = useL10n();
+  const router = useRouter();
   const offline = failure instanceof OfflineFailure || failure instanceof TimeoutFailure;
   return (
-    <ErrorView
-      testID="startup-error"
-      icon={offline ? 'wifi-off' : 'error'}
-      title={offline ? l10n.offlineTitle : l10n.genericErrorTitle}
-      message={offline ? l10n.offlineMessage : l10n.genericErrorMessage}
-      onRetry={onRetry}
-    />
+    <View style={styles.error}>
+      <ErrorView
+        testID="startup-error"
+        icon={offline ? 'wifi-off' : 'error'}
+        title={offline ? l10n.offlineTitle : l10n.genericErrorTitle}
+        message={offline ? l10n.offlineMessage : l10n.genericErrorMessage}
+        onRetry={onRetry}
+      />
+      {/* The message sends the user to Help, which works without the start-up. */}
+      <View style={styles.help}>
+        <SecondaryButton testID="startup-error-help" label={l10n.tabHelp} onPressed={() => SupportRoute.push(router)} />
+      </View>
+    </View>
   );
 }
 
@@ -64,6 +71,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   logo: { alignItems: 'center', paddingTop: AppSpacing.splashTopGap },
   loading: { flex: 1 },
+  error: { flex: 1 },
+  help: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xl },
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
