@@ -20,6 +20,8 @@ export interface NativeCameraOptions {
 }
 
 /** The camera's own frame, upright, before a photo tells the real size: the 4:3 format phones take photos in. */
+const WHOLE_PHOTO: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+
 export const DEFAULT_NATIVE_FRAME: Size = Object.freeze({ width: 1080, height: 1440 });
 
 export type NativeCameraPhase = 'idle' | 'mounting' | 'ready' | 'released';
@@ -117,31 +119,33 @@ export class NativeCameraHandle implements CameraHandle {
 
 /** The camera's temporary file; every operation reads it, `discard` deletes it. */
 class NativeStill implements Still {
-  private judgedRegion: CropFractions | null = null;
-
   constructor(
     private readonly uri: string,
     private readonly size: Size,
     private readonly options: NativeCameraOptions,
   ) {}
 
-  read(): Promise<Uint8Array> {
+  /** The whole photo; over the long-edge limit it is scaled down (and encoded at the service's quality). */
+  async read(): Promise<Uint8Array> {
+    const limit = this.options.maxLongEdgePx;
+    if (limit != null && limit > 0 && Math.max(this.size.width, this.size.height) > limit) {
+      const scaled = await cropJpegFile(this.uri, WHOLE_PHOTO, this.options).catch(() => null);
+      if (scaled != null) return scaled;
+    }
     return new File(this.uri).bytes();
   }
 
-  async crop(fractions: CropFractions): Promise<Uint8Array | null> {
-    const cropped = await cropJpegFile(this.uri, fractions, this.options);
-    if (cropped != null) this.judgedRegion = fractions;
-    return cropped;
+  crop(fractions: CropFractions): Promise<Uint8Array | null> {
+    return cropJpegFile(this.uri, fractions, this.options);
   }
 
-  async judge(): Promise<QualityIssue | null> {
+  async judge(region: CropFractions | null): Promise<QualityIssue | null> {
     const limits = this.options.limits;
     if (limits == null) return null;
     const sample = await sampleJpegFile(this.uri, this.size);
     try {
-      // The judge looks where the delivered photo was cut from.
-      return judgePicture(sample, limits, this.judgedRegion);
+      // The judge looks inside the guide, as the browser's live judge does.
+      return judgePicture(sample, limits, region);
     } finally {
       sample.luma.fill(0);
     }
