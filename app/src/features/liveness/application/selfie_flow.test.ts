@@ -7,6 +7,7 @@ import {
   decodeLivenessOutcome,
   LivenessCancelled,
   LivenessCompleted,
+  LivenessRejected,
   type LivenessCapture,
   type LivenessContext,
   type LivenessOutcome,
@@ -81,6 +82,20 @@ describe('SelfieFlow check', () => {
     await flow.check(effectsOf(repository, provider));
     expect(flow.current.notice).toBeNull();
     expect(repository.createSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused selfie is never sent for a verdict; its reason stays until the next attempt', async () => {
+    const flow = new SelfieFlow();
+    const repository = fakeRepository(verdict('passed'));
+    const provider = providerOf(LivenessRejected('Your face is hidden'), LivenessCompleted('up-3'));
+    await flow.check(effectsOf(repository, provider));
+    expect(repository.submitResult).not.toHaveBeenCalled();
+    expect(flow.current).toMatchObject({ rejection: { message: 'Your face is hidden' }, outcome: null });
+    expect(selfieViewOf(flow.current)).toBe('intro');
+
+    await flow.check(effectsOf(repository, provider));
+    expect(repository.submitResult).toHaveBeenCalledWith('app-1', 's-1', 'up-3');
+    expect(flow.current.rejection).toBeNull();
   });
 
   it('every attempt after a retry verdict goes to the same session', async () => {
