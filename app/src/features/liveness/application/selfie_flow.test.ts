@@ -114,7 +114,7 @@ describe('SelfieFlow check', () => {
 
   it('an upload failure wipes the selfie, goes to the caller and keeps the session for the next attempt', async () => {
     const photos: CapturedImage[] = [];
-    const upload = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValueOnce('up-9');
+    const upload = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValueOnce({ uploadId: 'up-9', accepted: true, message: null });
     const camera = async () => {
       const photo = new CapturedImage(new Uint8Array([1, 2, 3]));
       photos.push(photo);
