@@ -193,7 +193,7 @@ describe('CameraCaptureSource.start', () => {
     // The judged region follows the camera area's layout.
     expect(opened[0]!.region!()).toBeNull();
     source.setViewSize({ width: 400, height: 800 });
-    expect(opened[0]!.region!()!.left).toBeCloseTo(49 / 450, 4);
+    expect(opened[0]!.region!()!.left).toBeCloseTo(70.12 / 450, 4);
     verdict(250, 'tooDark');
     verdict(500, null);
     verdict(1000, null);
@@ -276,12 +276,12 @@ describe('CameraCaptureSource.capture', () => {
     source.setViewSize({ width: 400, height: 800 });
     camera.nextStill.judged = [];
     await source.capture(null, null);
-    // The card guide of a 400×800 view over a 1080×1920 frame, without the crop's margin.
+    // The card guide of a 400×800 view over a 1080×1920 frame, kept 21.12 (0.06 of 352) off its edges.
     const region = camera.nextStill.judged[0]!;
-    expect(region.left).toBeCloseTo(49 / 450, 4);
-    expect(region.top).toBeCloseTo(249.029 / 800, 4);
-    expect(region.right).toBeCloseTo(401 / 450, 4);
-    expect(region.bottom).toBeCloseTo(470.971 / 800, 4);
+    expect(region.left).toBeCloseTo(70.12 / 450, 4);
+    expect(region.top).toBeCloseTo(270.149 / 800, 4);
+    expect(region.right).toBeCloseTo(379.88 / 450, 4);
+    expect(region.bottom).toBeCloseTo(449.851 / 800, 4);
   });
 
   it('wipes a photo that arrives after the source was disposed', async () => {

@@ -60,13 +60,23 @@ export const GUIDE_ASPECT: Readonly<Record<CaptureTarget, number>> = Object.free
   selfie: 0.78,
 });
 
+/** How far inside the document guide the judge keeps, per side, as a share of the guide's long side. */
+export const JUDGE_INSET = 0.06;
+
 /**
- * Where the judge looks: the inside of the guide (the oval's box for a selfie), without the crop's
- * margin, as fractions of the upright frame. What lies outside the guide, the table or the desk
- * around the card and the part of a wide frame the portrait preview hides, is not the picture.
+ * Where the judge looks: the inside of the document guide, kept a little off its edges, where
+ * the document surely lies even when it does not fill the guide; the oval's box for a selfie. As
+ * fractions of the upright frame. What lies outside, the table or the desk around the card and
+ * the part of a wide frame the portrait preview hides, is not the picture.
  */
 export function judgedRegion(target: CaptureTarget, frameSize: Size, viewSize: Size): CropFractions {
-  return viewRectInFrame(guideRect(viewSize, target === 'selfie', GUIDE_ASPECT[target]), frameSize, viewSize);
+  const guide = guideRect(viewSize, target === 'selfie', GUIDE_ASPECT[target]);
+  const inset = target === 'selfie' ? 0 : JUDGE_INSET * Math.max(guide.right - guide.left, guide.bottom - guide.top);
+  return viewRectInFrame(
+    { left: guide.left + inset, top: guide.top + inset, right: guide.right - inset, bottom: guide.bottom - inset },
+    frameSize,
+    viewSize,
+  );
 }
 
 /** How one photo is turned upright, cut and scaled: every number the codec needs. */
