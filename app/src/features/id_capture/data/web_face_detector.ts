@@ -19,7 +19,10 @@ const SCORE_THRESHOLD = 0.5;
 
 interface DetectJob {
   readonly id: number;
-  readonly frame: ImageData;
+  readonly width: number;
+  readonly height: number;
+  /** RGBA pixels, moved to the worker. */
+  readonly rgba: ArrayBuffer;
 }
 
 interface DetectReply {
@@ -30,11 +33,12 @@ interface DetectReply {
 }
 
 interface FaceApi {
+  env: { setEnv(env: Record<string, unknown>): void };
   tf: {
     setBackend(name: string): Promise<boolean>;
     ready(): Promise<void>;
     io: { decodeWeights(buffer: ArrayBuffer, specs: unknown): unknown };
-    browser: { fromPixels(pixels: ImageData): { dispose(): void } };
+    browser: { fromPixels(pixels: { data: Uint8Array; width: number; height: number }): { dispose(): void } };
   };
   nets: { tinyFaceDetector: { loadFromWeightMap(map: unknown): Promise<void> } };
   TinyFaceDetectorOptions: new (o: { inputSize: number; scoreThreshold: number }) => unknown;
@@ -54,12 +58,25 @@ function faceWorkerMain(scope: FaceWorkerScope, base: string, inputSize: number,
   const loading = (async () => {
     scope.importScripts(`${base}face-api.js`, `${base}tiny_face_detector.js`);
     const api = scope.faceapi!;
+    // face-api knows a page and Node, not a worker: without an environment its detection waits
+    // for ever. It draws nothing here (frames come as pixels), so the worker's own canvas does.
+    api.env.setEnv({
+      Canvas: OffscreenCanvas,
+      CanvasRenderingContext2D: OffscreenCanvasRenderingContext2D,
+      Image: class {},
+      ImageData,
+      Video: class {},
+      createCanvasElement: () => new OffscreenCanvas(1, 1),
+      createImageElement: () => ({}),
+      fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+      readFile: () => Promise.reject(new Error('no files in a worker')),
+    });
     const model = scope.keloraFaceModel!;
     const binary = atob(model.weights);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     // WebGL where the worker has it, else the CPU; either gives the same boxes.
-    if (!(await api.tf.setBackend('webgl').catch(() => false))) await api.tf.setBackend('cpu');
+    await api.tf.setBackend('cpu');
     await api.tf.ready();
     await api.nets.tinyFaceDetector.loadFromWeightMap(api.tf.io.decodeWeights(bytes.buffer, model.manifest[0]!.weights));
     return api;
@@ -69,10 +86,10 @@ function faceWorkerMain(scope: FaceWorkerScope, base: string, inputSize: number,
     (error: unknown) => scope.postMessage({ error: String(error) }),
   );
   scope.onmessage = (event) => {
-    const { id, frame } = event.data;
+    const { id, width, height, rgba } = event.data;
     loading
       .then(async (api) => {
-        const input = api.tf.browser.fromPixels(frame);
+        const input = api.tf.browser.fromPixels({ data: new Uint8Array(rgba), width, height });
         try {
           const found = await api.detectAllFaces(input, new api.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
           const faces = found.map(({ relativeBox: b }) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height }));
@@ -129,7 +146,9 @@ export function createWebFaceDetector(): FaceDetector {
       const id = next;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        worker.postMessage({ id, frame } satisfies DetectJob, [frame.data.buffer]);
+        // The pixels' buffer moves; an ImageData whose buffer was moved must not be sent itself.
+        const rgba = frame.data.buffer as ArrayBuffer;
+        worker.postMessage({ id, width: frame.width, height: frame.height, rgba } satisfies DetectJob, [rgba]);
       });
     },
     dispose() {
