@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 
 import { CameraError, type CropFractions, type FaceIssue, type LiveIssue, type Size } from '../domain/capture';
-import { faceIssueOf } from '../domain/face_check';
+import { faceIssueOf, liveVerdict } from '../domain/face_check';
 import { judgePicture, lumaOfRgba, sampleSizeFor, type PictureLimits } from '../domain/picture_judge';
 import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
 import { WebCameraPreview } from './web_camera_preview';
@@ -22,6 +22,7 @@ export interface WebCameraOptions {
 }
 
 const WHOLE_FRAME: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+
 
 /** The browser's ImageCapture, where it has one (Chromium does; it is not in the DOM types everywhere). */
 interface ImageCaptureLike {
@@ -228,7 +229,7 @@ export class WebCameraHandle implements CameraHandle {
             detecting = false;
           });
       }
-      onVerdict(quality ?? (detector == null ? null : faceIssue));
+      onVerdict(detector == null ? quality : liveVerdict(faceIssue, quality));
     }, this.options.judgeEveryMs ?? 250);
     this.timers.add(timer);
     const stop = () => {

@@ -1,5 +1,5 @@
 import type { CropFractions } from './capture';
-import { faceIssueOf, type FaceBox } from './face_check';
+import { faceIssueOf, liveVerdict, type FaceBox } from './face_check';
 
 // The oval's box in a portrait frame: 0.525 of the frame wide.
 const oval: CropFractions = { left: 0.2375, top: 0.2256, right: 0.7625, bottom: 0.6744 };
@@ -17,5 +17,17 @@ describe('faceIssueOf', () => {
     ['a second face outside the oval', [box(0.5, 0.45, 0.4), box(0.9, 0.8, 0.1)], 'manyFaces'],
   ])('%s', (_name, faces, issue) => {
     expect(faceIssueOf(faces, oval)).toBe(issue);
+  });
+});
+
+describe('liveVerdict', () => {
+  it.each([
+    ['no face on a blank wall, which also looks blurred: no face is told', 'noFace', 'blurry', 'noFace'],
+    ['one good face in a dark room: the darkness', null, 'tooDark', 'tooDark'],
+    ['one good face, a good picture', null, null, null],
+    ['the detector has not answered yet, a good picture', 'searching', null, 'searching'],
+    ['the detector has not answered yet, a dark picture', 'searching', 'tooDark', 'tooDark'],
+  ] as const)('%s', (_name, face, quality, verdict) => {
+    expect(liveVerdict(face, quality)).toBe(verdict);
   });
 });

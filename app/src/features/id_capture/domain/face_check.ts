@@ -1,4 +1,4 @@
-import type { CropFractions, FaceIssue } from './capture';
+import type { CropFractions, FaceIssue, LiveIssue } from './capture';
 
 /** A face the detector found, as fractions of the upright frame. */
 export type FaceBox = CropFractions;
@@ -20,4 +20,14 @@ export function faceIssueOf(faces: readonly FaceBox[], oval: CropFractions): Fac
   if (cx < oval.left || cx > oval.right || cy < oval.top || cy > oval.bottom) return 'centreFace';
   if (face.right - face.left < MIN_FACE_WIDTH_OF_OVAL * (oval.right - oval.left)) return 'tooFar';
   return null;
+}
+
+/**
+ * A selfie frame's verdict: what is wrong with the faces comes first (an empty wall also looks
+ * blurred, and "no face" is the thing to say); with one good face, the picture's own fault; while
+ * the detector has not answered, the picture's fault or still searching.
+ */
+export function liveVerdict(face: FaceIssue | 'searching' | null, quality: LiveIssue | null): LiveIssue | null {
+  if (face === 'searching') return quality ?? 'searching';
+  return face ?? quality;
 }
