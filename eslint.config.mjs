@@ -13,6 +13,8 @@ export default tseslint.config(
       'app/expo-env.d.ts',
       'e2e/artifacts/**',
       'e2e/.build/**',
+      // The per-tree TMPDIR: bundler caches and the service worker's build leftovers.
+      '.tmp/**',
       'sandbox/data/**',
       '**/*.config.js',
       'app/metro.config.js',
