@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 
 import { CameraError, type CropFractions, type FaceIssue, type LiveIssue, type Size } from '../domain/capture';
-import { faceIssueOf, liveVerdict } from '../domain/face_check';
+import { boxInFrame, faceIssueOf, faceSearchArea, liveVerdict } from '../domain/face_check';
 import { judgePicture, lumaOfRgba, sampleSizeFor, type PictureLimits } from '../domain/picture_judge';
 import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
 import { WebCameraPreview } from './web_camera_preview';
@@ -210,15 +210,20 @@ export class WebCameraHandle implements CameraHandle {
       if (detector != null && faceCanvas != null && faceCtx != null && !detecting) {
         // One frame at a time: a slow phone judges fewer frames rather than queueing them.
         detecting = true;
-        const small = sampleSizeFor(frame.width, frame.height, FACE_INPUT_SIZE * 2);
+        const area = faceSearchArea(inside);
+        const sx = area.left * frame.width;
+        const sy = area.top * frame.height;
+        const sw = (area.right - area.left) * frame.width;
+        const sh = (area.bottom - area.top) * frame.height;
+        const small = sampleSizeFor(sw, sh, FACE_INPUT_SIZE * 2);
         faceCanvas.width = small.width;
         faceCanvas.height = small.height;
-        faceCtx.drawImage(this.video, 0, 0, small.width, small.height);
+        faceCtx.drawImage(this.video, sx, sy, sw, sh, 0, 0, small.width, small.height);
         detector
           .detect(faceCtx.getImageData(0, 0, small.width, small.height))
           .then(
             (faces) => {
-              if (!stopped) faceIssue = faceIssueOf(faces, region() ?? WHOLE_FRAME);
+              if (!stopped) faceIssue = faceIssueOf(faces.map((box) => boxInFrame(box, area)), inside);
             },
             // A detector that cannot run never lets a frame through as a face.
             () => {

@@ -31,3 +31,27 @@ export function liveVerdict(face: FaceIssue | 'searching' | null, quality: LiveI
   if (face === 'searching') return quality ?? 'searching';
   return face ?? quality;
 }
+
+/**
+ * Where the detector looks: the oval's box grown by half its width on each side and a quarter of
+ * its height above and below, within the frame. On a wide camera the preview shows only a narrow
+ * middle band, and a face in a 448-pixel drawing of the whole frame is too small to find; a
+ * second person beside the user still falls inside.
+ */
+export function faceSearchArea(oval: CropFractions): CropFractions {
+  const dx = (oval.right - oval.left) / 2;
+  const dy = (oval.bottom - oval.top) / 4;
+  return {
+    left: Math.max(0, oval.left - dx),
+    top: Math.max(0, oval.top - dy),
+    right: Math.min(1, oval.right + dx),
+    bottom: Math.min(1, oval.bottom + dy),
+  };
+}
+
+/** A box found in the search area, as fractions of the whole frame. */
+export function boxInFrame(box: FaceBox, area: CropFractions): FaceBox {
+  const w = area.right - area.left;
+  const h = area.bottom - area.top;
+  return { left: area.left + box.left * w, top: area.top + box.top * h, right: area.left + box.right * w, bottom: area.top + box.bottom * h };
+}
