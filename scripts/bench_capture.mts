@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
@@ -128,6 +128,7 @@ async function sharpCrop(threads: number | null): Promise<{ times: number[]; siz
 }
 const sharpDefault = await sharpCrop(null);
 const sharpOne = await sharpCrop(1);
+const sharpAll = await sharpCrop(cpus().length);
 const sharpOut = sharpDefault.size;
 
 const browser = await chromium.launch({
@@ -141,7 +142,8 @@ try {
   const browserResult = await page.evaluate(
     async ({ base64, crop, runs, judgeRuns }) => {
       type Api = typeof import('../app/src/features/id_capture/data/web_crop_jpeg.ts') &
-        typeof import('../app/src/features/id_capture/domain/picture_judge.ts');
+        typeof import('../app/src/features/id_capture/domain/picture_judge.ts') &
+        typeof import('../app/src/features/id_capture/domain/capture_geometry.ts');
       const api = (globalThis as unknown as { captureBench: Api }).captureBench;
       const photo = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const cropTimes: number[] = [];
@@ -192,8 +194,9 @@ try {
   );
   // The same judge, and the face detector in its worker, on a modest phone: 4× CPU slowdown.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slow = await page.evaluate(
+  const measure = async (rate: number) => {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const result = await page.evaluate(
     async ({ judgeRuns, faceRgba, faceWidth, faceHeight, faceRuns }) => {
       type Api = typeof import('../app/src/features/id_capture/domain/picture_judge.ts') &
         typeof import('../app/src/features/id_capture/domain/capture_geometry.ts') &
@@ -242,6 +245,11 @@ try {
     { judgeRuns: 100, faceRgba: faceFrame.rgba, faceWidth: faceFrame.width, faceHeight: faceFrame.height, faceRuns: FACE_RUNS },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return result;
+  };
+  // Without slowdown too: whether the page's CPU throttling reaches a worker shows in the ratio.
+  const fast = await measure(1);
+  const slow = await measure(4);
 
   const browserCrop = median(browserResult.cropTimes);
   const sharpCrop = median(sharpDefault.times);
@@ -256,6 +264,8 @@ try {
     `  sharp, default thread pool (${sharpDefault.threads} threads): ${ms(sharpCrop)} ${runs(sharpDefault.times)}; ratio ${(browserCrop / sharpCrop).toFixed(2)}× (goal ≤ 1.5×)`,
   );
   console.log(`  sharp, one thread: ${ms(sharpCropOne)} ${runs(sharpOne.times)}; ratio ${(browserCrop / sharpCropOne).toFixed(2)}×`);
+  // sharp's default is one thread on glibc Linux without jemalloc (as here), the core count elsewhere.
+  console.log(`  sharp, a thread per core (${sharpAll.threads}): ${ms(median(sharpAll.times))} ${runs(sharpAll.times)}; ratio ${(browserCrop / median(sharpAll.times)).toFixed(2)}×`);
   console.log(
     `Live picture judge per frame, inside the card guide (1920×1080 frame drawn to 160×90, luma, judge), median of ${JUDGE_RUNS}: ` +
       `${ms(median(browserResult.judgeTimes))} (judge alone ${ms(median(browserResult.pureTimes))}); at 4× CPU slowdown ${ms(median(slow.judgeTimes))} (goal < 8 ms)`,
@@ -270,6 +280,7 @@ try {
     `  time per frame in its worker at 4× CPU slowdown (${faceFrame.width}×${faceFrame.height} frame, input ${FACE_INPUT}), median of ${FACE_RUNS}: ` +
       `${ms(median(slow.faceTimes))} ${runs(slow.faceTimes)}; first frame with the model's load ${ms(slow.load)}; faces found ${slow.faces} (1 drawn)`,
   );
+  console.log(`  the same without slowdown: ${ms(median(fast.faceTimes))} ${runs(fast.faceTimes)}; first frame ${ms(fast.load)}; faces found ${fast.faces}`);
 } finally {
   await browser.close();
   server.close();

@@ -335,6 +335,8 @@ test('in Setswana the chooser, the capture screen and the review read in Setswan
   await page.getByRole('button', { name: 'Tsaya setshwantsho: Fa pele', exact: true }).click();
   await page.getByTestId('capture-page').waitFor();
   await page.getByText('Setshwantsho sa gago se dirisetswa fela go netefatsa boitshupo jwa gago.').waitFor();
+  // Measured once the dialog has slid in (the photo takes itself about two seconds after it opens).
+  await dialogSettled(page, 'capture-page');
   // The long Setswana title takes a second line rather than losing its end, and the bar keeps
   // clear of the camera and its guide.
   const title = await page.getByTestId('capture-app-bar').getByRole('heading', { level: 1 }).evaluate((element) => ({
