@@ -251,6 +251,46 @@ try {
   const fast = await measure(1);
   const slow = await measure(4);
 
+  // The same detector on the page's own thread, which the throttling surely slows: the honest 4×.
+  await page.addScriptTag({ url: `${origin}/face/face-api.js` });
+  await page.addScriptTag({ url: `${origin}/face/tiny_face_detector.js` });
+  const onPage = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const times = await page.evaluate(
+      async ({ faceRgba, faceWidth, faceHeight, faceRuns, inputSize }) => {
+        interface PageFaceApi {
+          tf: { setBackend(n: string): Promise<boolean>; ready(): Promise<void>; io: { decodeWeights(b: ArrayBuffer, s: unknown): unknown }; browser: { fromPixels(p: ImageData): { dispose(): void } } };
+          nets: { tinyFaceDetector: { isLoaded: boolean; loadFromWeightMap(m: unknown): Promise<void> } };
+          TinyFaceDetectorOptions: new (o: { inputSize: number; scoreThreshold: number }) => unknown;
+          detectAllFaces(input: unknown, options: unknown): Promise<unknown[]>;
+        }
+        const g = globalThis as unknown as { faceapi: PageFaceApi; keloraFaceModel: { manifest: { weights: unknown }[]; weights: string } };
+        const api = g.faceapi;
+        if (!api.nets.tinyFaceDetector.isLoaded) {
+          await api.tf.setBackend('cpu');
+          await api.tf.ready();
+          const bytes = Uint8Array.from(atob(g.keloraFaceModel.weights), (c) => c.charCodeAt(0));
+          await api.nets.tinyFaceDetector.loadFromWeightMap(api.tf.io.decodeWeights(bytes.buffer, g.keloraFaceModel.manifest[0]!.weights));
+        }
+        const pixels = new ImageData(Uint8ClampedArray.from(atob(faceRgba), (c) => c.charCodeAt(0)), faceWidth, faceHeight);
+        const out: number[] = [];
+        for (let i = 0; i <= faceRuns; i += 1) {
+          const started = performance.now();
+          const input = api.tf.browser.fromPixels(pixels);
+          await api.detectAllFaces(input, new api.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 }));
+          input.dispose();
+          if (i > 0) out.push(performance.now() - started);
+        }
+        return out;
+      },
+      { faceRgba: faceFrame.rgba, faceWidth: faceFrame.width, faceHeight: faceFrame.height, faceRuns: FACE_RUNS, inputSize: FACE_INPUT },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return times;
+  };
+  const pageFast = await onPage(1);
+  const pageSlow = await onPage(4);
+
   const browserCrop = median(browserResult.cropTimes);
   const sharpCrop = median(sharpDefault.times);
   const sharpCropOne = median(sharpOne.times);
@@ -281,6 +321,11 @@ try {
       `${ms(median(slow.faceTimes))} ${runs(slow.faceTimes)}; first frame with the model's load ${ms(slow.load)}; faces found ${slow.faces} (1 drawn)`,
   );
   console.log(`  the same without slowdown: ${ms(median(fast.faceTimes))} ${runs(fast.faceTimes)}; first frame ${ms(fast.load)}; faces found ${fast.faces}`);
+  console.log(
+    `  on the page's own thread, which the slowdown does reach: ${ms(median(pageFast))} ${runs(pageFast)} without, ` +
+      `${ms(median(pageSlow))} ${runs(pageSlow)} at 4× (${(median(pageSlow) / median(pageFast)).toFixed(1)}×); ` +
+      `the worker's figures at "4×" are ${(median(slow.faceTimes) / median(fast.faceTimes)).toFixed(1)}× its own, so the slowdown hardly reaches it`,
+  );
 } finally {
   await browser.close();
   server.close();
