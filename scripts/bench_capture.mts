@@ -64,7 +64,7 @@ const script = bundle.outputFiles[0]!.text;
 
 // The detector's files as the web build has them, served from the bench page's origin.
 const faceDir = await mkdtemp(join(tmpdir(), 'kelora-face-'));
-writeFaceDetector(faceDir);
+await writeFaceDetector(faceDir);
 const faceFiles: Record<string, Buffer> = {
   '/face/face-api.js': readFileSync(join(faceDir, 'face', 'face-api.js')),
   '/face/tiny_face_detector.js': readFileSync(join(faceDir, 'face', 'tiny_face_detector.js')),

@@ -24,7 +24,7 @@ if (chromium) {
 deferSharedChunk(outDir);
 const { count, size } = await writeServiceWorker(outDir);
 console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
-console.log(`Face detector for the selfie: ${writeFaceDetector(outDir)}`);
+console.log(`Face detector for the selfie: ${await writeFaceDetector(outDir)}`);
 
 /**
  * The bundler puts the code that two or more on-demand screens share into one chunk and has the

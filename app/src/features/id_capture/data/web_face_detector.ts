@@ -1,6 +1,6 @@
-// The browser's face detector: face-api's tiny face detector (TensorFlow.js, CPU or WebGL) on a
-// short-lived Web Worker made when the selfie camera opens. Its script and weights come from the
-// build itself (`/face/`, written by scripts/face_detector.mjs from the npm package), so nothing
+// The browser's face detector: face-api's tiny face detector (TensorFlow.js on its CPU backend) on
+// a short-lived Web Worker made when the selfie camera opens. Its script and weights come from the
+// build itself (`/face/`, written by scripts/face_detector.mjs from the npm packages), so nothing
 // is fetched from elsewhere and the page's script policy holds; the weights travel as a script
 // too, since a worker's requests follow the page's connect policy, which names only the API.
 import type { FaceBox } from '../domain/face_check';
@@ -75,7 +75,7 @@ function faceWorkerMain(scope: FaceWorkerScope, base: string, inputSize: number,
     const binary = atob(model.weights);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    // WebGL where the worker has it, else the CPU; either gives the same boxes.
+    // The only backend in the build: a worker has no WebGL in every browser, and its backend is big.
     await api.tf.setBackend('cpu');
     await api.tf.ready();
     await api.nets.tinyFaceDetector.loadFromWeightMap(api.tf.io.decodeWeights(bytes.buffer, model.manifest[0]!.weights));
