@@ -37,7 +37,7 @@ interface FaceApi {
   tf: {
     setBackend(name: string): Promise<boolean>;
     ready(): Promise<void>;
-    io: { decodeWeights(buffer: ArrayBuffer, specs: unknown): unknown };
+    io: { decodeWeights(buffer: ArrayBuffer, weights: unknown): unknown };
     browser: { fromPixels(pixels: { data: Uint8Array; width: number; height: number }): { dispose(): void } };
   };
   nets: { tinyFaceDetector: { loadFromWeightMap(map: unknown): Promise<void> } };
