@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { findChromium } from './lib.mjs';
 import { drawFirstScreens } from './draw_first_screens.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
+import { writeFaceDetector } from './face_detector.mjs';
 
 const outDir = process.argv[2];
 if (!outDir) {
@@ -23,6 +24,7 @@ if (chromium) {
 deferSharedChunk(outDir);
 const { count, size } = await writeServiceWorker(outDir);
 console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
+console.log(`Face detector for the selfie: ${await writeFaceDetector(outDir)}`);
 
 /**
  * The bundler puts the code that two or more on-demand screens share into one chunk and has the

@@ -84,7 +84,7 @@ export function webBuildFingerprint(env) {
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
   // The steps after the export (splash, service worker) shape the build too.
-  for (const script of ['lib.mjs', 'finish_web_build.mjs', 'draw_first_screens.mjs', 'first_screen_inline.js', 'service_worker.mjs']) {
+  for (const script of ['lib.mjs', 'finish_web_build.mjs', 'draw_first_screens.mjs', 'first_screen_inline.js', 'service_worker.mjs', 'face_detector.mjs']) {
     hash.update(readFileSync(join(root, 'scripts', script)));
   }
   return hash.digest('hex');

@@ -38,7 +38,22 @@ export interface Box {
  */
 export type FakeCameraPicture =
   | { readonly kind: 'good' | 'dark' | 'blurry' }
-  | { readonly kind: 'qr'; readonly png: Buffer };
+  | { readonly kind: 'qr'; readonly png: Buffer }
+  /**
+   * The sharp card in good light on a surface that fools a judge of the whole frame: a dark
+   * table (the frame's mean well under 60), a white desk (much of the frame near white); `blurred`
+   * smears the whole scene.
+   */
+  | { readonly kind: 'onSurface'; readonly surface: 'darkTable' | 'whiteDesk'; readonly blurred?: boolean }
+  /**
+   * A selfie scene: a drawn face (no real person) for each skin colour given, side by side in
+   * the selfie oval, against a room's wall; none for an empty oval, or `card` for a drawn ID card
+   * held up to the camera instead of a face.
+   */
+  | { readonly kind: 'faces'; readonly skins: readonly string[]; readonly card?: boolean };
+
+/** Skin colours from very dark to very light, for the selfie frames. */
+export const SKIN_TONES = Object.freeze({ veryDark: '#3b2219', dark: '#5a3825', brown: '#8d5524', medium: '#c68642', light: '#e0ac69', veryLight: '#f1c9a5' });
 
 export interface FakeCameraOptions {
   /** The camera frame; even numbers (4:2:0 halves both). 720×1080 portrait, as a phone held upright. */
@@ -131,6 +146,69 @@ async function table(frame: Size): Promise<sharp.Sharp> {
   return sharp(Buffer.from(slate)).composite([{ input: grain, blend: 'add' }]);
 }
 
+/** A plain surface with a slight grain: what lies around the card. */
+async function surface(frame: Size, colour: string): Promise<sharp.Sharp> {
+  const grain = await sharp({
+    create: { width: frame.width, height: frame.height, channels: 3, background: '#000000', noise: { type: 'gaussian', mean: 0, sigma: 4 } },
+  })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: frame.width, height: frame.height, channels: 3, background: colour } }).composite([{ input: grain, blend: 'add' }]);
+}
+
+/** A drawn face `w` wide centred at (x, y): hair, skin, eyes, brows, the nose's shade, a mouth. */
+function faceSvg(skin: string, x: number, y: number, w: number): string {
+  const h = w * 1.3;
+  return `<g transform="translate(${x},${y})">
+  <ellipse cx="0" cy="${-h * 0.12}" rx="${w * 0.56}" ry="${h * 0.56}" fill="#1b1410"/>
+  <rect x="${-w * 0.17}" y="${h * 0.35}" width="${w * 0.34}" height="${h * 0.4}" fill="${skin}"/>
+  <ellipse cx="0" cy="0" rx="${w / 2}" ry="${h / 2}" fill="${skin}"/>
+  <ellipse cx="${-w * 0.18}" cy="${-h * 0.08}" rx="${w * 0.09}" ry="${w * 0.05}" fill="#f4f1ee"/>
+  <ellipse cx="${w * 0.18}" cy="${-h * 0.08}" rx="${w * 0.09}" ry="${w * 0.05}" fill="#f4f1ee"/>
+  <circle cx="${-w * 0.18}" cy="${-h * 0.08}" r="${w * 0.04}" fill="#2a1a10"/>
+  <circle cx="${w * 0.18}" cy="${-h * 0.08}" r="${w * 0.04}" fill="#2a1a10"/>
+  <rect x="${-w * 0.3}" y="${-h * 0.19}" width="${w * 0.22}" height="${w * 0.035}" fill="#20140c"/>
+  <rect x="${w * 0.08}" y="${-h * 0.19}" width="${w * 0.22}" height="${w * 0.035}" fill="#20140c"/>
+  <path d="M ${-w * 0.04} ${-h * 0.02} L ${-w * 0.08} ${h * 0.12} L ${w * 0.08} ${h * 0.12} L ${w * 0.04} ${-h * 0.02} Z" fill="rgba(0,0,0,0.18)"/>
+  <path d="M ${-w * 0.15} ${h * 0.24} Q 0 ${h * 0.3} ${w * 0.15} ${h * 0.24}" stroke="#6a2b23" stroke-width="${w * 0.04}" fill="none"/>
+  </g>`;
+}
+
+/**
+ * The selfie oval (0.7 of the view wide, 0.78 wide for its height, centred at 0.45 of the view's
+ * height) in frame pixels, for a frame shown scaled to cover the view and centred.
+ */
+export function ovalInFrame(frame: Size, view: Size): Box {
+  const scale = Math.max(view.width / frame.width, view.height / frame.height);
+  const overflowX = (frame.width * scale - view.width) / 2;
+  const overflowY = (frame.height * scale - view.height) / 2;
+  const width = (0.7 * view.width) / scale;
+  const height = width / 0.78;
+  const centreX = (view.width / 2 + overflowX) / scale;
+  const centreY = (0.45 * view.height + overflowY) / scale;
+  return { left: centreX - width / 2, top: centreY - height / 2, width, height };
+}
+
+async function selfieScene(picture: { skins: readonly string[]; card?: boolean }, frame: Size, view: Size): Promise<Buffer> {
+  const oval = ovalInFrame(frame, view);
+  const cx = oval.left + oval.width / 2;
+  const cy = oval.top + oval.height / 2;
+  const n = picture.skins.length;
+  // One face fills about 0.8 of the oval's width; two share it.
+  const w = n <= 1 ? oval.width * 0.8 : (oval.width * 0.95) / n;
+  const faces = picture.skins.map((skin, i) => faceSvg(skin, cx + (i - (n - 1) / 2) * w * 1.1, cy, w)).join('\n');
+  const cardWidth = oval.width * 0.9;
+  const card = picture.card ? `<image href="data:image/svg+xml;base64,${Buffer.from(cardSvg(Math.round(cardWidth), Math.round(cardWidth / CARD_ASPECT))).toString('base64')}" x="${cx - cardWidth / 2}" y="${cy - cardWidth / CARD_ASPECT / 2}" width="${cardWidth}" height="${cardWidth / CARD_ASPECT}"/>` : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${frame.width}" height="${frame.height}">
+    <rect width="100%" height="100%" fill="#6f6a64"/><rect y="${frame.height * 0.8}" width="100%" height="${frame.height * 0.2}" fill="#2f4f6f"/>${faces}${card}</svg>`;
+  const grain = await sharp({
+    create: { width: frame.width, height: frame.height, channels: 3, background: '#000000', noise: { type: 'gaussian', mean: 0, sigma: 4 } },
+  })
+    .png()
+    .toBuffer();
+  return sharp(Buffer.from(svg)).composite([{ input: grain, blend: 'add' }]).removeAlpha().raw().toBuffer();
+}
+
 /** The picture as RGB pixels of the frame's size, and where its card lies. */
 export async function fakeCameraPicture(
   picture: FakeCameraPicture,
@@ -149,6 +227,9 @@ export async function fakeCameraPicture(
     height,
   };
 
+  if (picture.kind === 'faces') {
+    return { rgb: await selfieScene(picture, frame, view), frame, card: ovalInFrame(frame, view), guide: ovalInFrame(frame, view) };
+  }
   let face: Buffer;
   if (picture.kind === 'qr') {
     // A white card with the code as large as fits, keeping a quiet zone around it; paper in room
@@ -164,9 +245,11 @@ export async function fakeCameraPicture(
     face = await sharp(Buffer.from(cardSvg(width, height))).png().toBuffer();
   }
 
-  let scene = sharp(await (await table(frame)).composite([{ input: face, left: card.left, top: card.top }]).png().toBuffer());
+  const ground =
+    picture.kind === 'onSurface' ? await surface(frame, picture.surface === 'darkTable' ? '#1c1b19' : '#f3f3f1') : await table(frame);
+  let scene = sharp(await ground.composite([{ input: face, left: card.left, top: card.top }]).png().toBuffer());
   if (picture.kind === 'dark') scene = scene.linear(0.12, 0);
-  if (picture.kind === 'blurry') scene = scene.blur(Math.max(6, width / 40));
+  if (picture.kind === 'blurry' || (picture.kind === 'onSurface' && picture.blurred)) scene = scene.blur(Math.max(6, width / 40));
   const rgb = await scene.removeAlpha().raw().toBuffer();
   return { rgb, frame, card, guide };
 }

@@ -14,6 +14,7 @@ import { boxOf } from '../lib/a11y.ts';
 import { writeFakeCamera, guideInFrame, type Box, type FakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
+import { takePhoto } from '../lib/journey.ts';
 
 const PIN = '582913';
 
@@ -88,16 +89,11 @@ async function toDocumentStep(app: AppSession, national: string, language: 'en' 
   await waitForPath(app, '/step/id_document');
 }
 
-/** Opens the capture screen for the next side and takes the photo once the camera is ready. */
+/** Opens the capture screen for the next side; once the camera is ready the photo is taken (by itself, or by the shutter). */
 async function photograph(app: AppSession, takeLabel: string, shotName?: string): Promise<void> {
   const { page } = app;
   await page.getByRole('button', { name: takeLabel, exact: true }).click();
-  await page.getByTestId('capture-page').waitFor();
-  await page.getByTestId('capture-banner').getByText(EN.ready, { exact: true }).waitFor();
-  assert.equal(await shutter(page).isEnabled(), true);
-  if (shotName) await app.shot(shotName);
-  await shutter(page).click();
-  await page.getByTestId('capture-dialog').waitFor({ state: 'detached' });
+  await takePhoto(app, shotName ?? 'capture', EN.ready);
   await page.getByTestId('id-document-review').waitFor();
   await page.getByTestId('id-document-photo').waitFor();
 }
@@ -221,15 +217,12 @@ test('a new user photographs the front and back of the Omang, retakes the photo 
   await page.getByRole('button', { name: 'Take photo: Front', exact: true }).click();
   await page.getByTestId('capture-page').waitFor();
   await page.getByText('Your photo is only used to verify your identity.').waitFor();
-  await page.getByTestId('capture-banner').getByText(EN.ready, { exact: true }).waitFor();
-  assert.deepEqual(await bannerTexts(page), [EN.searching, EN.holdSteady, EN.ready]);
-  assert.equal(await shutter(page).isEnabled(), true);
   const area = await page.getByTestId('capture-camera-area').boundingBox();
   assert.ok(area, 'the camera area is laid out');
   const view = { width: area.width, height: area.height };
-  await app.shot('capture-ready');
-  await shutter(page).click();
+  // Ready, and a steady second later the photo takes itself.
   await page.getByTestId('capture-dialog').waitFor({ state: 'detached' });
+  assert.deepEqual((await bannerTexts(page)).slice(0, 3), [EN.searching, EN.holdSteady, EN.ready]);
 
   // Review: the photo and the checklist, then use it.
   await page.getByTestId('id-document-review').waitFor();
@@ -256,10 +249,7 @@ test('a new user photographs the front and back of the Omang, retakes the photo 
   assert.equal(await page.getByRole('button', { name: 'Use this photo' }).count(), 0);
   await app.shot('back-rejected');
   await page.getByRole('button', { name: 'Retake' }).click();
-  await page.getByTestId('capture-page').waitFor();
-  await page.getByTestId('capture-banner').getByText(EN.ready, { exact: true }).waitFor();
-  await shutter(page).click();
-  await page.getByTestId('capture-dialog').waitFor({ state: 'detached' });
+  await takePhoto(app, 'capture-retake', EN.ready);
   await page.getByTestId('id-document-checklist').waitFor();
   assert.equal(await rejection.count(), 0);
   await page.getByRole('button', { name: 'Use this photo' }).click();
@@ -286,12 +276,11 @@ test('in the dark the banner says so and the shutter stays off', { timeout: 120_
   await page.getByRole('button', { name: 'Take photo: Front', exact: true }).click();
   await page.getByTestId('capture-page').waitFor();
   await page.getByTestId('capture-banner').getByText(EN.tooDark, { exact: true }).waitFor();
-  // Well past the hold: still dark, still no shutter.
-  await page.waitForTimeout(2_000);
+  // Well past the hold (the way past the judge comes after 8 s): still dark, still no shutter.
+  await page.getByRole('button', { name: 'Take the photo anyway' }).waitFor({ timeout: 20_000 });
   assert.equal(await bannerText(page), EN.tooDark);
   assert.equal(await shutter(page).isDisabled(), true);
   await shutter(page).click({ force: true });
-  await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('capture-page').count(), 1, 'a tap on the dimmed shutter takes nothing');
   await app.shot('too-dark');
 });
@@ -342,11 +331,12 @@ test('in Setswana the chooser, the capture screen and the review read in Setswan
   await page.getByTestId('id-document-option-omang').click();
   await page.getByText('Dikgakololo tsa setshwantsho se se siameng').waitFor();
   await app.shot('sides');
+  await recordBanner(page);
   await page.getByRole('button', { name: 'Tsaya setshwantsho: Fa pele', exact: true }).click();
   await page.getByTestId('capture-page').waitFor();
   await page.getByText('Setshwantsho sa gago se dirisetswa fela go netefatsa boitshupo jwa gago.').waitFor();
-  await page.getByTestId('capture-banner').getByText('Go siame. Tsaya setshwantsho', { exact: true }).waitFor();
-  await app.shot('capture-ready');
+  // Measured once the dialog has slid in (the photo takes itself about two seconds after it opens).
+  await dialogSettled(page, 'capture-page');
   // The long Setswana title takes a second line rather than losing its end, and the bar keeps
   // clear of the camera and its guide.
   const title = await page.getByTestId('capture-app-bar').getByRole('heading', { level: 1 }).evaluate((element) => ({
@@ -357,8 +347,9 @@ test('in Setswana the chooser, the capture screen and the review read in Setswan
   const bar = await boxOf(page, 'capture-app-bar');
   const camera = await boxOf(page, 'capture-camera-area');
   assert.ok(bar.y + bar.height <= camera.y + 0.5, `the bar (to ${bar.y + bar.height}) runs into the camera (from ${camera.y})`);
-  await shutter(page, 'Tsaya setshwantsho').click();
+  // The photo takes itself a steady second after ready.
   await page.getByTestId('id-document-review').waitFor();
+  assert.ok((await bannerTexts(page)).includes('Go siame. Tsaya setshwantsho'), 'the banner read ready in Setswana');
   await page.getByText('A Fa pele e bonala sentle?').waitFor();
   await assertReviewPhoto(page, 'Setshwantsho sa lekwalo la gago la boitshupo');
   await page.getByText('A o kgona go bala mafoko otlhe?').waitFor();

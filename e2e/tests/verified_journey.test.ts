@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before as beforeAll, test } from 'node:test';
 
-import { writeFakeCamera, type FakeCamera } from '../lib/fake_camera.ts';
+import { SKIN_TONES, writeFakeCamera, type FakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, type AppSession } from '../lib/harness.ts';
 import {
@@ -61,7 +61,9 @@ let camera: FakeCamera;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kelora-verified-journey-'));
   // The sandbox asks of a selfie only a JPEG it can decode, large enough: the card serves for both.
-  camera = await writeFakeCamera(join(dir, 'good.y4m'), { kind: 'good' });
+  // One picture for both cameras: a face, which the selfie's face check needs; the documents are
+  // not judged here (the service sets no picture limits) and their photos are not looked at.
+  camera = await writeFakeCamera(join(dir, 'face.y4m'), { kind: 'faces', skins: [SKIN_TONES.brown] });
 });
 
 after(async () => {

@@ -188,7 +188,8 @@ function heldCheck(choice: OutcomeChoice): CheckId | undefined {
     case 'verified':
       return undefined;
     case 'under_review':
-      return 'screening';
+      // A person looks at what failed: the step's own check when one is named (a failed selfie).
+      return choice.stepId ? JOURNEY.find((s) => s.id === choice.stepId)?.check : 'screening';
     case 'needs_more_information':
     case 'declined':
       return choice.stepId ? JOURNEY.find((s) => s.id === choice.stepId)?.check : 'screening';
@@ -526,7 +527,7 @@ export class ApplicationStore {
         this.hooks.verified(application);
         return;
       case 'under_review':
-        this.writeApplication(application, { ...ended, status: 'under_review', outcomeStepId: null });
+        this.writeApplication(application, { ...ended, status: 'under_review', outcomeStepId: stepId });
         return;
       case 'needs_more_information':
       case 'declined':
@@ -716,7 +717,7 @@ export class ApplicationStore {
         return list(undefined, () => true);
       case 'under_review':
       case 'awaiting_people':
-        return list(heldCheck({ outcome: 'under_review', stepId: null }), () => true);
+        return list(heldCheck({ outcome: 'under_review', stepId: application.outcomeStepId }), () => true);
       case 'needs_more_information':
       case 'declined':
         return list(heldCheck({ outcome: application.status, stepId: application.outcomeStepId }), () => true);

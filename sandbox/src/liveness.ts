@@ -192,7 +192,8 @@ export class LivenessStore {
       return undefined;
     }
     const used = this.selectLastUsed.get(application.id);
-    return used?.last_status === 'failed' ? { outcome: 'under_review', stepId: null } : undefined;
+    // The selfie's own check is the one a person takes over; the others pass as they would.
+    return used?.last_status === 'failed' ? { outcome: 'under_review', stepId: SELFIE_STEP } : undefined;
   }
 
   private scriptFor(applicationId: string): LivenessStatus[] {

@@ -104,8 +104,16 @@ describe('selfie liveness', () => {
     assert.equal(results[0]?.message.title, "We'll check your selfie ourselves");
     await ok(await j.submitStep('selfie_liveness', { livenessSessionId: sessionId }));
     assert.equal((await ok<StateShape>(await j.submit())).status, 'processing');
+    // While the checks run, and once a person has the case, the selfie's check is the one held.
+    type Checks = StateShape & { checks: { id: string; status: string }[] };
+    const statuses = (state: Checks) => Object.fromEntries(state.checks.map((c) => [c.id, c.status]));
+    clock = START + 19_000;
+    const running = statuses(await ok<Checks>(await j.get('/api/v1/applications/current')));
+    assert.equal(running.face_match, 'in_progress');
     clock = START + 20_000;
-    assert.equal((await ok<StateShape>(await j.get('/api/v1/applications/current'))).status, 'under_review');
+    const reviewed = await ok<Checks>(await j.get('/api/v1/applications/current'));
+    assert.equal(reviewed.status, 'under_review');
+    assert.deepEqual(statuses(reviewed), { personal_details: 'passed', document_authenticity: 'passed', face_match: 'in_progress', screening: 'passed' });
 
     // An outcome a tester chose still wins.
     const other = '+26771000004';

@@ -1,5 +1,6 @@
 import { provider } from '../../core/util/container';
 import { remoteConfigProvider } from '../app_config/app_config_providers';
+import { AcceptedSidesStore } from './application/accepted_sides';
 import { createCameraCaptureSource } from './data/camera_capture_source';
 import type { CaptureSourceFactory } from './domain/capture';
 
@@ -8,3 +9,6 @@ export const captureSourceFactoryProvider = provider<CaptureSourceFactory>(
   'captureSourceFactoryProvider',
   (c) => (target) => createCameraCaptureSource(target, c.read(remoteConfigProvider).current?.capture ?? null),
 );
+
+/** The document step's accepted sides, kept while the app runs (upload ids only). */
+export const acceptedSidesProvider = provider<AcceptedSidesStore>('acceptedSidesProvider', () => new AcceptedSidesStore());

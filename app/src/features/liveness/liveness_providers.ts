@@ -26,8 +26,7 @@ function selfieUploader(c: Container): UploadSelfie {
       'selfie',
       SELFIE_UPLOAD_STEP,
     );
-    // The verdict on the photo comes from the liveness result, not from the upload's own check.
-    return outcome.uploadId;
+    return outcome;
   };
 }
 

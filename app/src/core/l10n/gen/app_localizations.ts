@@ -269,6 +269,12 @@ export interface AppLocalizations {
   readonly captureBlurry: string;
   readonly captureHoldSteady: string;
   readonly captureReady: string;
+  readonly captureNoFace: string;
+  readonly captureManyFaces: string;
+  readonly captureCentreFace: string;
+  readonly captureTakeAnyway: string;
+  readonly captureTaking: string;
+  readonly idDocumentPhotoSmall: string;
   readonly captureHintSelfie: string;
   readonly captureHintDocument: string;
   readonly captureShutter: string;

@@ -290,6 +290,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly captureBlurry = 'Hold steady, the image is blurry';
   readonly captureHoldSteady = 'Hold steady…';
   readonly captureReady = 'Looks good. Take the photo';
+  readonly captureNoFace = "We can't see a face. Look at the camera";
+  readonly captureManyFaces = 'More than one face. Only you should be in the photo';
+  readonly captureCentreFace = 'Centre your face in the oval';
+  readonly captureTakeAnyway = 'Take the photo anyway';
+  readonly captureTaking = 'Taking the photo…';
+  readonly idDocumentPhotoSmall = 'This photo may be too small to read. Move closer or use a better camera.';
   readonly captureHintSelfie = 'Look straight at the screen.';
   readonly captureHintDocument = 'Your photo is only used to verify your identity.';
   readonly captureShutter = 'Take photo';

@@ -296,6 +296,12 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly captureBlurry = 'Tshwara o sa tshikinyege, setshwantsho ga se bonale';
   readonly captureHoldSteady = 'Tshwara o sa tshikinyege…';
   readonly captureReady = 'Go siame. Tsaya setshwantsho';
+  readonly captureNoFace = 'Ga re bone sefatlhego. Leba khamera';
+  readonly captureManyFaces = 'Go na le difatlhego di feta bongwe. Go tshwanetse go bonale wena fela';
+  readonly captureCentreFace = 'Baya sefatlhego sa gago fa gare ga sedikologo';
+  readonly captureTakeAnyway = 'Tsaya setshwantsho fela jalo';
+  readonly captureTaking = 'Go tsewa setshwantsho…';
+  readonly idDocumentPhotoSmall = 'Setshwantsho se ka nna sennye thata go ka balwa. Atamela kgotsa o dirise khamera e e botoka.';
   readonly captureHintSelfie = 'Leba sekirini ka tlhamalalo.';
   readonly captureHintDocument = 'Setshwantsho sa gago se dirisetswa fela go netefatsa boitshupo jwa gago.';
   readonly captureShutter = 'Tsaya setshwantsho';

@@ -1,6 +1,7 @@
 import type { DocumentOption, OnboardingState } from '../../onboarding/domain/onboarding';
 import type { UploadOutcome } from '../../uploads/domain/upload';
 import type { CaptureTarget, CapturedImage } from '../domain/capture';
+import type { AcceptedSides } from './accepted_sides';
 
 /** The service's answer to a photo it would not use; `message` is its reason, when it gave one. */
 export interface Rejection {
@@ -47,11 +48,19 @@ export interface IdDocumentFlowTransition {
 
 export type IdDocumentView = 'chooser' | 'sides' | 'review';
 
-/** The start of the flow: a step that offers one document has it chosen already. */
-export function initialFlowState(options: readonly DocumentOption[]): IdDocumentFlowState {
+/**
+ * The start of the flow: a step that offers one document has it chosen already. Sides accepted
+ * on an earlier visit in this run come back with their document, while the step still offers it.
+ */
+export function initialFlowState(options: readonly DocumentOption[], accepted: AcceptedSides | null = null): IdDocumentFlowState {
+  const earlier = accepted === null ? undefined : options.find((o) => o.documentType === accepted.documentType);
+  const uploads: Record<string, string> = {};
+  if (earlier !== undefined && accepted !== null) {
+    for (const side of earlier.sides) if (accepted.uploads[side] !== undefined) uploads[side] = accepted.uploads[side]!;
+  }
   return {
-    option: options.length === 1 ? options[0]! : null,
-    uploads: {},
+    option: earlier ?? (options.length === 1 ? options[0]! : null),
+    uploads,
     image: null,
     side: null,
     progress: null,
@@ -76,6 +85,11 @@ export function viewOf(state: IdDocumentFlowState): IdDocumentView {
 /** The passport's photo page has its own guide; every other side is a card. */
 export function captureTargetOf(side: string): CaptureTarget {
   return side === 'data_page' ? 'documentPage' : 'documentCard';
+}
+
+/** What is kept of the flow beyond the visit: the accepted sides, never a photo. */
+export function acceptedSidesOf(state: IdDocumentFlowState): AcceptedSides | null {
+  return state.option === null ? null : { documentType: state.option.documentType, uploads: state.uploads };
 }
 
 /** What the step is submitted with: the document type, then each accepted side's upload id. */
@@ -151,8 +165,8 @@ export class IdDocumentFlow {
   private current: IdDocumentFlowState;
   private readonly listeners = new Set<() => void>();
 
-  constructor(options: readonly DocumentOption[]) {
-    this.current = initialFlowState(options);
+  constructor(options: readonly DocumentOption[], accepted: AcceptedSides | null = null) {
+    this.current = initialFlowState(options, accepted);
   }
 
   get state(): IdDocumentFlowState {

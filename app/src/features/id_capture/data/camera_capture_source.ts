@@ -2,20 +2,25 @@
 import type { CaptureSettings } from '../../app_config/domain/remote_config';
 import type { CaptureTarget, DocumentCaptureSource } from '../domain/capture';
 import { jpegQualityOf } from '../domain/capture_geometry';
-import { judgesAnything, pictureLimitsOf } from '../domain/picture_judge';
+import { judgesAnything, pictureLimitsOf, SELFIE_LIMITS } from '../domain/picture_judge';
 import { CameraCaptureSource } from './camera_source_core';
 import { createWebCameraBackend } from './web_camera_backend';
+import { createWebFaceDetector } from './web_face_detector';
 
 /**
  * A camera source for one capture. The service's capture settings apply: JPEG quality and the
- * longest edge to the crop, the picture limits to the live judge (off while none are set).
+ * longest edge to every photo, the picture limits to the live judge of documents (off while none
+ * are set). A selfie is always judged live, with its own limits and the face detector, which is
+ * loaded only now, when the selfie camera opens.
  */
 export function createCameraCaptureSource(target: CaptureTarget, settings: CaptureSettings | null): DocumentCaptureSource {
-  const limits = pictureLimitsOf(settings);
+  const selfie = target === 'selfie';
+  const limits = selfie ? SELFIE_LIMITS : pictureLimitsOf(settings);
   const backend = createWebCameraBackend({
     quality: jpegQualityOf(settings?.jpegQuality),
     maxLongEdgePx: settings?.maxLongEdgePx ?? null,
     limits,
+    faceDetector: selfie ? createWebFaceDetector : undefined,
   });
   return new CameraCaptureSource(target, backend, { judgeLive: judgesAnything(limits) });
 }

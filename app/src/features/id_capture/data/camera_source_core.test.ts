@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { CameraError, CameraPermissionDenied, type CaptureGuidance, type CropFractions, type QualityIssue } from '../domain/capture';
+import { CameraError, CameraPermissionDenied, type CaptureGuidance, type CropFractions, type LiveIssue, type QualityIssue } from '../domain/capture';
 import {
   CameraCaptureSource,
   type CameraBackend,
@@ -16,9 +16,10 @@ class FakeCamera implements CameraHandle {
   initializeResult: Promise<void> = Promise.resolve();
   frame: { width: number; height: number } | null = { width: 1080, height: 1920 };
   nextStill: FakeStill = new FakeStill();
-  verdicts: ((issue: QualityIssue | null) => void) | null = null;
+  verdicts: ((issue: LiveIssue | null) => void) | null = null;
+  region: (() => CropFractions | null) | null = null;
   watchStopped = false;
-  watchQuality?: (onVerdict: (issue: QualityIssue | null) => void) => () => void;
+  watchQuality?: (onVerdict: (issue: LiveIssue | null) => void, region: () => CropFractions | null) => () => void;
 
   constructor(
     readonly camera: CameraInfo,
@@ -45,8 +46,8 @@ class FakeStill implements Still {
   readError: Error | null = null;
   cropCalls: CropFractions[] = [];
   discarded = 0;
-  judged: Uint8Array[] = [];
-  judge?: (bytes: Uint8Array) => Promise<QualityIssue | null>;
+  judged: (CropFractions | null)[] = [];
+  judge?: (region: CropFractions | null) => Promise<QualityIssue | null>;
 
   async read(): Promise<Uint8Array> {
     if (this.readError) throw this.readError;
@@ -174,8 +175,9 @@ describe('CameraCaptureSource.start', () => {
   it('sends live issues and waits for a good picture to hold before ready', async () => {
     jest.setSystemTime(0);
     const { backend, opened } = backendWith(BOTH, (c) => {
-      c.watchQuality = (onVerdict) => {
+      c.watchQuality = (onVerdict, region) => {
         c.verdicts = onVerdict;
+        c.region = region;
         return () => {
           c.watchStopped = true;
         };
@@ -188,6 +190,10 @@ describe('CameraCaptureSource.start', () => {
       jest.setSystemTime(at);
       opened[0]!.verdicts!(issue);
     };
+    // The judged region follows the camera area's layout.
+    expect(opened[0]!.region!()).toBeNull();
+    source.setViewSize({ width: 400, height: 800 });
+    expect(opened[0]!.region!()!.left).toBeCloseTo(70.12 / 450, 4);
     verdict(250, 'tooDark');
     verdict(500, null);
     verdict(1000, null);
@@ -257,16 +263,25 @@ describe('CameraCaptureSource.capture', () => {
     expect(camera.nextStill.discarded).toBe(1);
   });
 
-  it('puts the judge of the still on the image', async () => {
+  it('puts the judge of the still on the image, judged inside the guide', async () => {
     const { source, camera } = await started((c) => {
-      c.nextStill.judge = async (bytes) => {
-        c.nextStill.judged.push(bytes);
+      c.nextStill.judge = async (region) => {
+        c.nextStill.judged.push(region);
         return 'blurry';
       };
     });
-    const image = await source.capture(null, null);
-    expect(image.qualityIssue).toBe('blurry');
-    expect(camera.nextStill.judged).toHaveLength(1);
+    expect((await source.capture(null, null)).qualityIssue).toBe('blurry');
+    // No layout yet: the whole photo.
+    expect(camera.nextStill.judged).toEqual([null]);
+    source.setViewSize({ width: 400, height: 800 });
+    camera.nextStill.judged = [];
+    await source.capture(null, null);
+    // The card guide of a 400×800 view over a 1080×1920 frame, kept 21.12 (0.06 of 352) off its edges.
+    const region = camera.nextStill.judged[0]!;
+    expect(region.left).toBeCloseTo(70.12 / 450, 4);
+    expect(region.top).toBeCloseTo(270.149 / 800, 4);
+    expect(region.right).toBeCloseTo(379.88 / 450, 4);
+    expect(region.bottom).toBeCloseTo(449.851 / 800, 4);
   });
 
   it('wipes a photo that arrives after the source was disposed', async () => {

@@ -12,11 +12,12 @@ import {
   type CropFractions,
   type DocumentCaptureSource,
   type GuidanceListener,
+  type LiveIssue,
   type QualityIssue,
   type Rect,
   type Size,
 } from '../domain/capture';
-import { cropFraction } from '../domain/capture_geometry';
+import { cropFraction, judgedRegion } from '../domain/capture_geometry';
 import { HOLD_STEADY_MS, SteadyGuidance } from '../domain/steady_guidance';
 
 export type LensDirection = 'front' | 'back';
@@ -33,8 +34,11 @@ export interface Still {
   read(): Promise<Uint8Array>;
   /** The photo cut to the fractions, or null when the cut is too small; throws when it fails. */
   crop(fractions: CropFractions): Promise<Uint8Array | null>;
-  /** Judges the delivered photo where no live frames are judged; null when nothing is wrong. */
-  judge?(bytes: Uint8Array): Promise<QualityIssue | null>;
+  /**
+   * Judges the photo where no live frames are judged, inside `region` (fractions of the whole
+   * photo, the guide's place; null: all of it); null when nothing is wrong.
+   */
+  judge?(region: CropFractions | null): Promise<QualityIssue | null>;
   discard(): Promise<void>;
 }
 
@@ -46,10 +50,11 @@ export interface CameraHandle {
   frameSize(): Size | null;
   takeStill(): Promise<Still>;
   /**
-   * Live verdicts on the picture, a few per second, where the platform has live frames;
-   * returns the stop. Absent where the picture is judged only after the shot.
+   * Live verdicts on the picture inside `region` (the guide's place in the frame, null while the
+   * view is not laid out), a few per second, where the platform has live frames; returns the stop.
+   * Absent where the picture is judged only after the shot.
    */
-  watchQuality?(onVerdict: (issue: QualityIssue | null) => void): () => void;
+  watchQuality?(onVerdict: (issue: LiveIssue | null) => void, region: () => CropFractions | null): () => void;
   /** Stops the camera; safe to call more than once, also while `initialize` runs. */
   release(): Promise<void>;
 }
@@ -89,6 +94,9 @@ export class CameraCaptureSource implements DocumentCaptureSource {
   private starting: CameraHandle | null = null;
   private stopWatching: (() => void) | null = null;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
+  private viewSize: Size | null = null;
+  /** What the live judge said last, carried by a photo taken while it was not ready. */
+  private lastIssue: QualityIssue | null = null;
 
   private readonly previewState: PreviewState = {
     subscribe: (listener) => {
@@ -152,16 +160,32 @@ export class CameraCaptureSource implements DocumentCaptureSource {
     const watch = this.options.judgeLive ? handle.watchQuality : undefined;
     if (watch != null) {
       const steady = new SteadyGuidance(Date.now(), HOLD_STEADY_MS);
-      this.stopWatching = watch.call(handle, (issue) => {
-        const next = steady.next(issue, Date.now());
-        if (next != null) this.send(next);
-      });
+      this.stopWatching = watch.call(
+        handle,
+        (issue) => {
+          this.lastIssue = issue === 'tooDark' || issue === 'glare' || issue === 'blurry' ? issue : null;
+          const next = steady.next(issue, Date.now());
+          if (next != null) this.send(next);
+        },
+        () => this.region(),
+      );
     } else {
       this.readyTimer = setTimeout(() => {
         this.readyTimer = null;
         this.send('ready');
       }, HOLD_STEADY_MS);
     }
+  }
+
+  /** The camera area's size at its last layout: the guide, and so the judged region, follow it. */
+  setViewSize(size: Size | null): void {
+    this.viewSize = size;
+  }
+
+  /** The guide's place in the current frame, as fractions; null while either size is unknown. */
+  private region(): CropFractions | null {
+    const frame = this.handle?.frameSize() ?? null;
+    return frame == null || this.viewSize == null ? null : judgedRegion(this.target, frame, this.viewSize);
   }
 
   buildPreview(): ReactElement {
@@ -172,6 +196,8 @@ export class CameraCaptureSource implements DocumentCaptureSource {
     const handle = this.handle;
     if (handle == null) throw new StateError('camera not started');
     const frame = handle.frameSize();
+    const region = frame != null && this.viewSize != null ? judgedRegion(this.target, frame, this.viewSize) : null;
+    const liveIssue = this.lastIssue;
     const still = await handle.takeStill();
     let bytes: Uint8Array | null = null;
     try {
@@ -184,8 +210,9 @@ export class CameraCaptureSource implements DocumentCaptureSource {
         }
       }
       bytes ??= await still.read();
-      let issue: QualityIssue | null = null;
-      if (still.judge != null) issue = await still.judge(bytes).catch(() => null);
+      // A photo taken while the live judge found fault keeps that fault for the review.
+      let issue: QualityIssue | null = liveIssue;
+      if (still.judge != null) issue = await still.judge(region).catch(() => null);
       if (this.closed) throw new StateError('camera source disposed');
       const image = new CapturedImage(bytes, issue);
       bytes = null;

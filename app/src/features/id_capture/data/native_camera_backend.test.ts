@@ -5,6 +5,7 @@ import { CameraError, CameraPermissionDenied } from '../domain/capture';
 import { CameraCaptureSource, type PreviewState } from './camera_source_core';
 import { createNativeCameraBackend, type NativeCameraHandle } from './native_camera_backend';
 import { coverBox } from './native_camera_preview';
+import { createNativeFaceDetector, type FaceDetectorModule } from './native_face_detector';
 
 const mockFiles = new Map<string, Uint8Array>();
 const mockDeleted: string[] = [];
@@ -108,6 +109,76 @@ describe('native camera', () => {
     expect(takePictureAsync).toHaveBeenCalledWith({ quality: 0.92, exif: false });
     expect(mockDeleted).toEqual(['file:///cache/Camera/1.jpg']);
     await source.dispose();
+  });
+});
+
+describe('native selfie face check', () => {
+  /** A selfie source whose face snapshots the detector answers with the faces the test sets. */
+  async function selfieWithFaces(answers: { x: number; y: number; w: number; h: number }[][]) {
+    const module: FaceDetectorModule = {
+      initialize: jest.fn(async () => {}),
+      detectFaces: jest.fn(async () => {
+        const faces = answers.shift() ?? [];
+        return { success: true, error: null, faces: faces.map((f) => ({ frame: { origin: { x: f.x, y: f.y }, size: { x: f.w, y: f.h } } })) };
+      }),
+    };
+    const permissions = { requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })) };
+    const faces = createNativeFaceDetector(async () => module);
+    const backend = createNativeCameraBackend({ quality: 0.92, maxLongEdgePx: null, limits: null, faces, faceEveryMs: 10 }, permissions);
+    const source = new CameraCaptureSource('selfie', backend, { judgeLive: true });
+    source.setViewSize({ width: 400, height: 800 });
+    const state = (source.buildPreview() as ReactElement<{ state: PreviewState }>).props.state;
+    const sent: string[] = [];
+    source.subscribe((g) => sent.push(g));
+    let shot = 0;
+    const takePictureAsync = jest.fn(async () => {
+      shot += 1;
+      const uri = `file:///cache/Camera/s${shot}.jpg`;
+      mockFiles.set(uri, new Uint8Array([1]));
+      return { uri, width: 1080, height: 1440, format: 'jpg' as const };
+    });
+    const starting = source.start();
+    await settle();
+    const handle = state.current() as NativeCameraHandle;
+    handle.attach({ takePictureAsync } as unknown as CameraView);
+    handle.cameraReady();
+    await starting;
+    return { source, sent, module, takePictureAsync };
+  }
+
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 600 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('is ready only once a snapshot shows one face in the oval, and deletes every snapshot', async () => {
+    // The oval of a 400×800 view over a 1080×1440 frame: x 0.241 to 0.759 of the width.
+    const { source, sent, takePictureAsync } = await selfieWithFaces([[], ...Array(500).fill([{ x: 340, y: 420, w: 400, h: 500 }])]);
+    await until(() => sent.includes('ready'));
+    await source.dispose();
+    expect(sent.slice(0, 3)).toEqual(['searching', 'holdSteady', 'noFace']);
+    expect(sent).toContain('ready');
+    expect(takePictureAsync).toHaveBeenCalledWith({ quality: 0.3, exif: false, shutterSound: false });
+    expect(mockDeleted.filter((uri) => uri.includes('/s')).length).toBe(takePictureAsync.mock.calls.length);
+  });
+
+  it.each([
+    ['two faces', [{ x: 300, y: 420, w: 200, h: 250 }, { x: 560, y: 420, w: 200, h: 250 }], 'manyFaces'],
+    ['a small face', [{ x: 480, y: 560, w: 120, h: 150 }], 'tooFar'],
+    ['a face beside the oval', [{ x: 880, y: 420, w: 180, h: 250 }], 'centreFace'],
+  ])('says what is wrong with %s', async (_name, faces, issue) => {
+    const { source, sent } = await selfieWithFaces(Array(30).fill(faces));
+    await until(() => sent.includes(issue));
+    await source.dispose();
+    expect(sent).toContain(issue);
+    expect(sent).not.toContain('ready');
+  });
+
+  it('a detector that fails never lets the selfie be ready', async () => {
+    const { source, sent, module } = await selfieWithFaces([]);
+    (module.detectFaces as jest.Mock).mockResolvedValue({ success: false, error: 'no model', faces: [] });
+    await until(() => (module.detectFaces as jest.Mock).mock.calls.length >= 5);
+    await source.dispose();
+    expect(sent).not.toContain('ready');
   });
 });
 

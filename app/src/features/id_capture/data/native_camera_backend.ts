@@ -5,8 +5,10 @@ import { Camera, type CameraView } from 'expo-camera';
 import { File } from 'expo-file-system';
 import { createElement } from 'react';
 
-import { CameraError, type CropFractions, type QualityIssue, type Size } from '../domain/capture';
+import { CameraError, type CropFractions, type FaceIssue, type LiveIssue, type QualityIssue, type Size } from '../domain/capture';
+import { faceIssueOf } from '../domain/face_check';
 import { judgePicture, type PictureLimits } from '../domain/picture_judge';
+import type { FileFaceDetector } from './native_face_detector';
 import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
 import { NativeCameraPreview } from './native_camera_preview';
 import { cropJpegFile, sampleJpegFile } from './native_crop_jpeg';
@@ -17,9 +19,28 @@ export interface NativeCameraOptions {
   readonly maxLongEdgePx: number | null;
   /** Null: the still is not judged. */
   readonly limits: PictureLimits | null;
+  /**
+   * For a selfie: the face detector, fed small photos a few times a second (expo-camera gives no
+   * live frames), so that ready needs one face in the oval.
+   */
+  readonly faces?: FileFaceDetector | null;
+  /** How often a face snapshot is taken. */
+  readonly faceEveryMs?: number;
 }
 
+const WHOLE: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+
 /** The camera's own frame, upright, before a photo tells the real size: the 4:3 format phones take photos in. */
+function deleteQuietly(uri: string): void {
+  try {
+    new File(uri).delete();
+  } catch {
+    // Already gone: nothing of the snapshot is left.
+  }
+}
+
+const WHOLE_PHOTO: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+
 export const DEFAULT_NATIVE_FRAME: Size = Object.freeze({ width: 1080, height: 1440 });
 
 export type NativeCameraPhase = 'idle' | 'mounting' | 'ready' | 'released';
@@ -36,6 +57,9 @@ export class NativeCameraHandle implements CameraHandle {
   private waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private triedOtherLens = false;
   private lastStill: Size | null = null;
+  /** A face snapshot being taken: the still waits for it, the camera takes one picture at a time. */
+  private snapshot: Promise<void> | null = null;
+  private taking = false;
   facing: LensDirection;
 
   constructor(
@@ -97,6 +121,16 @@ export class NativeCameraHandle implements CameraHandle {
   }
 
   async takeStill(): Promise<Still> {
+    this.taking = true;
+    try {
+      await this.snapshot;
+      return await this.takeStillNow();
+    } finally {
+      this.taking = false;
+    }
+  }
+
+  private async takeStillNow(): Promise<Still> {
     const view = this.view;
     if (view == null || this.phaseNow !== 'ready') throw new CameraError('CameraNotReady', 'The camera is not running');
     const picture = await view.takePictureAsync({ quality: this.options.quality, exif: false });
@@ -104,6 +138,46 @@ export class NativeCameraHandle implements CameraHandle {
     // Photos come upright; the preview box takes their format from now on.
     if (size.width > 0 && size.height > 0) this.lastStill = size.width > size.height ? { width: size.height, height: size.width } : size;
     return new NativeStill(picture.uri, size, this.options);
+  }
+
+  /**
+   * Where a face detector is given (the selfie): verdicts from small, silent photos a few times a
+   * second, each deleted once read. No other check runs before the shot on a phone.
+   */
+  get watchQuality(): ((onVerdict: (issue: LiveIssue | null) => void, region: () => CropFractions | null) => () => void) | undefined {
+    const detector = this.options.faces;
+    if (detector == null) return undefined;
+    return (onVerdict, region) => {
+      let stopped = false;
+      const tick = async () => {
+        const view = this.view;
+        if (stopped || this.taking || view == null || this.phaseNow !== 'ready') return;
+        let issue: FaceIssue | 'searching' | null;
+        let uri: string | null = null;
+        try {
+          const picture = await view.takePictureAsync({ quality: 0.3, exif: false, shutterSound: false });
+          uri = picture.uri;
+          const faces = await detector.detect(picture.uri, { width: picture.width, height: picture.height });
+          issue = faceIssueOf(faces, region() ?? WHOLE);
+        } catch {
+          // A detector that cannot run never lets a frame through as a face.
+          issue = 'searching';
+        } finally {
+          if (uri !== null) deleteQuietly(uri);
+        }
+        if (!stopped) onVerdict(issue);
+      };
+      const timer = setInterval(() => {
+        if (this.snapshot !== null) return;
+        this.snapshot = tick().finally(() => {
+          this.snapshot = null;
+        });
+      }, this.options.faceEveryMs ?? 700);
+      return () => {
+        stopped = true;
+        clearInterval(timer);
+      };
+    };
   }
 
   async release(): Promise<void> {
@@ -117,31 +191,33 @@ export class NativeCameraHandle implements CameraHandle {
 
 /** The camera's temporary file; every operation reads it, `discard` deletes it. */
 class NativeStill implements Still {
-  private judgedRegion: CropFractions | null = null;
-
   constructor(
     private readonly uri: string,
     private readonly size: Size,
     private readonly options: NativeCameraOptions,
   ) {}
 
-  read(): Promise<Uint8Array> {
+  /** The whole photo; over the long-edge limit it is scaled down (and encoded at the service's quality). */
+  async read(): Promise<Uint8Array> {
+    const limit = this.options.maxLongEdgePx;
+    if (limit != null && limit > 0 && Math.max(this.size.width, this.size.height) > limit) {
+      const scaled = await cropJpegFile(this.uri, WHOLE_PHOTO, this.options).catch(() => null);
+      if (scaled != null) return scaled;
+    }
     return new File(this.uri).bytes();
   }
 
-  async crop(fractions: CropFractions): Promise<Uint8Array | null> {
-    const cropped = await cropJpegFile(this.uri, fractions, this.options);
-    if (cropped != null) this.judgedRegion = fractions;
-    return cropped;
+  crop(fractions: CropFractions): Promise<Uint8Array | null> {
+    return cropJpegFile(this.uri, fractions, this.options);
   }
 
-  async judge(): Promise<QualityIssue | null> {
+  async judge(region: CropFractions | null): Promise<QualityIssue | null> {
     const limits = this.options.limits;
     if (limits == null) return null;
     const sample = await sampleJpegFile(this.uri, this.size);
     try {
-      // The judge looks where the delivered photo was cut from.
-      return judgePicture(sample, limits, this.judgedRegion);
+      // The judge looks inside the guide, as the browser's live judge does.
+      return judgePicture(sample, limits, region);
     } finally {
       sample.luma.fill(0);
     }

@@ -2,11 +2,13 @@
 // a small canvas for the live picture judge, the crop worker for the cut.
 import { createElement } from 'react';
 
-import { CameraError, type CropFractions, type QualityIssue, type Size } from '../domain/capture';
+import { CameraError, type CropFractions, type FaceIssue, type LiveIssue, type Size } from '../domain/capture';
+import { boxInFrame, faceIssueOf, faceSearchArea, liveVerdict } from '../domain/face_check';
 import { judgePicture, lumaOfRgba, sampleSizeFor, type PictureLimits } from '../domain/picture_judge';
 import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
 import { WebCameraPreview } from './web_camera_preview';
 import { cropJpegInWorker } from './web_crop_jpeg';
+import { FACE_INPUT_SIZE, type FaceDetector } from './web_face_detector';
 
 export interface WebCameraOptions {
   /** JPEG quality of stills and crops, 0 to 1. */
@@ -15,7 +17,18 @@ export interface WebCameraOptions {
   readonly limits: PictureLimits;
   /** How often live frames are judged. */
   readonly judgeEveryMs?: number;
+  /** Made when the camera starts, for a selfie: a frame is ready only with one face in the oval. */
+  readonly faceDetector?: () => FaceDetector;
 }
+
+const WHOLE_FRAME: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+
+
+/** The browser's ImageCapture, where it has one (Chromium does; it is not in the DOM types everywhere). */
+interface ImageCaptureLike {
+  takePhoto(): Promise<Blob>;
+}
+type ImageCaptureCtor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
 /** How the browser names a failure of getUserMedia, as the source's camera error codes. */
 export function cameraErrorOf(error: unknown): unknown {
@@ -56,6 +69,7 @@ export class WebCameraHandle implements CameraHandle {
   private stream: MediaStream | null = null;
   private released = false;
   private timers = new Set<ReturnType<typeof setInterval>>();
+  private stops = new Set<() => void>();
   private stopWaiting: (() => void) | null = null;
 
   constructor(
@@ -134,6 +148,8 @@ export class WebCameraHandle implements CameraHandle {
   async takeStill(): Promise<Still> {
     const size = this.frameSize();
     if (size == null || this.stream == null) throw new CameraError('CameraNotReady', 'The camera has no picture yet');
+    const photo = await this.cameraPhoto(size);
+    if (photo != null) return new WebStill(photo.bytes, photo.size, this.options, false);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -144,15 +160,45 @@ export class WebCameraHandle implements CameraHandle {
     canvas.width = 0;
     canvas.height = 0;
     if (blob == null) throw new CameraError('CameraStillFailed', 'The photo could not be encoded');
-    return new WebStill(new Uint8Array(await blob.arrayBuffer()), this.options);
+    return new WebStill(new Uint8Array(await blob.arrayBuffer()), size, this.options, true);
   }
 
-  watchQuality(onVerdict: (issue: QualityIssue | null) => void): () => void {
+  /**
+   * The camera's own still (ImageCapture), often sharper and larger than a video frame; null where
+   * the browser has none, where it fails, or where its picture is not the preview's shape (the
+   * crop's fractions are of the preview's frame).
+   */
+  private async cameraPhoto(frame: Size): Promise<{ bytes: Uint8Array; size: Size } | null> {
+    const Capture = (globalThis as { ImageCapture?: ImageCaptureCtor }).ImageCapture;
+    const track = this.stream?.getVideoTracks()[0];
+    if (Capture == null || track == null) return null;
+    try {
+      const blob = await new Capture(track).takePhoto();
+      if (blob.type !== 'image/jpeg') return null;
+      const bitmap = await createImageBitmap(blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      if (Math.abs(size.width / size.height - frame.width / frame.height) > 0.01 || size.width < frame.width) return null;
+      return { bytes: new Uint8Array(await blob.arrayBuffer()), size };
+    } catch {
+      return null;
+    }
+  }
+
+  watchQuality(onVerdict: (issue: LiveIssue | null) => void, region: () => CropFractions | null): () => void {
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    const detector = this.options.faceDetector?.() ?? null;
+    const faceCanvas = detector == null ? null : document.createElement('canvas');
+    const faceCtx = faceCanvas?.getContext('2d', { willReadFrequently: true }) ?? null;
+    // Nothing is known of faces until the detector has answered once.
+    let faceIssue: FaceIssue | 'searching' | null = 'searching';
+    let detecting = false;
+    let stopped = false;
     const timer = setInterval(() => {
       const frame = this.frameSize();
       if (ctx == null || frame == null || this.released) return;
+      const inside = region() ?? WHOLE_FRAME;
       const { width, height } = sampleSizeFor(frame.width, frame.height);
       if (canvas.width !== width || canvas.height !== height) {
         canvas.width = width;
@@ -160,17 +206,51 @@ export class WebCameraHandle implements CameraHandle {
       }
       ctx.drawImage(this.video, 0, 0, width, height);
       const rgba = ctx.getImageData(0, 0, width, height).data;
-      onVerdict(judgePicture(lumaOfRgba(rgba, width, height), this.options.limits));
+      const quality = judgePicture(lumaOfRgba(rgba, width, height), this.options.limits, inside);
+      if (detector != null && faceCanvas != null && faceCtx != null && !detecting) {
+        // One frame at a time: a slow phone judges fewer frames rather than queueing them.
+        detecting = true;
+        const area = faceSearchArea(inside);
+        const sx = area.left * frame.width;
+        const sy = area.top * frame.height;
+        const sw = (area.right - area.left) * frame.width;
+        const sh = (area.bottom - area.top) * frame.height;
+        const small = sampleSizeFor(sw, sh, FACE_INPUT_SIZE * 2);
+        faceCanvas.width = small.width;
+        faceCanvas.height = small.height;
+        faceCtx.drawImage(this.video, sx, sy, sw, sh, 0, 0, small.width, small.height);
+        detector
+          .detect(faceCtx.getImageData(0, 0, small.width, small.height))
+          .then(
+            (faces) => {
+              if (!stopped) faceIssue = faceIssueOf(faces.map((box) => boxInFrame(box, area)), inside);
+            },
+            // A detector that cannot run never lets a frame through as a face.
+            () => {
+              if (!stopped) faceIssue = 'searching';
+            },
+          )
+          .finally(() => {
+            detecting = false;
+          });
+      }
+      onVerdict(detector == null ? quality : liveVerdict(faceIssue, quality));
     }, this.options.judgeEveryMs ?? 250);
     this.timers.add(timer);
-    return () => {
+    const stop = () => {
+      stopped = true;
       clearInterval(timer);
       this.timers.delete(timer);
+      this.stops.delete(stop);
+      detector?.dispose();
     };
+    this.stops.add(stop);
+    return stop;
   }
 
   async release(): Promise<void> {
     this.released = true;
+    for (const stop of [...this.stops]) stop();
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -186,15 +266,27 @@ export class WebCameraHandle implements CameraHandle {
 class WebStill implements Still {
   constructor(
     private bytes: Uint8Array,
+    private readonly size: Size,
     private readonly options: WebCameraOptions,
+    /** False for the camera's own still, which has the camera's JPEG quality, not the service's. */
+    private readonly encodedHere: boolean,
   ) {}
 
+  /** The whole photo, its long edge brought down to the limit and encoded at the service's quality. */
   async read(): Promise<Uint8Array> {
     if (this.bytes.length === 0) throw new CameraError('CameraStillLost', 'The photo was lost in the crop');
-    return this.bytes;
+    const limit = this.options.maxLongEdgePx;
+    const over = limit != null && limit > 0 && Math.max(this.size.width, this.size.height) > limit;
+    if (!over && this.encodedHere) return this.bytes;
+    const scaled = await this.cut(WHOLE_FRAME).catch(() => null);
+    return scaled ?? this.bytes;
   }
 
-  async crop(fractions: CropFractions): Promise<Uint8Array | null> {
+  crop(fractions: CropFractions): Promise<Uint8Array | null> {
+    return this.cut(fractions);
+  }
+
+  private async cut(fractions: CropFractions): Promise<Uint8Array | null> {
     const photo = this.bytes;
     this.bytes = new Uint8Array(0);
     const outcome = await cropJpegInWorker(photo, fractions, {

@@ -6,14 +6,33 @@ export const CaptureTarget = Object.freeze({
   values: Object.freeze(['documentCard', 'documentPage', 'selfie'] as const),
 });
 
-/** What the capture screen tells the user; only a source that judges the picture sends the middle four. */
-export type CaptureGuidance = 'searching' | 'tooFar' | 'tooDark' | 'glare' | 'blurry' | 'holdSteady' | 'ready';
+/**
+ * What the capture screen tells the user; only a source that judges the picture sends the ones
+ * between `searching` and `holdSteady`, and only a selfie source the three about faces.
+ */
+export type CaptureGuidance =
+  | 'searching'
+  | 'tooFar'
+  | 'tooDark'
+  | 'glare'
+  | 'blurry'
+  | 'noFace'
+  | 'manyFaces'
+  | 'centreFace'
+  | 'holdSteady'
+  | 'ready';
 export const CaptureGuidance = Object.freeze({
-  values: Object.freeze(['searching', 'tooFar', 'tooDark', 'glare', 'blurry', 'holdSteady', 'ready'] as const),
+  values: Object.freeze(['searching', 'tooFar', 'tooDark', 'glare', 'blurry', 'noFace', 'manyFaces', 'centreFace', 'holdSteady', 'ready'] as const),
 });
 
 /** A picture problem found by the judge: the guidance values that say something is wrong. */
 export type QualityIssue = Extract<CaptureGuidance, 'tooFar' | 'tooDark' | 'glare' | 'blurry'>;
+
+/** What the face check finds wrong with a selfie frame ("move closer" is `tooFar`). */
+export type FaceIssue = Extract<CaptureGuidance, 'noFace' | 'manyFaces' | 'centreFace' | 'tooFar'>;
+
+/** A live verdict: a problem to tell, `searching` while nothing can be said yet, or null when good. */
+export type LiveIssue = QualityIssue | FaceIssue | 'searching';
 
 export interface Size {
   readonly width: number;
@@ -89,6 +108,8 @@ export interface DocumentCaptureSource {
   start(): Promise<void>;
   /** The live camera view, laid out to cover the area it is given. */
   buildPreview(): ReactElement;
+  /** The camera area's size at each layout, so that the picture is judged inside the guide. */
+  setViewSize?(size: Size | null): void;
   /** Takes the photo; cropped to the guide when both guide and view size are given. */
   capture(guide: Rect | null, viewSize: Size | null): Promise<CapturedImage>;
   dispose(): Promise<void>;

@@ -1,5 +1,5 @@
 import type { CropFractions } from './capture';
-import { cropFraction, guideRect, jpegQualityOf, planCrop } from './capture_geometry';
+import { cropFraction, guideRect, jpegQualityOf, judgedRegion, planCrop, viewRectInFrame } from './capture_geometry';
 
 const CARD = 1.586;
 const OVAL = 0.78;
@@ -129,5 +129,39 @@ describe('jpegQualityOf', () => {
     [0, 0.01],
   ])('%p percent → %p', (percent, quality) => {
     expect(jpegQualityOf(percent)).toBeCloseTo(quality, 9);
+  });
+});
+
+describe('judgedRegion', () => {
+  // The phone viewport's camera area below the capture screen's app bar.
+  const phone = { width: 390, height: 780 };
+  it.each<[string, 'documentCard' | 'documentPage' | 'selfie', { width: number; height: number }, { width: number; height: number }, CropFractions]>([
+    // Portrait frame 720×1080 over 390×780: s = 0.7222, W = 520, H = 780, ox = 65; card guide
+    // 343.2 wide from 23.4, 216.4 high from 242.8, kept 20.59 off each edge (0.06 of 343.2).
+    ['a card, portrait frame', 'documentCard', { width: 720, height: 1080 }, phone, { left: 108.99 / 520, top: 263.39 / 780, right: 411.01 / 520, bottom: 438.61 / 780 }],
+    // Landscape 1280×720 over the same area: s = 1.0833, W = 1386.7, ox = 498.3: a wide frame
+    // shows only its middle 28 %, and the guide is a band of that.
+    ['a card, landscape frame', 'documentCard', { width: 1280, height: 720 }, phone, { left: 0.3911, top: 0.3377, right: 0.6089, bottom: 0.5623 }],
+    ['the passport page, portrait frame', 'documentPage', { width: 720, height: 1080 }, phone, { left: 0.2096, top: 0.3215, right: 0.7904, bottom: 0.5785 }],
+    // The oval: 273 wide, 350 high, centred at (195, 351).
+    ['the selfie oval, portrait frame', 'selfie', { width: 720, height: 1080 }, phone, { left: 0.2375, top: 0.2256, right: 0.7625, bottom: 0.6744 }],
+    ['the selfie oval, landscape frame', 'selfie', { width: 1280, height: 720 }, phone, { left: 0.4016, top: 0.2256, right: 0.5984, bottom: 0.6744 }],
+  ])('%s', (_name, target, frame, view, expected) => {
+    const r = judgedRegion(target, frame, view);
+    expect(r.left).toBeCloseTo(expected.left, 3);
+    expect(r.top).toBeCloseTo(expected.top, 3);
+    expect(r.right).toBeCloseTo(expected.right, 3);
+    expect(r.bottom).toBeCloseTo(expected.bottom, 3);
+  });
+
+  it('lies inside the crop: both go through the one cover mapping', () => {
+    const view = { width: 400, height: 800 };
+    const frame = { width: 1080, height: 1920 };
+    const guide = guideRect(view, true, 0.78);
+    expect(judgedRegion('selfie', frame, view)).toEqual(viewRectInFrame(guide, frame, view));
+    const crop = cropFraction(guideRect(view, false, CARD), frame, view);
+    const region = judgedRegion('documentCard', frame, view);
+    expect(crop.left).toBeLessThan(region.left);
+    expect(crop.bottom).toBeGreaterThan(region.bottom);
   });
 });

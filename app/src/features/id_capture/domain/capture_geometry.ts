@@ -1,4 +1,4 @@
-import type { CropFractions, Rect, Size } from './capture';
+import type { CaptureTarget, CropFractions, Rect, Size } from './capture';
 
 /** Crops smaller than this keep the uncropped photo: the document cannot be in them. */
 export const MIN_CROP_WIDTH_PX = 200;
@@ -22,23 +22,61 @@ export function guideRect(viewSize: Size, oval: boolean, aspect: number): Rect {
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 /**
- * The guide as fractions of the upright camera frame. The preview shows the frame scaled to cover
- * the view and centred, with the overflow cut off; this inverts that mapping. The guide grows by a
- * margin first so that the document's edges stay inside the crop.
+ * A rectangle of the view as fractions of the upright camera frame, clamped to it. The preview
+ * shows the frame scaled to cover the view and centred, with the overflow cut off; this inverts
+ * that mapping. The one place that does, for the crop and for the live judge alike.
  */
-export function cropFraction(guide: Rect, frameSize: Size, viewSize: Size): CropFractions {
-  const margin = 0.08 * Math.max(guide.right - guide.left, guide.bottom - guide.top);
+export function viewRectInFrame(rect: Rect, frameSize: Size, viewSize: Size): CropFractions {
   const s = Math.max(viewSize.width / frameSize.width, viewSize.height / frameSize.height);
   const W = frameSize.width * s;
   const H = frameSize.height * s;
   const ox = (W - viewSize.width) / 2;
   const oy = (H - viewSize.height) / 2;
   return {
-    left: clamp01((guide.left - margin + ox) / W),
-    top: clamp01((guide.top - margin + oy) / H),
-    right: clamp01((guide.right + margin + ox) / W),
-    bottom: clamp01((guide.bottom + margin + oy) / H),
+    left: clamp01((rect.left + ox) / W),
+    top: clamp01((rect.top + oy) / H),
+    right: clamp01((rect.right + ox) / W),
+    bottom: clamp01((rect.bottom + oy) / H),
   };
+}
+
+/**
+ * The guide as fractions of the upright camera frame, grown by a margin first so that the
+ * document's edges stay inside the crop.
+ */
+export function cropFraction(guide: Rect, frameSize: Size, viewSize: Size): CropFractions {
+  const margin = 0.08 * Math.max(guide.right - guide.left, guide.bottom - guide.top);
+  return viewRectInFrame(
+    { left: guide.left - margin, top: guide.top - margin, right: guide.right + margin, bottom: guide.bottom + margin },
+    frameSize,
+    viewSize,
+  );
+}
+
+/** Width over height of the guide for each target: ID-1 card, passport data page, a face. */
+export const GUIDE_ASPECT: Readonly<Record<CaptureTarget, number>> = Object.freeze({
+  documentCard: 1.586,
+  documentPage: 1.42,
+  selfie: 0.78,
+});
+
+/** How far inside the document guide the judge keeps, per side, as a share of the guide's long side. */
+export const JUDGE_INSET = 0.06;
+
+/**
+ * Where the judge looks: the inside of the document guide, kept a little off its edges, where
+ * the document surely lies even when it does not fill the guide; the oval's box for a selfie. As
+ * fractions of the upright frame. What lies outside, the table or the desk around the card and
+ * the part of a wide frame the portrait preview hides, is not the picture.
+ */
+export function judgedRegion(target: CaptureTarget, frameSize: Size, viewSize: Size): CropFractions {
+  const guide = guideRect(viewSize, target === 'selfie', GUIDE_ASPECT[target]);
+  const inset = target === 'selfie' ? 0 : JUDGE_INSET * Math.max(guide.right - guide.left, guide.bottom - guide.top);
+  return viewRectInFrame(
+    { left: guide.left + inset, top: guide.top + inset, right: guide.right - inset, bottom: guide.bottom - inset },
+    frameSize,
+    viewSize,
+  );
 }
 
 /** How one photo is turned upright, cut and scaled: every number the codec needs. */

@@ -6,6 +6,7 @@ import {
   pictureLimitsOf,
   sampleSizeFor,
   scorePicture,
+  SELFIE_LIMITS,
   type LumaSample,
   type PictureLimits,
 } from './picture_judge';
@@ -103,5 +104,56 @@ describe('sampleSizeFor', () => {
     [100, 50, 100, 50],
   ])('%p×%p → %p×%p', (w, h, sw, sh) => {
     expect(sampleSizeFor(w, h)).toEqual({ width: sw, height: sh });
+  });
+});
+
+describe('judgePicture inside the guide', () => {
+  // A sharp card in the middle third of the frame; around it a table or a desk.
+  const inCard = (x: number, y: number) => x >= 40 && x < 120 && y >= 30 && y < 60;
+  const region = { left: 40 / W, top: 30 / H, right: 120 / W, bottom: 60 / H };
+  const onTable = sample((x, y) => (inCard(x, y) ? checker(60, 190)(x, y) : 18));
+  const onWhiteDesk = sample((x, y) => (inCard(x, y) ? checker(60, 190)(x, y) : 254));
+  const blurredOnTable = sample((x, y) => (inCard(x, y) ? 120 : 18));
+
+  it.each([
+    ['a card on a dark table', onTable, 'tooDark', null],
+    ['a card on a white desk', onWhiteDesk, 'glare', null],
+    ['a blurred card on a dark table', blurredOnTable, 'tooDark', 'blurry'],
+  ])('%s: the whole frame says %s, the guide %s', (_name, picture, whole, inside) => {
+    expect(judgePicture(picture, limits)).toBe(whole);
+    expect(judgePicture(picture, limits, region)).toBe(inside);
+  });
+});
+
+describe('SELFIE_LIMITS', () => {
+  // Skin of every shade in ordinary indoor light, with the shading a face has (cheeks, eyes,
+  // brows), a sensor's grain, and a dim room behind: mean lumas from about 30 to 190.
+  const face = (skin: number) =>
+    sample((x, y) => {
+      const grain = ((x * 7 + y * 13) % 5) - 2;
+      const features = (x % 16 < 3 && y % 12 < 2) || (y % 30 === 12 && x % 40 < 12) ? -Math.round(skin * 0.5) : 0;
+      return Math.max(0, Math.min(255, skin + features + grain));
+    });
+  it.each([
+    ['very dark skin', 32],
+    ['dark skin', 50],
+    ['brown skin', 95],
+    ['light skin', 165],
+    ['very light skin', 195],
+  ])('lets %s (luma %i) through where the document limit of 60 would not', (_name, skin) => {
+    expect(judgePicture(face(skin), SELFIE_LIMITS)).toBeNull();
+  });
+
+  it.each([
+    ['a covered lens', sample(() => 8), 'tooDark'],
+    ['a face lit white', sample(() => 250), 'glare'],
+    ['a smear', sample(() => 120), 'blurry'],
+  ])('still refuses %s', (_name, picture, issue) => {
+    expect(judgePicture(picture, SELFIE_LIMITS)).toBe(issue);
+  });
+
+  it('the document limits would refuse the darker faces', () => {
+    expect(judgePicture(face(32), { ...limits, minBlurScore: null })).toBe('tooDark');
+    expect(judgePicture(face(50), { ...limits, minBlurScore: null })).toBe('tooDark');
   });
 });

@@ -60,6 +60,20 @@ export function pictureLimitsOf(settings: CaptureSettings | null): PictureLimits
   });
 }
 
+/**
+ * The selfie's own limits, whatever the service sets for documents. A face is not a printed card:
+ * it has few sharp edges, and a dark-skinned face in ordinary indoor light measures a mean luma of
+ * about 45 to 70 in the oval, under the document limit of 60. So only a picture too dark for
+ * anyone (a covered lens, a dark room) is refused, and only a badly smeared one for blur; the
+ * face check says whether a face is there.
+ */
+export const SELFIE_LIMITS: PictureLimits = Object.freeze({
+  minBrightness: 22,
+  maxBrightness: 235,
+  maxGlareRatio: 0.35,
+  minBlurScore: 4,
+});
+
 /** Whether any check is on; with none the judge never finds anything and need not run. */
 export function judgesAnything(limits: PictureLimits): boolean {
   return limits.minBrightness != null || limits.maxBrightness != null || limits.maxGlareRatio != null || limits.minBlurScore != null;

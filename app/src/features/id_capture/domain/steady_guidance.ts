@@ -1,4 +1,4 @@
-import type { CaptureGuidance, QualityIssue } from './capture';
+import type { CaptureGuidance, LiveIssue } from './capture';
 
 /** How long the picture must stay good before the shutter is offered. */
 export const HOLD_STEADY_MS = 900;
@@ -18,7 +18,7 @@ export class SteadyGuidance {
     this.goodSince = now;
   }
 
-  next(issue: QualityIssue | null, now: number): CaptureGuidance | null {
+  next(issue: LiveIssue | null, now: number): CaptureGuidance | null {
     let wanted: CaptureGuidance;
     if (issue != null) {
       this.goodSince = null;

@@ -133,6 +133,8 @@ describe('CapturePage capture', () => {
   it('crops a document to the guide of the recorded camera area and returns the photo', async () => {
     const { source, results } = await open();
     await layout('capture-camera-area', 400, 800);
+    // The source judges inside the guide of the same area.
+    expect(source.setViewSize).toHaveBeenLastCalledWith({ width: 400, height: 800 });
     await act(() => source.send('ready'));
     await fireEvent.press(shutter());
     expect(source.capture).toHaveBeenCalledTimes(1);
@@ -207,6 +209,66 @@ describe('CapturePage capture', () => {
     expect(stroke()).toBe(0xffffffff);
     await act(() => source.send('ready'));
     expect(stroke()).toBe(0xff1e6b3a);
+  });
+});
+
+describe('CapturePage past the judge', () => {
+  const anyway = () => screen.queryByRole('button', { name: 'Take the photo anyway' });
+
+  it('offers "Take the photo anyway" once 8 s pass without ready; it takes the photo while the banner keeps its say', async () => {
+    const { source, results } = await open();
+    await act(() => source.send('blurry'));
+    await advance(7900);
+    expect(anyway()).toBeNull();
+    await advance(200);
+    expect(anyway()).toBeOnTheScreen();
+    expect(banner()).toHaveTextContent(/Hold steady, the image is blurry$/);
+    await fireEvent.press(anyway()!);
+    expect(source.capture).toHaveBeenCalledTimes(1);
+    const image = photo();
+    await act(async () => source.finish(image));
+    expect(results).toEqual([image]);
+  });
+
+  it('hides the action while the picture is ready, and shows it again when it is not', async () => {
+    const { source } = await open();
+    await advance(8100);
+    expect(anyway()).toBeOnTheScreen();
+    await act(() => source.send('ready'));
+    expect(anyway()).toBeNull();
+    await act(() => source.send('glare'));
+    expect(anyway()).toBeOnTheScreen();
+  });
+});
+
+describe('CapturePage auto-capture', () => {
+  it('takes the photo by itself after a steady second of ready, saying so', async () => {
+    const { source, results } = await open({ target: 'selfie' });
+    await act(() => source.send('ready'));
+    await advance(900);
+    expect(source.capture).not.toHaveBeenCalled();
+    await advance(200);
+    expect(source.capture).toHaveBeenCalledTimes(1);
+    expect(source.capture).toHaveBeenCalledWith(null, null);
+    expect(banner()).toHaveTextContent(/Taking the photo…$/);
+    const image = photo();
+    await act(async () => source.finish(image));
+    expect(results).toEqual([image]);
+  });
+
+  it('starts the second over when the picture stops being ready, and the shutter still works by hand', async () => {
+    const { source } = await open();
+    await act(() => source.send('ready'));
+    await advance(600);
+    await act(() => source.send('glare'));
+    await act(() => source.send('ready'));
+    await advance(600);
+    expect(source.capture).not.toHaveBeenCalled();
+    await fireEvent.press(shutter());
+    expect(source.capture).toHaveBeenCalledTimes(1);
+    // The capture in progress is not started a second time by the timer.
+    await advance(2000);
+    expect(source.capture).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from '../../../core/design_system/paper_first';
@@ -8,6 +9,7 @@ import { AppBarTitle, AppPage, ErrorView } from '../../../core/design_system/vie
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { useProvider } from '../../../core/util/container_context';
+import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import {
   CameraPermissionDenied,
@@ -23,6 +25,12 @@ import { _aspect, _guidanceText, _oval, captureHintText } from './capture_texts'
 import { _FramePainter } from './frame_painter';
 import { GuidanceBanner } from './guidance_banner';
 import { ShutterButton } from './shutter_button';
+import { TakeAnywayButton } from './take_anyway_button';
+
+/** Without "ready" for this long, the user may take the photo anyway and let the service judge it. */
+export const TAKE_ANYWAY_AFTER_MS = 8000;
+/** Ready and steady for this long, the photo is taken by itself. */
+export const AUTO_CAPTURE_AFTER_MS = 1000;
 
 export interface CapturePageProps {
   readonly target: CaptureTarget;
@@ -73,10 +81,18 @@ export function useCapturePageState(target: CaptureTarget) {
     };
   }, [factory, target]);
 
-  const recordSize = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    size.current = { width, height };
-  }, []);
+  const recordSize = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      size.current = { width, height };
+      source?.setViewSize?.(size.current);
+    },
+    [source],
+  );
+  // A layout recorded before the source existed reaches it now.
+  useEffect(() => {
+    source?.setViewSize?.(size.current);
+  }, [source]);
 
   return { source, guidance, startError, size, recordSize };
 }
@@ -110,17 +126,43 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
     latestClose.current(image);
   }, []);
 
-  const capture = useScreenAction(async () => {
+  const capture = useScreenAction(async (auto: boolean) => {
     if (source === null) return;
     const recorded = size.current;
     const guide = target === 'selfie' || recorded === null ? null : guideRect(recorded, false, _aspect[target]);
-    close(await source.capture(guide, recorded));
+    const image = await source.capture(guide, recorded);
+    // Felt, not heard: the photo was taken without a touch.
+    if (auto && platformName() !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+    close(image);
   });
 
   const ready = guidance === 'ready';
   const onShutter = () => {
-    if (ready && !capture.busy && open.current) capture.run();
+    if (ready && !capture.busy && open.current) capture.run(false);
   };
+
+  // The judge is not always right: past the wait, a photo can be taken whatever it says.
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    if (source === null || waitedLong) return undefined;
+    const timer = setTimeout(() => setWaitedLong(true), TAKE_ANYWAY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [source, waitedLong]);
+  const onTakeAnyway = () => {
+    if (!capture.busy && open.current) capture.run(false);
+  };
+
+  // Ready and still ready a second later: the photo takes itself. Any change of guidance
+  // meanwhile starts the second over.
+  const runCapture = capture.run;
+  const busy = capture.busy;
+  useEffect(() => {
+    if (!ready || busy) return undefined;
+    const timer = setTimeout(() => {
+      if (open.current) runCapture(true);
+    }, AUTO_CAPTURE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [ready, busy, runCapture]);
 
   if (startError !== null) {
     return (
@@ -144,10 +186,13 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
       <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
         <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
         <_FramePainter aspect={_aspect[target]} oval={_oval(target)} ready={ready} />
-        <GuidanceBanner text={_guidanceText(l10n, guidance, target)} ready={ready} />
+        <GuidanceBanner text={capture.busy ? l10n.captureTaking : _guidanceText(l10n, guidance, target)} ready={ready} />
         <View style={styles.bottom}>
           <Text style={styles.hint}>{captureHintText(l10n, target)}</Text>
           <ShutterButton label={l10n.captureShutter} ready={ready} capturing={capture.busy} onPress={onShutter} />
+          {waitedLong && !ready ? (
+            <TakeAnywayButton label={l10n.captureTakeAnyway} onPress={capture.busy ? null : onTakeAnyway} />
+          ) : null}
         </View>
       </View>
     </SafeAreaView>

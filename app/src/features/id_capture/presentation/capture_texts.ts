@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import type { CaptureGuidance, CaptureTarget } from '../domain/capture';
+import { GUIDE_ASPECT } from '../domain/capture_geometry';
 
 /** What the banner says for a guidance; the search reads differently for a face. */
 export function _guidanceText(l10n: AppLocalizations, guidance: CaptureGuidance, target: CaptureTarget): string {
@@ -14,6 +15,12 @@ export function _guidanceText(l10n: AppLocalizations, guidance: CaptureGuidance,
       return l10n.captureGlare;
     case 'blurry':
       return l10n.captureBlurry;
+    case 'noFace':
+      return l10n.captureNoFace;
+    case 'manyFaces':
+      return l10n.captureManyFaces;
+    case 'centreFace':
+      return l10n.captureCentreFace;
     case 'holdSteady':
       return l10n.captureHoldSteady;
     case 'ready':
@@ -25,11 +32,7 @@ export function captureHintText(l10n: AppLocalizations, target: CaptureTarget): 
   return target === 'selfie' ? l10n.captureHintSelfie : l10n.captureHintDocument;
 }
 
-/** Width over height of the guide for each target: ID-1 card, passport data page, a face. */
-export const _aspect: Readonly<Record<CaptureTarget, number>> = Object.freeze({
-  documentCard: 1.586,
-  documentPage: 1.42,
-  selfie: 0.78,
-});
+/** Width over height of the guide for each target. */
+export const _aspect = GUIDE_ASPECT;
 
 export const _oval = (target: CaptureTarget): boolean => target === 'selfie';

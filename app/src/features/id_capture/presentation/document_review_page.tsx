@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -14,6 +15,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import type { IdDocumentFlowState } from '../application/id_document_flow';
 import type { CapturedImage } from '../domain/capture';
+import { tooSmallToRead } from '../domain/jpeg_size';
 import { _guidanceText } from './capture_texts';
 import { _ReviewChecklist } from './review_checklist';
 import { ReviewPhoto } from './review_photo';
@@ -36,6 +38,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
   const uploading = state.progress !== null;
   const rejected = state.rejection !== null;
   const failure = state.failure === null ? null : describeFailure(l10n, state.failure);
+  const small = useMemo(() => tooSmallToRead(image.bytes), [image]);
 
   let below;
   if (uploading) {
@@ -52,6 +55,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
   } else {
     below = (
       <View style={styles.stack}>
+        {small ? <MessageBanner testID="id-document-small" tone="warning" message={l10n.idDocumentPhotoSmall} /> : null}
         {image.qualityIssue !== null ? (
           <MessageBanner testID="id-document-quality" tone="warning" message={_guidanceText(l10n, image.qualityIssue, 'documentCard')} />
         ) : null}

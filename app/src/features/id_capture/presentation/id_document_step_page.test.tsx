@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { outlineOf } from '../../../../test/outline';
@@ -98,6 +98,9 @@ async function open({ options = [omang, passport], repository: overrides = {}, l
   return { repository, uploadRepository, sources, uploads, shoot, answer, container, pathname: () => rendered.getPathname() };
 }
 
+/** The start of a JPEG: SOI, then a baseline frame header of the given size. */
+const jpegHeader = (width: number, height: number) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
 const photo = (byte: number) => new CapturedImage(new Uint8Array([byte, byte, byte]));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
@@ -214,6 +217,35 @@ describe('IdDocumentStepPage with a card', () => {
     await answer({ uploadId: 'up-back' });
     await fireEvent.press(button('Continue'));
     expect(submitStep).toHaveBeenCalledWith('app-1', 'id_document', { documentType: 'omang', front: 'up-front', back: 'up-back' });
+  });
+
+  it('keeps the accepted front through Back and a new visit, until the step is submitted', async () => {
+    const submitStep = jest.fn(async () => stateOf({ status: 'processing' }));
+    const { shoot, answer } = await frontAccepted({ repository: { submitStep } });
+    await fireEvent.press(button('Back'));
+    expect(screen.getByTestId('home-stub')).toBeOnTheScreen();
+    await act(() => router.push('/step/id_document'));
+    await screen.findByTestId('id-document-sides');
+    expect(screen.getByTestId('id-document-side-front-done', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(button('Take photo: Back'));
+    await shoot(photo(2));
+    await fireEvent.press(button('Use this photo'));
+    await answer({ uploadId: 'up-back' });
+    await fireEvent.press(button('Continue'));
+    expect(submitStep).toHaveBeenCalledWith('app-1', 'id_document', { documentType: 'omang', front: 'up-front', back: 'up-back' });
+
+    // Sent: a later visit starts again at the chooser.
+    await act(() => router.push('/step/id_document'));
+    await screen.findByTestId('id-document-chooser');
+  });
+
+  it('warns on the review when the photo is too small to read, and still lets it be used', async () => {
+    const { shoot, uploads } = await open({ options: [passport] });
+    await fireEvent.press(button('Take photo: Photo page'));
+    await shoot(new CapturedImage(jpegHeader(640, 420)));
+    expect(screen.getByText('This photo may be too small to read. Move closer or use a better camera.')).toBeOnTheScreen();
+    await fireEvent.press(button('Use this photo'));
+    expect(uploads).toHaveLength(1);
   });
 
   it("a rejected retake of an accepted side shows the service's reason and offers only Retake", async () => {

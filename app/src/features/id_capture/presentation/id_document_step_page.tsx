@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { HomeRoute } from '../../../core/navigation/routes';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -14,6 +14,7 @@ import type { StepDetail } from '../../onboarding/domain/onboarding';
 import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
 import { uploadRepositoryProvider } from '../../uploads/upload_providers';
 import {
+  acceptedSidesOf,
   capturePhoto,
   IdDocumentFlow,
   submitDocuments,
@@ -21,6 +22,7 @@ import {
   viewOf,
   type IdDocumentEffects,
 } from '../application/id_document_flow';
+import { acceptedSidesProvider } from '../id_capture_providers';
 import { useCaptureDialog } from './capture_dialog';
 import { DocumentChooserPage } from './document_chooser_page';
 import { DocumentReviewPage } from './document_review_page';
@@ -66,9 +68,18 @@ function IdDocumentFlowPage({ step }: { readonly step: StepDetail }) {
   const dialog = useCaptureDialog();
   const openCapture = dialog.open;
 
-  const [flow] = useState(() => new IdDocumentFlow(step.documentOptions));
+  const accepted = useProvider(acceptedSidesProvider);
+  const applicationId = controller.current?.applicationId ?? null;
+  const [flow] = useState(
+    () => new IdDocumentFlow(step.documentOptions, applicationId === null ? null : accepted.get(applicationId, step.id)),
+  );
   useEffect(() => () => flow.close(), [flow]);
   const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
+  // The accepted sides outlive the visit (this run of the app only), so Back and Continue keep them.
+  const submitted = useRef(false);
+  useEffect(() => {
+    if (applicationId !== null && !submitted.current) accepted.set(applicationId, step.id, acceptedSidesOf(state));
+  }, [accepted, applicationId, step.id, state]);
 
   const effects = useMemo<IdDocumentEffects>(() => {
     const applicationId = () => {
@@ -86,12 +97,16 @@ function IdDocumentFlowPage({ step }: { readonly step: StepDetail }) {
           onProgress,
         }),
       submit: async (values) => {
-        const next = await repository.submitStep(applicationId(), step.id, values);
+        const id = applicationId();
+        const next = await repository.submitStep(id, step.id, values);
+        // Sent: the service holds the sides now, and a new visit starts afresh.
+        submitted.current = true;
+        accepted.set(id, step.id, null);
         controller.replace(next);
         return next;
       },
     };
-  }, [controller, openCapture, l10n, repository, step.id, uploads]);
+  }, [accepted, controller, openCapture, l10n, repository, step.id, uploads]);
 
   const capture = (side: string) => void capturePhoto(flow, effects, side);
   const upload = useScreenAction(() => uploadPhoto(flow, effects));

@@ -23,6 +23,7 @@ export class FakeSource implements DocumentCaptureSource {
   readonly start = jest.fn(async () => {});
   readonly dispose = jest.fn(async () => {});
   readonly capture = jest.fn<Promise<CapturedImage>, [Rect | null, Size | null]>();
+  readonly setViewSize = jest.fn<void, [Size | null]>();
   private pending: { resolve: (image: CapturedImage) => void; reject: (error: unknown) => void }[] = [];
 
   constructor() {

@@ -7,6 +7,7 @@ import {
   decodeLivenessOutcome,
   LivenessCancelled,
   LivenessCompleted,
+  LivenessRejected,
   type LivenessCapture,
   type LivenessContext,
   type LivenessOutcome,
@@ -83,6 +84,20 @@ describe('SelfieFlow check', () => {
     expect(repository.createSession).toHaveBeenCalledTimes(1);
   });
 
+  it('a refused selfie is never sent for a verdict; its reason stays until the next attempt', async () => {
+    const flow = new SelfieFlow();
+    const repository = fakeRepository(verdict('passed'));
+    const provider = providerOf(LivenessRejected('Your face is hidden'), LivenessCompleted('up-3'));
+    await flow.check(effectsOf(repository, provider));
+    expect(repository.submitResult).not.toHaveBeenCalled();
+    expect(flow.current).toMatchObject({ rejection: { message: 'Your face is hidden' }, outcome: null });
+    expect(selfieViewOf(flow.current)).toBe('intro');
+
+    await flow.check(effectsOf(repository, provider));
+    expect(repository.submitResult).toHaveBeenCalledWith('app-1', 's-1', 'up-3');
+    expect(flow.current.rejection).toBeNull();
+  });
+
   it('every attempt after a retry verdict goes to the same session', async () => {
     const flow = new SelfieFlow();
     const repository = fakeRepository(verdict('retry', 2), verdict('retry', 1), verdict('passed'));
@@ -99,7 +114,7 @@ describe('SelfieFlow check', () => {
 
   it('an upload failure wipes the selfie, goes to the caller and keeps the session for the next attempt', async () => {
     const photos: CapturedImage[] = [];
-    const upload = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValueOnce('up-9');
+    const upload = jest.fn().mockRejectedValueOnce(new OfflineFailure()).mockResolvedValueOnce({ uploadId: 'up-9', accepted: true, message: null });
     const camera = async () => {
       const photo = new CapturedImage(new Uint8Array([1, 2, 3]));
       photos.push(photo);

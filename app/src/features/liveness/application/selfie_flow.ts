@@ -17,24 +17,29 @@ export interface SelfieFlowState {
   readonly outcome: LivenessOutcome | null;
   /** Said after a check the user stopped. */
   readonly notice: 'checkStopped' | null;
+  /** The service refused the last selfie itself; its reason, or null for the default text. */
+  readonly rejection: { readonly message: string | null } | null;
 }
 
 export type SelfieFlowEvent =
   | { readonly type: 'checkStarted' }
   | { readonly type: 'sessionOpened'; readonly session: LivenessSession }
   | { readonly type: 'cancelled' }
+  | { readonly type: 'rejected'; readonly message: string | null }
   | { readonly type: 'judged'; readonly outcome: LivenessOutcome };
 
-export const initialSelfieFlow: SelfieFlowState = Object.freeze({ session: null, outcome: null, notice: null });
+export const initialSelfieFlow: SelfieFlowState = Object.freeze({ session: null, outcome: null, notice: null, rejection: null });
 
 export function selfieFlowReducer(state: SelfieFlowState, event: SelfieFlowEvent): SelfieFlowState {
   switch (event.type) {
     case 'checkStarted':
-      return state.notice === null ? state : { ...state, notice: null };
+      return state.notice === null && state.rejection === null ? state : { ...state, notice: null, rejection: null };
     case 'sessionOpened':
       return { ...state, session: event.session };
     case 'cancelled':
       return { ...state, notice: 'checkStopped' };
+    case 'rejected':
+      return { ...state, rejection: { message: event.message } };
     case 'judged':
       return { ...state, outcome: event.outcome };
   }
@@ -91,6 +96,10 @@ export class SelfieFlow {
     const capture = await effects.provider.run(effects.context, session);
     if (capture.kind === 'cancelled') {
       this.dispatch({ type: 'cancelled' });
+      return;
+    }
+    if (capture.kind === 'rejected') {
+      this.dispatch({ type: 'rejected', message: capture.message });
       return;
     }
     const outcome = await effects.repository.submitResult(effects.applicationId, session.sessionId, capture.providerResult);

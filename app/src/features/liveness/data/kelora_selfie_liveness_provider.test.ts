@@ -23,7 +23,7 @@ describe('KeloraSelfieLivenessProvider', () => {
     const openCapture = jest.fn(async () => photo);
     const upload = jest.fn(async (image: CapturedImage) => {
       expect(Array.from(image.bytes)).toEqual([9, 9, 9]);
-      return 'up-1';
+      return { uploadId: 'up-1', accepted: true, message: null };
     });
     const provider = new KeloraSelfieLivenessProvider(upload);
     expect(provider.id).toBe('kelora_selfie');
@@ -39,6 +39,17 @@ describe('KeloraSelfieLivenessProvider', () => {
     const openCapture = async () => null;
     expect(await provider.run({ l10n: lookupAppLocalizations('en'), openCapture }, session)).toEqual({ kind: 'cancelled' });
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with its reason', 'Your face is hidden', 'Your face is hidden'],
+    ['without a reason', null, null],
+  ])('a refused photo is a rejection %s, with the photo wiped', async (_name, message, expected) => {
+    const photo = new CapturedImage(new Uint8Array([3]));
+    const provider = new KeloraSelfieLivenessProvider(async () => ({ uploadId: 'up-2', accepted: false, message }));
+    const capture = await provider.run({ l10n: lookupAppLocalizations('en'), openCapture: async () => photo }, session);
+    expect(capture).toEqual({ kind: 'rejected', message: expected });
+    expect(photo.wiped).toBe(true);
   });
 
   it('a failed upload passes on, with the photo wiped', async () => {
@@ -73,8 +84,8 @@ describe('livenessProviderProvider', () => {
         .run({ l10n: lookupAppLocalizations('en'), openCapture: async () => photo }, session);
       expect(onboarding.current).toHaveBeenCalledTimes(1);
       expect(uploads.upload).toHaveBeenCalledWith('app-7', expect.any(Uint8Array), 'image/jpeg', 'selfie', 'selfie_liveness');
-      // The upload's own judgement is not consulted: the liveness result decides.
-      expect(capture).toEqual({ kind: 'completed', providerResult: 'up-5' });
+      // A photo the service refused is not a result: its reason comes back, and nothing is judged.
+      expect(capture).toEqual({ kind: 'rejected', message: 'Too dark' });
       expect(photo.wiped).toBe(true);
     } finally {
       container.dispose();

@@ -13,10 +13,13 @@ export interface LivenessSession {
 /** What running a provider gave: the user left without result, or something for the service. */
 export type LivenessCapture =
   | { readonly kind: 'cancelled' }
-  | { readonly kind: 'completed'; readonly providerResult: string };
+  | { readonly kind: 'completed'; readonly providerResult: string }
+  /** The service refused the photo itself (its reason, when it gave one): there is nothing to judge. */
+  | { readonly kind: 'rejected'; readonly message: string | null };
 
 export const LivenessCancelled: LivenessCapture = Object.freeze({ kind: 'cancelled' });
 export const LivenessCompleted = (providerResult: string): LivenessCapture => Object.freeze({ kind: 'completed', providerResult });
+export const LivenessRejected = (message: string | null): LivenessCapture => Object.freeze({ kind: 'rejected', message });
 
 export type LivenessStatus = 'passed' | 'retry' | 'failed';
 export const LivenessStatus = Object.freeze({

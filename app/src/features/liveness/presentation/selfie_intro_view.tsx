@@ -26,6 +26,8 @@ export interface SelfieIntroViewProps {
   /** The last verdict when it asked for another try; any other verdict is not shown here. */
   readonly retry: LivenessOutcome | null;
   readonly notice: 'checkStopped' | null;
+  /** The service refused the last selfie: its reason (null: the default text). */
+  readonly rejection: { readonly message: string | null } | null;
   readonly busy: boolean;
   readonly failure: unknown;
   readonly onBack: () => void;
@@ -40,7 +42,7 @@ export function retryBannerText(outcome: LivenessOutcome, l10n: AppLocalizations
   return parts.join(' ');
 }
 
-export function SelfieIntroView({ step, retry, notice, busy, failure, onBack, onStart }: SelfieIntroViewProps) {
+export function SelfieIntroView({ step, retry, notice, rejection, busy, failure, onBack, onStart }: SelfieIntroViewProps) {
   const l10n = useL10n();
   const retrying = retry !== null && retry.status === 'retry' ? retry : null;
   const instructions = step.liveness?.instructions ?? [];
@@ -53,7 +55,7 @@ export function SelfieIntroView({ step, retry, notice, busy, failure, onBack, on
         <PrimaryButton
           testID="selfie-start"
           icon="face"
-          label={retrying !== null ? l10n.tryAgain : l10n.livenessStart}
+          label={rejection !== null ? l10n.idDocumentRetake : retrying !== null ? l10n.tryAgain : l10n.livenessStart}
           busy={busy}
           onPressed={onStart}
         />
@@ -64,6 +66,14 @@ export function SelfieIntroView({ step, retry, notice, busy, failure, onBack, on
           <HeroIcon icon="face" size={88} />
         </View>
         <PageHeading title={l10n.captureSelfieTitle} subtitle={l10n.livenessIntroText} />
+        {rejection !== null ? (
+          <MessageBanner
+            testID="selfie-rejection"
+            tone={BannerTone.warning}
+            title={l10n.idDocumentRejectedTitle}
+            message={rejection.message ?? l10n.idDocumentRejectedDefault}
+          />
+        ) : null}
         {retrying !== null ? (
           <MessageBanner
             testID="selfie-retry"

@@ -104,6 +104,7 @@ function SelfieCheck({ step }: { readonly step: StepDetail }) {
         step={step}
         retry={state.outcome}
         notice={state.notice}
+        rejection={state.rejection}
         busy={action.busy}
         failure={action.failure}
         onBack={() => HomeRoute.go(router)}
