@@ -7,3 +7,8 @@ import { AccessibilityInfo, type View } from 'react-native';
 export function moveFocusTo(view: View | null): void {
   if (view !== null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
+
+/** Puts the screen reader's focus on a group of views, for instance a field in error. */
+export function moveFocusInto(view: View | null): void {
+  moveFocusTo(view);
+}

@@ -7,6 +7,8 @@ import { platformName } from '../../util/platform';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 
 export interface BottomSheetProps {
+  /** What the sheet is called for screen readers: its title. */
+  readonly label: string;
   /** On the dimmed backdrop, a button that dismisses the sheet. */
   readonly backdropTestID: string;
   /** On the sheet itself. */
@@ -23,6 +25,7 @@ export interface BottomSheetProps {
 
 /** A sheet that slides up over a dimmed screen, with a grab handle; the content is the caller's. */
 export function BottomSheet({
+  label,
   backdropTestID,
   testID,
   onDismiss,
@@ -35,7 +38,15 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const body = (
     <>
-      <Pressable testID={backdropTestID} style={styles.backdrop} role="button" aria-label={toolkit.closeModalLabel} onPress={onDismiss} />
+      {/* For a pointer only: Escape and the back action close the sheet from the keyboard. */}
+      <Pressable
+        testID={backdropTestID}
+        style={styles.backdrop}
+        aria-label={toolkit.closeModalLabel}
+        aria-hidden
+        focusable={false}
+        onPress={onDismiss}
+      />
       <View testID={testID} style={[styles.sheet, { maxHeight, paddingBottom: bottomSpace + insets.bottom }]}>
         <View style={styles.handle} aria-hidden />
         {children}
@@ -43,7 +54,7 @@ export function BottomSheet({
     </>
   );
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={label}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.overlay} behavior={platformName() === 'ios' ? 'padding' : 'height'}>
           {body}

@@ -43,7 +43,8 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
       ]}
     >
       {busy ? (
-        <View style={styles.spinner} testID={testID === undefined ? undefined : `${testID}-spinner`}>
+        // The button says it is busy itself; the spinner is only its look.
+        <View style={styles.spinner} aria-hidden testID={testID === undefined ? undefined : `${testID}-spinner`}>
           <ActivityIndicator size="small" color={AppColors.white} />
         </View>
       ) : icon !== undefined ? (

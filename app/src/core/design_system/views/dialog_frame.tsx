@@ -16,20 +16,31 @@ export interface DialogFrameProps {
   readonly role?: 'dialog' | 'alertdialog';
 }
 
-/** A centred modal card with a title; a tap outside it or the back action dismisses it. */
+/**
+ * A centred modal card with a title; a tap outside it, the back action or Escape dismisses it. The
+ * modal is named by the title. The backdrop is for a pointer only: the keyboard's first stop is the
+ * dialog's own first control, not an invisible close button.
+ */
 export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
           testID={backdropTestID ?? `${testID}-backdrop`}
           style={styles.backdrop}
-          role="button"
           aria-label={toolkit.closeModalLabel}
+          aria-hidden
+          focusable={false}
           onPress={onDismiss}
         />
-        <View testID={testID} role={role} aria-modal aria-label={title} style={styles.dialog}>
+        {/* The modal itself is the dialog; only a question that needs an answer says so again. */}
+        <View
+          testID={testID}
+          role={role === 'alertdialog' ? 'alertdialog' : undefined}
+          aria-label={role === 'alertdialog' ? title : undefined}
+          style={styles.dialog}
+        >
           <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
             {title}
           </Text>

@@ -18,6 +18,8 @@ export interface AppLocalizations {
 
   // shared
   readonly appTitle: string;
+  /** The page's title in a browser: the screen's heading and the app's name. */
+  readonly documentTitle: (screen: string) => string;
   readonly brandName: string;
   readonly genericErrorTitle: string;
   readonly genericErrorMessage: string;

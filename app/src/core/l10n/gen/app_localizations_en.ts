@@ -4,6 +4,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
 
   readonly appTitle = 'Kelora';
+  readonly documentTitle = (screen: string) => `${screen} – Kelora`;
   readonly brandName = 'Kelora';
   readonly genericErrorTitle = 'Something went wrong';
   readonly genericErrorMessage = 'Please try again. If it keeps happening, contact support from the Help screen.';

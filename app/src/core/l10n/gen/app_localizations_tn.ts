@@ -4,6 +4,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly localeName = 'tn';
 
   readonly appTitle = 'Kelora';
+  readonly documentTitle = (screen: string) => `${screen} – Kelora`;
   readonly brandName = 'Kelora';
   readonly genericErrorTitle = 'Go na le se se sa tsamaeng sentle';
   readonly genericErrorMessage =

@@ -121,7 +121,8 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
           </View>
         </ScrollView>
       ) : (
-        <View role="grid">
+        // Day buttons in rows, not a grid: a grid wants cells and a keyboard of its own.
+        <View>
           <View style={styles.week} aria-hidden>
             {weekdaysFromMonday(locale).map((name) => (
               <Text key={name} style={[AppTypography.textTheme.labelMedium, styles.weekday]} numberOfLines={1}>

@@ -31,6 +31,7 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
     return (
       <Modal
         testID="qr-scan-dialog"
+        aria-label={l10n.qrScanTitle}
         visible
         animationType={reduceMotion ? 'none' : 'slide'}
         presentationStyle="fullScreen"
