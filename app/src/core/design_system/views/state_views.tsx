@@ -13,7 +13,7 @@ import { useHeadingLevel } from './heading_level';
 const text = AppTypography.textTheme;
 
 /** Centres its child, scrolling when it is taller than the screen, at most 560 wide. */
-export function _Centered({ children, testID }: PropsWithChildren<{ testID?: string }>) {
+function Centered({ children, testID }: PropsWithChildren<{ testID?: string }>) {
   const scroll = useOverflow();
   return (
     <ScrollView testID={testID} style={styles.fill} contentContainerStyle={styles.centered} {...scroll}>
@@ -48,7 +48,8 @@ function MessageLayout({ icon, color, title, message, button, testID }: MessageL
   );
 }
 
-// The name the error and empty views know it by; React wants capitals.
+// The names the error and empty views know them by; React wants capitals.
+export const _Centered = Centered;
 export const _MessageLayout = MessageLayout;
 
 export interface LoadingViewProps {
