@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { focusedTestId, tabTo } from '../lib/a11y.ts';
-import { codeSentTo, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
+import { codeSentTo, completeFirstRun, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
 import { openApp, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
@@ -29,6 +29,15 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await page.keyboard.press('Enter');
   await page.getByText('Choose your language').waitFor();
   assert.equal(await checked(app, 'language-option-en'), 'true');
+  // Arrow keys move the choice within the group, the focus with it, round from the last to the first.
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Tlhopha puo').waitFor();
+  assert.equal(await checked(app, 'language-option-tn'), 'true');
+  assert.equal(await focusedTestId(page), 'language-option-tn');
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Choose your language').waitFor();
+  assert.equal(await checked(app, 'language-option-en'), 'true');
+  assert.equal(await focusedTestId(page), 'language-option-en');
   await tabTo(page, 'language-continue');
   await page.keyboard.press('Enter');
 
@@ -54,11 +63,22 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await waitForPath(app, '/welcome');
 
   await tabTo(page, 'welcome-get-started');
+  // The focus ring: at least 2 px, off the teal button, in ink (over 3:1 on the white page).
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { width: Number.parseFloat(style.outlineWidth), offset: Number.parseFloat(style.outlineOffset), style: style.outlineStyle, color: style.outlineColor };
+  });
+  assert.ok(ring.width >= 2 && ring.offset >= 2 && ring.style === 'solid', JSON.stringify(ring));
+  assert.equal(ring.color, 'rgb(26, 31, 36)');
   await page.keyboard.press('Enter');
 
   // The number is typed into the field that has the focus; Enter sends it.
   await waitForPath(app, '/phone');
   await page.getByTestId('phone-number').waitFor();
+  assert.equal(await focusedTestId(page), 'phone-number');
+  // Enter with no number: the error, and the focus stays in the field rather than on the page.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('phone-field-error').waitFor();
   assert.equal(await focusedTestId(page), 'phone-number');
   await page.keyboard.type(national);
   await page.keyboard.press('Enter');
@@ -89,6 +109,29 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await page.keyboard.type('250913');
   await waitForPath(app, '/home');
   await app.shot('home');
+
+  // Space chooses a tab, as Enter does.
+  await tabTo(page, 'tab-settings');
+  await page.keyboard.press('Space');
+  await waitForPath(app, '/settings');
+  await tabTo(page, 'tab-home', { back: true });
+  await page.keyboard.press('Enter');
+  await waitForPath(app, '/home');
+});
+
+test('the invite code dialog from the keyboard: its field has the focus, Escape closes it from there and the focus is back on what opened it', async () => {
+  app = await openApp('keyboard-invite-dialog');
+  const { page } = app;
+  await completeFirstRun(app);
+  await tabTo(page, 'welcome-invite');
+  await page.keyboard.press('Enter');
+  // Named by its title once it is up (the dialog takes keys from then on).
+  await page.getByRole('dialog', { name: 'Enter your invite code' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'invite-code-input');
+  await page.keyboard.type('AB12');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('invite-code-dialog').waitFor({ state: 'detached' });
+  assert.equal(await focusedTestId(page), 'welcome-invite');
 });
 
 test('the form from the keyboard: the date picker gives the focus back and keeps Tab in the box it moved to; Space picks radios and ticks', async () => {
@@ -144,6 +187,12 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
   }
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   assert.equal(await focusedTestId(page), 'field-date_of_birth');
+
+  // Enter in a text field moves on to the next stop, as Tab would; the focus never drops out.
+  await tabTo(page, 'field-first_names');
+  await page.keyboard.type('Mpho');
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedTestId(page), 'field-surname');
 
   // Radios and the declaration: Space and Enter.
   await tabTo(page, 'field-sex-female');

@@ -12,3 +12,9 @@ export function moveFocusTo(view: View | null): void {
 export function moveFocusInto(view: View | null): void {
   moveFocusTo(view);
 }
+
+/**
+ * Enter in a field of a form with more fields: on a phone the keyboard's own key moves on, so
+ * nothing is done here (see move_focus.web.ts).
+ */
+export function moveFocusOn(_from: unknown): void {}

@@ -13,3 +13,22 @@ export function moveFocusInto(view: View | null): void {
   const control = element?.matches?.(focusable) === true ? element : element?.querySelector?.<HTMLElement>(focusable);
   control?.focus({ preventScroll: true });
 }
+
+const tabStops =
+  'input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex="0"]';
+
+/**
+ * Enter in a field of a form with more fields: the focus moves on to the next stop of the page,
+ * as Tab would, rather than leaving the field for nowhere. `from` is the field's element (the
+ * target of its submit event).
+ */
+export function moveFocusOn(from: unknown): void {
+  const field = from as HTMLElement | null;
+  if (field === null || typeof field.closest !== 'function') return;
+  const page = field.closest('[role="main"]') ?? document.body;
+  const stops = Array.from(page.querySelectorAll<HTMLElement>(tabStops)).filter(
+    (stop) => stop.getClientRects().length > 0 && stop.closest('[inert], [aria-hidden="true"]') === null,
+  );
+  const at = stops.indexOf(field);
+  if (at >= 0 && at + 1 < stops.length) stops[at + 1]!.focus();
+}

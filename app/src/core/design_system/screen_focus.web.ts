@@ -17,20 +17,6 @@ export function _shownHeading(root: ParentNode = document): HTMLElement | null {
   return shown[shown.length - 1] ?? null;
 }
 
-// The keyboard's focus ring on every control: 3 px of ink kept 2 px off the control by a white
-// ring, so it stands out at over 3:1 from the page and from a filled teal button alike.
-const focusRingCss =
-  ':focus-visible{outline:3px solid #1A1F24 !important;outline-offset:2px;box-shadow:0 0 0 2px #FFFFFF}' +
-  '[role="heading"]:focus-visible,h1:focus-visible{outline:none !important;box-shadow:none}';
-
-function addFocusRing(): void {
-  if (document.getElementById('kelora-focus-ring') !== null) return;
-  const style = document.createElement('style');
-  style.id = 'kelora-focus-ring';
-  style.textContent = focusRingCss;
-  document.head.appendChild(style);
-}
-
 /** A field the screen put the focus in on opening keeps it (the number, the code). */
 function focusIsInField(): boolean {
   const active = document.activeElement as HTMLElement | null;
@@ -46,7 +32,6 @@ function focusIsInField(): boolean {
  */
 export function useScreenFocus(pathname: string, pageTitle: (heading: string | null) => string): void {
   const last = useRef<{ pathname: string; heading: HTMLElement | null } | null>(null);
-  useEffect(addFocusRing, []);
   useEffect(() => {
     const previous = last.current;
     if (previous === null) last.current = { pathname, heading: null };

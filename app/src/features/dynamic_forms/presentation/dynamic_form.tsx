@@ -5,7 +5,7 @@ import { TextInput } from '../../../core/design_system/paper_later';
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { useInert } from '../../../core/design_system/inert';
-import { moveFocusTo } from '../../../core/design_system/move_focus';
+import { moveFocusOn, moveFocusTo } from '../../../core/design_system/move_focus';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
 import {
   AppIconGlyph,
@@ -242,6 +242,11 @@ function TextFieldView({ field, value, error, onChanged }: TextFieldViewProps) {
         autoCorrect={multiline && !field.sensitive}
         spellCheck={multiline && !field.sensitive}
         multiline={multiline}
+        // Enter moves on to the next field instead of leaving the focus nowhere (browsers read
+        // blurOnSubmit, phones submitBehavior); in a text area it is a new line.
+        blurOnSubmit={multiline ? undefined : false}
+        submitBehavior={multiline ? undefined : 'submit'}
+        onSubmitEditing={multiline ? undefined : (event) => moveFocusOn(event.target)}
         numberOfLines={multiline ? 3 : 1}
         style={[AppTheme.textField.style, multiline ? styles.multiline : null]}
       />

@@ -153,6 +153,10 @@ export function PhonePage() {
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel-country-code"
+          // Enter moves on to the number, rather than leaving the focus nowhere.
+          blurOnSubmit={false}
+          submitBehavior="submit"
+          onSubmitEditing={() => numberField.current?.focus()}
           style={styles.code}
           outlineColor={AppColors.outline}
           activeOutlineColor={AppColors.primary}
@@ -178,6 +182,9 @@ export function PhonePage() {
             returnKeyType="done"
             enterKeyHint="done"
             onSubmitEditing={() => void send()}
+            // Sending keeps the focus in the field (browsers read blurOnSubmit, phones submitBehavior).
+            blurOnSubmit={false}
+            submitBehavior="submit"
             autoFocus
             autoComplete="tel-national"
             textContentType="telephoneNumber"
