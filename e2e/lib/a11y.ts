@@ -261,6 +261,11 @@ const blocking = new Set(['serious', 'critical']);
  */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // A modal still sliding or fading in (or out) is marked modal before it is a dialog: the screen
+  // is scanned once it has settled. Should it never settle, the scan says so.
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, null, { timeout: 10_000 })
+    .catch(() => undefined);
   // Legacy mode runs inside the page: the default opens a page of its own in the test's context.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).withTags(axeTags).disableRules(Object.keys(axeRulesOff)).analyze();
   const found = results.violations.filter((v) => blocking.has(v.impact ?? ''));

@@ -61,6 +61,8 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await tabTo(page, 'consent-agree');
   await page.keyboard.press('Enter');
   await waitForPath(app, '/welcome');
+  // The screen's code may still be on its way when the address has changed.
+  await page.getByTestId('welcome-get-started').waitFor();
 
   await tabTo(page, 'welcome-get-started');
   // The focus ring: at least 2 px, off the teal button, in ink (over 3:1 on the white page).
@@ -123,6 +125,7 @@ test('the invite code dialog from the keyboard: its field has the focus, Escape 
   app = await openApp('keyboard-invite-dialog');
   const { page } = app;
   await completeFirstRun(app);
+  await page.getByTestId('welcome-invite').waitFor();
   await tabTo(page, 'welcome-invite');
   await page.keyboard.press('Enter');
   // Named by its title once it is up (the dialog takes keys from then on).

@@ -18,3 +18,6 @@ export function moveFocusInto(view: View | null): void {
  * nothing is done here (see move_focus.web.ts).
  */
 export function moveFocusOn(_from: unknown): void {}
+
+/** A dialog's focus back on what opened it when it closes: the navigator does that on a phone. */
+export function useFocusReturn(): void {}

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { View } from 'react-native';
 
 /** Moves the keyboard focus (and with it the screen reader's) to a view's element. */
@@ -31,4 +32,23 @@ export function moveFocusOn(from: unknown): void {
   );
   const at = stops.indexOf(field);
   if (at >= 0 && at + 1 < stops.length) stops[at + 1]!.focus();
+}
+
+/**
+ * For a dialog: when it closes, the focus goes back to what had it when the dialog opened (the
+ * button that opened it), unless the focus has already found a place of its own.
+ */
+export function useFocusReturn(): void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null)));
+  useEffect(
+    () => () => {
+      if (opener === null || opener === document.body) return;
+      // After the modal has left the page, which may take the focus with it.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if ((active === null || active === document.body) && opener.isConnected) opener.focus();
+      }, 0);
+    },
+    [opener],
+  );
 }

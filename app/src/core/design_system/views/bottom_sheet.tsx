@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type Dimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { useFocusReturn } from '../move_focus';
 import { platformName } from '../../util/platform';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 
@@ -36,6 +37,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const toolkit = useToolkitL10n();
   const insets = useSafeAreaInsets();
+  useFocusReturn();
   const body = (
     <>
       {/* For a pointer only: Escape and the back action close the sheet from the keyboard. */}

@@ -2,6 +2,7 @@ import type { PropsWithChildren } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { useFocusReturn } from '../move_focus';
 import { AppTypography } from '../app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { dialogTitleLevel } from './heading_level';
@@ -23,6 +24,7 @@ export interface DialogFrameProps {
  */
 export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
+  useFocusReturn();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
       <View style={styles.overlay}>

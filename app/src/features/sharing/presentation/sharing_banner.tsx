@@ -5,6 +5,7 @@ import { SharingRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
+import { useInert } from '../../../core/design_system/inert';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useLatestAccess } from '../application/sharing_queries';
 import { useSharingDate } from './sharing_date';
@@ -18,6 +19,8 @@ function SharingBanner() {
   const router = useRouter();
   const date = useSharingDate();
   const latest = useLatestAccess();
+  // The card is the one control; its "See all" only shows where a tap leads (no button in a button).
+  const seeAll = useInert(true);
   if (latest === null) return null;
   const line = l10n.sharingUsedOn(latest.institution.name, date(latest.accessedAt));
   const open = () => SharingRoute.go(router);
@@ -34,7 +37,7 @@ function SharingBanner() {
           </Text>
         </View>
       </View>
-      <View style={styles.end}>
+      <View ref={seeAll} style={styles.end} aria-hidden>
         <SharingTextButton testID="sharing-banner-see-all" label={l10n.sharingSeeAll} onPressed={open} />
       </View>
     </InfoCard>
