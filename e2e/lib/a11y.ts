@@ -246,10 +246,11 @@ const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-p
  * misreads (the fix in the app would be a fight with the toolkit, not a gain for anyone).
  */
 const axeRulesOff: Readonly<Record<string, string>> = {
-  // A tile or an expandable header is named by the texts it shows, joined with a comma for the
-  // pause ("Privacy notice, Required to continue"); the rule takes its visible text from separate
-  // boxes and the icon font's glyph drawn beside them, and refuses a name holding every word shown.
-  'label-content-name-mismatch': 'the name is the shown texts joined; the icon glyph is not a word',
+  // A tile or an expandable header is named by the lines it shows, joined with a comma for the
+  // pause ("Privacy notice, Required to continue"). react-native-web draws each line as a box of
+  // its own with no white space between them, and the rule glues their texts together
+  // ("noticeRequired"): it passes only a name with the words run together, which nobody can read.
+  'label-content-name-mismatch': 'react-native-web lines are joined without a space by the rule',
 };
 
 const blocking = new Set(['serious', 'critical']);

@@ -134,7 +134,7 @@ test('the invite code dialog from the keyboard: its field has the focus, Escape 
   await page.keyboard.type('AB12');
   await page.keyboard.press('Escape');
   await page.getByTestId('invite-code-dialog').waitFor({ state: 'detached' });
-  assert.equal(await focusedTestId(page), 'welcome-invite');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-invite');
 });
 
 test('the form from the keyboard: the date picker gives the focus back and keeps Tab in the box it moved to; Space picks radios and ticks', async () => {

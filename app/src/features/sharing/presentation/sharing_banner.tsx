@@ -19,8 +19,6 @@ function SharingBanner() {
   const router = useRouter();
   const date = useSharingDate();
   const latest = useLatestAccess();
-  // The card is the one control; its "See all" only shows where a tap leads (no button in a button).
-  const seeAll = useInert(true);
   if (latest === null) return null;
   const line = l10n.sharingUsedOn(latest.institution.name, date(latest.accessedAt));
   const open = () => SharingRoute.go(router);
@@ -37,10 +35,18 @@ function SharingBanner() {
           </Text>
         </View>
       </View>
-      <View ref={seeAll} style={styles.end} aria-hidden>
-        <SharingTextButton testID="sharing-banner-see-all" label={l10n.sharingSeeAll} onPressed={open} />
-      </View>
+      <SeeAll label={l10n.sharingSeeAll} onPressed={open} />
     </InfoCard>
+  );
+}
+
+/** The card is the one control; its "See all" only shows where a tap leads (no button in a button). */
+function SeeAll({ label, onPressed }: { readonly label: string; readonly onPressed: () => void }) {
+  const look = useInert(true);
+  return (
+    <View ref={look} style={styles.end} aria-hidden>
+      <SharingTextButton testID="sharing-banner-see-all" label={label} onPressed={onPressed} />
+    </View>
   );
 }
 
