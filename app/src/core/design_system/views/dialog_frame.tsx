@@ -2,6 +2,7 @@ import type { PropsWithChildren } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { platformName } from '../../util/platform';
 import { useFocusReturn } from '../move_focus';
 import { AppTypography } from '../app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
@@ -25,6 +26,7 @@ export interface DialogFrameProps {
 export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
   useFocusReturn();
+  const sameAsModal = platformName() === 'web' && role === 'dialog';
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
       <View style={styles.overlay}>
@@ -36,11 +38,12 @@ export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = '
           focusable={false}
           onPress={onDismiss}
         />
-        {/* The modal itself is the dialog; only a question that needs an answer says so again. */}
+        {/* In a browser the modal itself is the dialog; only a question that needs an answer says so again. */}
         <View
           testID={testID}
-          role={role === 'alertdialog' ? 'alertdialog' : undefined}
-          aria-label={role === 'alertdialog' ? title : undefined}
+          role={sameAsModal ? undefined : role}
+          aria-modal={sameAsModal ? undefined : true}
+          aria-label={sameAsModal ? undefined : title}
           style={styles.dialog}
         >
           <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
