@@ -65,13 +65,16 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await page.getByTestId('welcome-get-started').waitFor();
 
   await tabTo(page, 'welcome-get-started');
-  // The focus ring: at least 2 px, off the teal button, in ink (over 3:1 on the white page).
+  // The focus ring on the teal button: at least 2 px of ink (over 3:1 on the white page) with a
+  // white band inside it (over 3:1 on the teal).
   const ring = await page.evaluate(() => {
     const style = getComputedStyle(document.activeElement!);
-    return { width: Number.parseFloat(style.outlineWidth), offset: Number.parseFloat(style.outlineOffset), style: style.outlineStyle, color: style.outlineColor };
+    return { width: Number.parseFloat(style.outlineWidth), style: style.outlineStyle, color: style.outlineColor, inside: style.boxShadow };
   });
-  assert.ok(ring.width >= 2 && ring.offset >= 2 && ring.style === 'solid', JSON.stringify(ring));
+  assert.ok(ring.width >= 2 && ring.style === 'solid', JSON.stringify(ring));
   assert.equal(ring.color, 'rgb(26, 31, 36)');
+  assert.match(ring.inside, /^rgb\(255, 255, 255\) 0px 0px 0px 5px inset$/);
+  await app.shot('focus-ring');
   await page.keyboard.press('Enter');
 
   // The number is typed into the field that has the focus; Enter sends it.

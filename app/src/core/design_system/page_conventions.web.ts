@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 
-// The keyboard's focus ring on every control: 3 px of ink kept 2 px off the control by a white
-// ring, so it stands out at over 3:1 from the page and from a filled teal button alike. A heading
-// takes the focus only for the screen reader, and shows none.
+// The keyboard's focus ring on every control: 3 px of ink along its edge with 2 px of white inside,
+// so it stands out at over 3:1 from the page and from a filled teal button alike. It lies inside
+// the control, since a card clips what reaches past a row's edge. A heading takes the focus only
+// for the screen reader, and shows none.
 const focusRingCss =
-  ':focus-visible{outline:3px solid #1A1F24 !important;outline-offset:2px;box-shadow:0 0 0 2px #FFFFFF}' +
+  ':focus-visible{outline:3px solid #1A1F24 !important;outline-offset:-3px;box-shadow:inset 0 0 0 5px #FFFFFF}' +
   'h1:focus-visible,[role="heading"]:focus-visible{outline:none !important;box-shadow:none}';
 
 function addFocusRing(): () => void {
