@@ -154,6 +154,8 @@ export interface AppLocalizations {
   readonly unlockWrongPin: string;
   readonly unlockPinLocked: string;
   readonly reauthTitle: string;
+  /** What the spinner under the PIN pad says while the PIN is checked. */
+  readonly reauthChecking: string;
   readonly reauthText: string;
   readonly biometricsSetupHeading: string;
   readonly biometricsSetupSubheading: string;

@@ -158,6 +158,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly unlockPinLocked =
     'PIN ya gago e notletswe morago ga maiteko a mantsi. Netefatsa nomoro ya mogala go tlhoma e ntšhwa.';
   readonly reauthTitle = 'Netefatsa gore ke wena';
+  readonly reauthChecking = 'Go tlhatlhobiwa PIN ya gago';
   readonly reauthText = 'Tsenya PIN ya gago go tswelela.';
   readonly biometricsSetupHeading = 'Bula ka monwana kgotsa sefatlhego';
   readonly biometricsSetupSubheading =

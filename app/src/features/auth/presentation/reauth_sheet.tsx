@@ -74,7 +74,7 @@ function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
           message={error !== null ? <MessageBanner testID="reauth-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
-      {busy ? <ActivityIndicator style={styles.gap} color={AppColors.primary} /> : null}
+      {busy ? <ActivityIndicator style={styles.gap} color={AppColors.primary} aria-label={l10n.reauthChecking} /> : null}
     </View>
   );
 }
