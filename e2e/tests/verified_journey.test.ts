@@ -203,7 +203,7 @@ test(
 
     // Back home, the update is waiting to be continued.
     // The toolkit's own labels (the app bar's back) have no Setswana catalogue and read in English.
-    await page.getByTestId('id-document-chooser').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('id-document-chooser').getByRole('button', { name: 'Boela morago', exact: true }).click();
     await waitForPath(app, '/home');
     assert.equal(await readText(page, 'home-status-pill'), TN.updating);
     assert.equal(await readText(page, 'home-continue-update'), TN.continueUpdate);
