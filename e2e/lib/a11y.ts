@@ -20,6 +20,10 @@ export interface AxNode {
   /** The live-region politeness ("polite", "assertive") of the node itself. */
   readonly live?: string;
   readonly value?: string;
+  /** aria-invalid: "true" for a field in error; absent otherwise. */
+  readonly invalid?: string;
+  /** The description (aria-describedby's text), when there is one. */
+  readonly description?: string;
   /** The text of the static texts below it, joined by spaces. */
   readonly text: string;
   /** Interesting nodes below it, in document order. */
@@ -37,6 +41,7 @@ interface RawNode {
   readonly role?: RawValue;
   readonly name?: RawValue;
   readonly value?: RawValue;
+  readonly description?: RawValue;
   readonly properties?: readonly { readonly name: string; readonly value: RawValue }[];
   readonly childIds?: readonly string[];
 }
@@ -86,6 +91,8 @@ export async function accessibilityTree(app: AppSession): Promise<AxNode[]> {
     const selected = property('selected');
     const level = property('level');
     const live = property('live');
+    const invalid = property('invalid');
+    const description = raw.description?.value;
     const node: AxNode = {
       role,
       name: String(raw.name?.value ?? ''),
@@ -95,6 +102,8 @@ export async function accessibilityTree(app: AppSession): Promise<AxNode[]> {
       ...(typeof level === 'number' ? { level } : {}),
       ...(typeof live === 'string' ? { live } : {}),
       ...(raw.value?.value !== undefined ? { value: String(raw.value.value) } : {}),
+      ...(invalid !== undefined && invalid !== 'false' ? { invalid: String(invalid) } : {}),
+      ...(typeof description === 'string' && description !== '' ? { description } : {}),
       disabled: property('disabled') === true,
       // Chromium gives this one as 1 rather than true.
       busy: Boolean(property('busy')),
@@ -241,4 +250,44 @@ export async function tabTo(page: Page, testId: string, options: { back?: boolea
     seen.push(await focusedTestId(page));
   }
   throw new Error(`Tab never reached ${testId}; the focus went through ${seen.join(', ')}`);
+}
+
+/** What axe-core checks: WCAG 2.2 A and AA, and its best practices. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * The only place an axe rule is turned off, each for markup react-native-web writes that the rule
+ * misreads (the fix in the app would be a fight with the toolkit, not a gain for anyone).
+ */
+const axeRulesOff: Readonly<Record<string, string>> = {
+  // A tile or an expandable header is named by the lines it shows, joined with a comma for the
+  // pause ("Privacy notice, Required to continue"). react-native-web draws each line as a box of
+  // its own with no white space between them, and the rule glues their texts together
+  // ("noticeRequired"): it passes only a name with the words run together, which nobody can read.
+  'label-content-name-mismatch': 'react-native-web lines are joined without a space by the rule',
+};
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core over the page as it is and fails on a serious or critical violation, naming each
+ * rule with the elements it found. Called wherever a test takes a screenshot, so every screen a
+ * test passes is checked.
+ */
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // A modal still sliding or fading in (or out) is marked modal before it is a dialog: the screen
+  // is scanned once it has settled. Should it never settle, the scan says so.
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, null, { timeout: 10_000 })
+    .catch(() => undefined);
+  // Legacy mode runs inside the page: the default opens a page of its own in the test's context.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).withTags(axeTags).disableRules(Object.keys(axeRulesOff)).analyze();
+  const found = results.violations.filter((v) => blocking.has(v.impact ?? ''));
+  if (found.length === 0) return;
+  const lines = found.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`),
+  ]);
+  throw new Error(`axe found on the ${screen} screen (${page.url()}):\n  ${lines.join('\n  ')}`);
 }

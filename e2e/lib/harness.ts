@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const artifactsDir = join(here, '..', 'artifacts');
 
@@ -151,6 +153,7 @@ export async function openApp(
     async shot(name) {
       counter += 1;
       await page.screenshot({ path: join(dir, `${String(counter).padStart(2, '0')}-${name}.png`) });
+      await assertAccessible(page, name);
     },
     async describe() {
       const shown = await page

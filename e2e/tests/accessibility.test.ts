@@ -15,6 +15,7 @@ import {
   problems,
   single,
   tabTo,
+  waitForFocus,
   type AxNode,
 } from '../lib/a11y.ts';
 import {
@@ -182,6 +183,15 @@ test('the first run, sign-up, home and the form read right: names, roles, states
   );
   const declaration = /^I confirm that these details are true/;
   assert.equal(single(tree, 'checkbox', declaration).checked, 'false');
+  // The date picker: a dialog named by its title, its first stop a control of its own (not the
+  // backdrop); Escape closes it from inside its text field and the focus is back on the field.
+  await page.getByTestId('field-date_of_birth').click();
+  tree = await treeOf(app, has('dialog', 'Date of birth'));
+  assert.equal(byRole(tree, 'button', 'Close modal').length, 0, outline(tree));
+  await waitForFocus(page, 'date-picker-day');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'field-date_of_birth');
   await page.getByTestId('field-sex-male').click();
   await page.getByTestId('field-declaration').click();
   tree = await treeOf(app, (t) => single(t, 'checkbox', declaration).checked === 'true');
@@ -366,4 +376,53 @@ test('the problem report signed out: its outline, and Space on a category chip c
   tree = await treeOf(app, (t) => single(t, 'radio', 'Camera or photos').checked === 'true');
   assert.equal(single(tree, 'radio', "I can't continue").checked, 'false');
   await app.shot('report-chip-by-keyboard');
+});
+
+test('in Setswana a screen change puts the focus on its heading and names the page; a refused number is described, announced and focused; the toolkit speaks Setswana', async () => {
+  app = await openApp('accessibility-screen-change-tn', { locale: 'tn-BW' });
+  const { page } = app;
+  await waitForPath(app, '/language');
+  await page.getByTestId('language-option-tn').click();
+  await page.getByText('Tlhopha puo').waitFor();
+  await page.getByTestId('language-continue').click();
+
+  // The new screen: its heading has the focus, and the page's title names it.
+  let tree = await treeOf(app, (t) => byRole(t, 'heading').some((h) => h.level === 1 && h.focused));
+  const consentHeading = byRole(tree, 'heading').find((h) => h.focused)!;
+  assert.equal(consentHeading.level, 1);
+  assert.equal(await page.title(), `${consentHeading.name} – Kelora`);
+  const ticks = page.locator('[data-testid$="-tick"]');
+  for (let i = 0; i < (await ticks.count()); i += 1) await ticks.nth(i).click();
+  await page.getByTestId('consent-agree').click();
+  await waitForPath(app, '/welcome');
+  tree = await treeOf(app, (t) => byRole(t, 'heading').some((h) => h.level === 1 && h.focused && h.name !== consentHeading.name));
+  const welcomeHeading = byRole(tree, 'heading').find((h) => h.focused)!;
+  assert.equal(await page.title(), `${welcomeHeading.name} – Kelora`);
+  // The page's outline and landmarks: its content is the main landmark.
+  assert.ok(byRole(tree, 'main').length >= 1, outline(tree));
+  await page.getByTestId('welcome-get-started').click();
+
+  // The phone screen keeps the focus in its number field, as it asks; the back button is in Setswana.
+  await waitForPath(app, '/phone');
+  tree = await treeOf(app, (t) => byRole(t, 'textbox').some((f) => f.focused));
+  single(tree, 'button', 'Boela morago');
+  assert.equal(byRole(tree, 'button', 'Back').length, 0);
+  const number = byRole(tree, 'textbox').find((f) => f.focused)!;
+  assert.equal(number.invalid, undefined);
+  assert.match(await page.title(), / – Kelora$/);
+  assert.notEqual(await page.title(), 'Kelora');
+
+  // Send with no number: the field is invalid and described by its error, which is a live
+  // region, and the focus is (back) in the field.
+  await page.getByTestId('phone-send').click();
+  tree = await treeOf(app, (t) => byRole(t, 'textbox', number.name)[0]?.invalid === 'true');
+  const field = single(tree, 'textbox', number.name);
+  const error = (await page.getByTestId('phone-field-error').textContent()) ?? '';
+  assert.notEqual(error, '');
+  assert.equal(field.description, error);
+  assert.equal(field.focused, true);
+  const announced = byRole(tree, 'alert').find((a) => a.text === error);
+  assert.ok(announced !== undefined, outline(tree));
+  assert.equal(announced.live, 'polite');
+  await app.shot('phone-field-error-tn');
 });

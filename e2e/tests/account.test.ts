@@ -101,7 +101,8 @@ test('the account screens: updates, language, consents, a data request, log out,
   const rules = page.getByTestId('change-pin-rules');
   await rules.getByText('Tila di-PIN tse di bonolo', { exact: false }).waitFor();
   // The new PIN starts empty.
-  assert.equal(await page.getByTestId('change-pin-pad-dots').getAttribute('aria-valuetext'), '0 / 6');
+  // A status carries no value on the web: the count is the text inside it.
+  assert.equal(await page.getByTestId('change-pin-pad-dots').textContent(), '0 / 6');
   await app.shot('change-pin-rules-tn');
   const box = await rules.boundingBox();
   const tabs = await page.getByTestId('tab-settings').boundingBox();

@@ -177,7 +177,7 @@ test('in Setswana on a small phone the businesses, a business being checked and 
       person_1_ownership_percent: '0',
     },
   });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Boela morago' }).click();
   await waitForPath(app, `/home/businesses/${businessId}`);
   await page.getByRole('heading', { name: 'Dikgato' }).waitFor();
   await shown(page, 'business-step-company_details').getByText('Go weditswe').waitFor();

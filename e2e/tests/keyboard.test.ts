@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { tabTo, waitForFocus } from '../lib/a11y.ts';
-import { codeSentTo, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
+import { codeSentTo, completeFirstRun, e164Of, registerWithNumber, waitForPath } from '../lib/flows.ts';
 import { openApp, until, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
@@ -29,6 +29,15 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await page.keyboard.press('Enter');
   await page.getByText('Choose your language').waitFor();
   assert.equal(await checked(app, 'language-option-en'), 'true');
+  // Arrow keys move the choice within the group, the focus with it, round from the last to the first.
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Tlhopha puo').waitFor();
+  assert.equal(await checked(app, 'language-option-tn'), 'true');
+  await waitForFocus(page, 'language-option-tn');
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Choose your language').waitFor();
+  assert.equal(await checked(app, 'language-option-en'), 'true');
+  await waitForFocus(page, 'language-option-en');
   await tabTo(page, 'language-continue');
   await page.keyboard.press('Enter');
 
@@ -52,12 +61,28 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await tabTo(page, 'consent-agree');
   await page.keyboard.press('Enter');
   await waitForPath(app, '/welcome');
+  // The screen's code may still be on its way when the address has changed.
+  await page.getByTestId('welcome-get-started').waitFor();
 
   await tabTo(page, 'welcome-get-started');
+  // The focus ring on the teal button: at least 2 px of ink (over 3:1 on the white page) with a
+  // white band inside it (over 3:1 on the teal).
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { width: Number.parseFloat(style.outlineWidth), style: style.outlineStyle, color: style.outlineColor, inside: style.boxShadow };
+  });
+  assert.ok(ring.width >= 2 && ring.style === 'solid', JSON.stringify(ring));
+  assert.equal(ring.color, 'rgb(26, 31, 36)');
+  assert.match(ring.inside, /^rgb\(255, 255, 255\) 0px 0px 0px 5px inset$/);
+  await app.shot('focus-ring');
   await page.keyboard.press('Enter');
 
   // The number is typed into the field that has the focus; Enter sends it.
   await waitForPath(app, '/phone');
+  await waitForFocus(page, 'phone-number');
+  // Enter with no number: the error, and the focus stays in the field rather than on the page.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('phone-field-error').waitFor();
   await waitForFocus(page, 'phone-number');
   await page.keyboard.type(national);
   await page.keyboard.press('Enter');
@@ -88,6 +113,30 @@ test('registration from the keyboard alone: language and consent with Tab, Space
   await page.keyboard.type('250913');
   await waitForPath(app, '/home');
   await app.shot('home');
+
+  // Space chooses a tab, as Enter does.
+  await tabTo(page, 'tab-settings');
+  await page.keyboard.press('Space');
+  await waitForPath(app, '/settings');
+  await tabTo(page, 'tab-home', { back: true });
+  await page.keyboard.press('Enter');
+  await waitForPath(app, '/home');
+});
+
+test('the invite code dialog from the keyboard: its field has the focus, Escape closes it from there and the focus is back on what opened it', async () => {
+  app = await openApp('keyboard-invite-dialog');
+  const { page } = app;
+  await completeFirstRun(app);
+  await page.getByTestId('welcome-invite').waitFor();
+  await tabTo(page, 'welcome-invite');
+  await page.keyboard.press('Enter');
+  // Named by its title once it is up (the dialog takes keys from then on).
+  await page.getByRole('dialog', { name: 'Enter your invite code' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'invite-code-input');
+  await page.keyboard.type('AB12');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('invite-code-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-invite');
 });
 
 test('the form from the keyboard: the date picker gives the focus back and keeps Tab in the box it moved to; Space picks radios and ticks', async () => {
@@ -143,6 +192,12 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
     return false;
   });
   await waitForFocus(page, 'field-date_of_birth');
+
+  // Enter in a text field moves on to the next stop, as Tab would; the focus never drops out.
+  await tabTo(page, 'field-first_names');
+  await page.keyboard.type('Mpho');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'field-surname');
 
   // Radios and the declaration: Space and Enter.
   await tabTo(page, 'field-sex-female');

@@ -156,7 +156,7 @@ test(
     await banner.waitFor();
     assert.match((await page.getByTestId('sharing-banner-line').textContent()) ?? '', new RegExp(`^${name} used your verification on `));
     await app.shot('home-banner');
-    await page.getByTestId('sharing-banner-see-all').click();
+    await page.getByTestId('sharing-banner').click();
     await waitForPath(app, '/sharing');
 
     // Blocking asks first; the next read is refused and recorded as blocked.

@@ -204,8 +204,8 @@ test(
     await app.shot('change-first-step');
 
     // Back home, the update is waiting to be continued.
-    // The toolkit's own labels (the app bar's back) have no Setswana catalogue and read in English.
-    await page.getByTestId('id-document-chooser').getByRole('button', { name: 'Back', exact: true }).click();
+    // The toolkit's own labels (the app bar's back) are in Setswana too.
+    await page.getByTestId('id-document-chooser').getByRole('button', { name: 'Boela morago', exact: true }).click();
     await waitForPath(app, '/home');
     assert.equal(await readText(page, 'home-status-pill'), TN.updating);
     assert.equal(await readText(page, 'home-continue-update'), TN.continueUpdate);

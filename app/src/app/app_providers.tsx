@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignScope } from '../core/design_system/design_scope';
 import { ShortMessageHost } from '../core/design_system/short_messages';
-import { lookupAppLocalizations, type SupportedLocale } from '../core/l10n/gen/app_localizations';
+import { type SupportedLocale } from '../core/l10n/gen/app_localizations';
 import {
   currentLocale,
   deviceLocaleProvider,
@@ -60,11 +60,10 @@ function AppLanguage({ frame: Frame, children }: PropsWithChildren<{ frame: Comp
   );
 }
 
-/** Browsers: the page's language (for screen readers and translation offers) and its title. */
+/** Browsers: the page's language, for screen readers and translation offers (the router names the page). */
 function useDocumentLanguage(locale: SupportedLocale): void {
   useEffect(() => {
     if (platformName() !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = locale;
-    document.title = lookupAppLocalizations(locale).appTitle;
   }, [locale]);
 }

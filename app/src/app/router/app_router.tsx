@@ -1,7 +1,9 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { AppTheme } from '../../core/design_system/app_theme';
+import { usePageConventions } from '../../core/design_system/page_conventions';
+import { useScreenFocus } from '../../core/design_system/screen_focus';
 import { ErrorView } from '../../core/design_system/views';
 import { useL10n } from '../../core/l10n/l10n';
 import { useProvider } from '../../core/util/container_context';
@@ -32,6 +34,10 @@ export function RootLayout() {
   const returnTo = useProvider(returnLocationProvider);
   const startedFrom = useProvider(startedFromProvider);
   const signUpKeeper = useProvider(signUpKeeperProvider);
+  const l10n = useL10n();
+  const pageTitle = useCallback((heading: string | null) => (heading === null ? l10n.appTitle : l10n.documentTitle(heading)), [l10n]);
+  useScreenFocus(pathname, pageTitle);
+  usePageConventions();
 
   useEffect(() => {
     // The page draws the language screen before the app has arrived only where the app will show it.

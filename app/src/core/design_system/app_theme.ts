@@ -36,7 +36,8 @@ const textTheme = Object.freeze({
   labelMedium: style(12, '500', 1.34),
 } satisfies Record<string, TextStyle>);
 
-export const AppTypography = Object.freeze({ textTheme });
+/** `fontFamily`: the app's face, for a text drawn in a style of its own (the camera's banner). */
+export const AppTypography = Object.freeze({ textTheme, fontFamily });
 
 function md3(text: TextStyle) {
   return {

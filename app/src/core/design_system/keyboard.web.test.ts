@@ -111,6 +111,22 @@ describe('selectOnFocusProps', () => {
     expect(input.select).toHaveBeenCalledTimes(1);
   });
 
+  it('does not select again after a key that left the text as it was (a 3 typed over the day 3)', () => {
+    const later: (() => void)[] = [];
+    const listeners = new Set<() => void>();
+    const input = {
+      value: '3',
+      select: jest.fn(),
+      addEventListener: (_type: 'input', listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: 'input', listener: () => void) => listeners.delete(listener),
+    };
+    selectOnFocusProps((run) => later.push(run), () => true).onFocus({ target: input });
+    listeners.forEach((listener) => listener());
+    later.forEach((run) => run());
+    expect(input.select).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+
   it('leaves a target that is not a text box alone', () => {
     expect(() => selectOnFocusProps(() => undefined).onFocus({ target: {} })).not.toThrow();
     expect(() => selectOnFocusProps(() => undefined).onFocus(null)).not.toThrow();

@@ -108,6 +108,8 @@ export function useDigitKeys(keys: DigitKeys): void {
 interface SelectableInput {
   readonly value: string;
   select(): void;
+  addEventListener?(type: 'input', listener: () => void): void;
+  removeEventListener?(type: 'input', listener: () => void): void;
 }
 
 /**
@@ -126,9 +128,16 @@ export function selectOnFocusProps(
       if (input == null || typeof input.select !== 'function' || typeof input.value !== 'string') return;
       const target = input as SelectableInput;
       const atFocus = target.value;
+      // A key typed that leaves the text as it was (a 3 over the day 3) is typing all the same.
+      let typed = false;
+      const onInput = () => {
+        typed = true;
+      };
+      target.addEventListener?.('input', onInput);
       target.select();
       schedule(() => {
-        if (isFocused(target) && target.value === atFocus) target.select();
+        target.removeEventListener?.('input', onInput);
+        if (!typed && isFocused(target) && target.value === atFocus) target.select();
       });
     },
   };

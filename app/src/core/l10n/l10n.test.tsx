@@ -110,15 +110,15 @@ describe('L10nScope', () => {
     );
   }
 
-  it("gives the app's texts in Setswana and the toolkit's own texts in English", async () => {
+  it("gives the app's texts and the toolkit's own texts in Setswana", async () => {
     await render(
       <L10nScope locale="tn">
         <Probe />
       </L10nScope>,
     );
     expect(screen.getByText('Ga o a golagana le inthanete')).toBeOnTheScreen();
-    expect(screen.getByText('Delete')).toBeOnTheScreen();
-    expect(screen.getByText('Back')).toBeOnTheScreen();
+    expect(screen.getByText('Phimola')).toBeOnTheScreen();
+    expect(screen.getByText('Boela morago')).toBeOnTheScreen();
   });
 
   it('switches every text when the locale changes', async () => {

@@ -39,7 +39,7 @@ export function useL10n(): AppLocalizations {
   return useL10nValue().l10n;
 }
 
-/** The toolkit's own texts (back, close, delete, date picker); English in every language. */
+/** The toolkit's own texts (back, close, delete, date picker), in the current language. */
 export function useToolkitL10n(): ToolkitLocalizations {
   return useL10nValue().toolkit;
 }

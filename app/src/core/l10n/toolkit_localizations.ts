@@ -2,8 +2,8 @@ import type { SupportedLocale } from './gen/app_localizations';
 
 /**
  * Texts that belong to the UI toolkit rather than to the app: back and close buttons, the delete
- * key, the date picker. They exist in English only; every other language falls back to English,
- * so a Setswana screen shows these few in English rather than blank.
+ * key, the date picker. A screen reader speaks them with the page's language, so a Setswana screen
+ * has them in Setswana; a language without a catalogue here falls back to English.
  */
 export interface ToolkitLocalizations {
   readonly localeName: string;
@@ -70,8 +70,39 @@ const toolkitEn: ToolkitLocalizations = Object.freeze({
   }),
 });
 
+const toolkitTn: ToolkitLocalizations = Object.freeze({
+  localeName: 'tn',
+  backButtonTooltip: 'Boela morago',
+  closeButtonLabel: 'Tswala',
+  closeMenuLabel: 'Tswala lenaane',
+  closeModalLabel: 'Tswala',
+  deleteButtonTooltip: 'Phimola',
+  searchLabel: 'Batla',
+  clearLabel: 'Phimola tsotlhe',
+  okButtonLabel: 'Go siame',
+  cancelButtonLabel: 'Khansela',
+  datePicker: Object.freeze({
+    save: 'Boloka',
+    selectSingle: 'Tlhopha letlha',
+    selectMultiple: 'Tlhopha matlha',
+    selectRange: 'Tlhopha paka',
+    notAccordingToDateFormat: (inputFormat: string) => `Letlha le kwalwa jaaka ${inputFormat}`,
+    mustBeHigherThan: (date: string) => `Le tshwanetse go nna morago ga ${date}`,
+    mustBeLowerThan: (date: string) => `Le tshwanetse go nna pele ga ${date}`,
+    mustBeBetween: (startDate: string, endDate: string) => `Le tshwanetse go nna magareng ga ${startDate} le ${endDate}`,
+    dateIsDisabled: 'Letsatsi le ga le a letlelelwa',
+    previous: 'E e fetileng',
+    next: 'E e latelang',
+    typeInDate: 'Kwala letlha',
+    pickDateFromCalendar: 'Tlhopha letlha mo khalendareng',
+    close: 'Tswala',
+    hour: 'Ura',
+    minute: 'Motsotso',
+  }),
+});
+
 /** The toolkit's own catalogues; a language without one falls back to English. */
-const toolkitCatalogues: Readonly<Partial<Record<string, ToolkitLocalizations>>> = Object.freeze({ en: toolkitEn });
+const toolkitCatalogues: Readonly<Partial<Record<string, ToolkitLocalizations>>> = Object.freeze({ en: toolkitEn, tn: toolkitTn });
 
 export function lookupToolkitLocalizations(locale: SupportedLocale): ToolkitLocalizations {
   return toolkitCatalogues[locale] ?? toolkitEn;

@@ -37,9 +37,9 @@ describe('AppPage', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it("labels the back button with the toolkit's English text in Setswana too", async () => {
+  it("labels the back button with the toolkit's text in Setswana", async () => {
     await render(<AppPage title="Sephiri le tumelelo" onBack={() => {}} />, { wrapper: scope('tn') });
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Boela morago' })).toBeOnTheScreen();
   });
 
   it('has no app bar and no back button when asked for none', async () => {

@@ -9,6 +9,7 @@ import { AppTypography } from '../app_theme';
 import { useShortMessageClearance } from '../short_messages';
 import { AppColors, AppLayout, AppSpacing } from '../tokens';
 import { HeadingLevelScope } from './heading_level';
+import { useOverflow } from './scroll_overflow';
 
 export interface AppPageProps {
   readonly title?: string | null;
@@ -46,9 +47,11 @@ export function AppPage({
   const toolkit = useToolkitL10n();
   const hasTitle = showAppBar && title != null && title !== '';
   const clearBottom = useShortMessageClearance();
+  const scroll = useOverflow();
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <KeyboardAvoidingView style={styles.column} behavior={platformName() === 'ios' ? 'padding' : undefined}>
+      {/* The screen's content is the page's main landmark. */}
+      <KeyboardAvoidingView role="main" style={styles.column} behavior={platformName() === 'ios' ? 'padding' : undefined}>
         {showAppBar ? (
           <Appbar.Header
             testID={testID === undefined ? undefined : `${testID}-app-bar`}
@@ -76,6 +79,7 @@ export function AppPage({
           style={styles.fill}
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
+          {...scroll}
           refreshControl={
             onRefresh != null ? (
               <RefreshControl refreshing={refreshing} onRefresh={() => onRefresh()} colors={[AppColors.primary]} />

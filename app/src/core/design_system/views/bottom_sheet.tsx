@@ -3,10 +3,13 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type Dimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { useFocusReturn } from '../move_focus';
 import { platformName } from '../../util/platform';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 
 export interface BottomSheetProps {
+  /** What the sheet is called for screen readers: its title. */
+  readonly label: string;
   /** On the dimmed backdrop, a button that dismisses the sheet. */
   readonly backdropTestID: string;
   /** On the sheet itself. */
@@ -23,6 +26,7 @@ export interface BottomSheetProps {
 
 /** A sheet that slides up over a dimmed screen, with a grab handle; the content is the caller's. */
 export function BottomSheet({
+  label,
   backdropTestID,
   testID,
   onDismiss,
@@ -33,9 +37,18 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const toolkit = useToolkitL10n();
   const insets = useSafeAreaInsets();
+  useFocusReturn();
   const body = (
     <>
-      <Pressable testID={backdropTestID} style={styles.backdrop} role="button" aria-label={toolkit.closeModalLabel} onPress={onDismiss} />
+      {/* For a pointer only: Escape and the back action close the sheet from the keyboard. */}
+      <Pressable
+        testID={backdropTestID}
+        style={styles.backdrop}
+        aria-label={toolkit.closeModalLabel}
+        aria-hidden
+        focusable={false}
+        onPress={onDismiss}
+      />
       <View testID={testID} style={[styles.sheet, { maxHeight, paddingBottom: bottomSpace + insets.bottom }]}>
         <View style={styles.handle} aria-hidden />
         {children}
@@ -43,7 +56,7 @@ export function BottomSheet({
     </>
   );
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={label}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.overlay} behavior={platformName() === 'ios' ? 'padding' : 'height'}>
           {body}

@@ -32,7 +32,8 @@ describe('PrimaryButton', () => {
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     expect(liveRegion(button)).toBe('polite');
-    expect(screen.getByTestId('send-spinner')).toBeOnTheScreen();
+    // Shown, and hidden from screen readers: the button itself says it is busy.
+    expect(screen.getByTestId('send-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Send code')).toBeOnTheScreen();
     await userEvent.setup().press(button);
     expect(onPressed).not.toHaveBeenCalled();

@@ -43,14 +43,15 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
       ]}
     >
       {busy ? (
-        <View style={styles.spinner} testID={testID === undefined ? undefined : `${testID}-spinner`}>
+        // The button says it is busy itself; the spinner is only its look.
+        <View style={styles.spinner} aria-hidden testID={testID === undefined ? undefined : `${testID}-spinner`}>
           <ActivityIndicator size="small" color={AppColors.white} />
         </View>
       ) : icon !== undefined ? (
         <AppIconGlyph icon={icon} size={20} color={enabled ? AppColors.white : disabledContent} />
       ) : null}
       <Text
-        style={[styles.label, { color: filled ? AppColors.white : disabledContent }, busy ? styles.gapBusy : icon !== undefined && styles.gap]}
+        style={[styles.label, { color: filled ? AppColors.white : disabledContent }, busy ? styles.gapBusy : icon !== undefined && styles.gap, (busy || icon !== undefined) && styles.besideIcon]}
       >
         {label}
       </Text>
@@ -86,7 +87,7 @@ export function SecondaryButton({ label, onPressed, icon, testID }: SecondaryBut
       ]}
     >
       {icon !== undefined ? <AppIconGlyph icon={icon} size={20} color={color} /> : null}
-      <Text style={[styles.label, { color }, icon !== undefined && styles.gap]}>
+      <Text style={[styles.label, { color }, icon !== undefined && styles.gap, icon !== undefined && styles.besideIcon]}>
         {label}
       </Text>
     </Pressable>
@@ -116,4 +117,7 @@ const styles = StyleSheet.create({
   label: { ...AppTypography.textTheme.labelLarge, flexShrink: 1, textAlign: 'center' },
   gap: { marginLeft: 8 },
   gapBusy: { marginLeft: 12 },
+  // Beside an icon a label that wraps starts each line at the icon, so the two stay together
+  // instead of the icon standing off at the edge of centred lines.
+  besideIcon: { textAlign: 'left' },
 });

@@ -2,6 +2,8 @@ import type { PropsWithChildren } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { platformName } from '../../util/platform';
+import { useFocusReturn } from '../move_focus';
 import { AppTypography } from '../app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { dialogTitleLevel } from './heading_level';
@@ -16,20 +18,34 @@ export interface DialogFrameProps {
   readonly role?: 'dialog' | 'alertdialog';
 }
 
-/** A centred modal card with a title; a tap outside it or the back action dismisses it. */
+/**
+ * A centred modal card with a title; a tap outside it, the back action or Escape dismisses it. The
+ * modal is named by the title. The backdrop is for a pointer only: the keyboard's first stop is the
+ * dialog's own first control, not an invisible close button.
+ */
 export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
+  useFocusReturn();
+  const sameAsModal = platformName() === 'web' && role === 'dialog';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
           testID={backdropTestID ?? `${testID}-backdrop`}
           style={styles.backdrop}
-          role="button"
           aria-label={toolkit.closeModalLabel}
+          aria-hidden
+          focusable={false}
           onPress={onDismiss}
         />
-        <View testID={testID} role={role} aria-modal aria-label={title} style={styles.dialog}>
+        {/* In a browser the modal itself is the dialog; only a question that needs an answer says so again. */}
+        <View
+          testID={testID}
+          role={sameAsModal ? undefined : role}
+          aria-modal={sameAsModal ? undefined : true}
+          aria-label={sameAsModal ? undefined : title}
+          style={styles.dialog}
+        >
           <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>
             {title}
           </Text>

@@ -7,12 +7,13 @@ import { AppColors, AppSpacing } from '../tokens';
 /** The label above a field or a group of choices, where it shows whole however long it runs. */
 export function FieldLabel({ children, testID }: { readonly children: string; readonly testID?: string }) {
   return (
-    <Text testID={testID} style={[AppTypography.textTheme.titleMedium, styles.label]}>
+    <Text testID={testID} style={[AppTypography.textTheme.bodyLarge, styles.label]}>
       {children}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 16, color: AppColors.ink, marginBottom: AppSpacing.xs },
+  // Lighter than a section's heading (titleMedium), so the two are told apart at a glance.
+  label: { fontWeight: '500', color: AppColors.inkMuted, marginBottom: AppSpacing.xs },
 });

@@ -46,8 +46,10 @@ export function PaperIcon({ name, size = 24, direction, style, ...rest }: PaperI
   const glyph = materialNameFor(name);
   if (glyph === null && __DEV__) console.warn(`No icon "${name}" in the app's icon set (icon_glyphs.ts).`);
   return (
+    // Paper draws its icons inside controls that carry the name: the glyph itself is decoration.
     <MaterialIcons
       {...rest}
+      aria-hidden
       name={glyph ?? 'check-box-outline-blank'}
       size={size}
       style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null, style, glyph === null ? styles.hidden : null]}

@@ -4,6 +4,7 @@ import { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useL10n, useToolkitL10n } from '../../l10n/l10n';
+import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
 import { useDigitKeys } from '../keyboard';
 import { useAnnouncement } from '../live_region';
@@ -76,7 +77,8 @@ export function PinEntry({
         accessible
         role="status"
         aria-label={label}
-        aria-valuetext={spokenValue}
+        // A phone's reader takes the count as the value; on the web a status may not carry one.
+        aria-valuetext={platformName() === 'web' ? undefined : spokenValue}
         aria-live="polite"
         style={styles.dots}
       >

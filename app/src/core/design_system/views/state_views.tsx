@@ -7,14 +7,16 @@ import { useAnnouncement } from '../live_region';
 import { AppColors, AppLayout, AppSpacing } from '../tokens';
 import { AppIconGlyph, type AppIcon } from './app_icon';
 import { PrimaryButton } from './buttons';
+import { useOverflow } from './scroll_overflow';
 import { useHeadingLevel } from './heading_level';
 
 const text = AppTypography.textTheme;
 
 /** Centres its child, scrolling when it is taller than the screen, at most 560 wide. */
-export function _Centered({ children, testID }: PropsWithChildren<{ testID?: string }>) {
+function Centered({ children, testID }: PropsWithChildren<{ testID?: string }>) {
+  const scroll = useOverflow();
   return (
-    <ScrollView testID={testID} style={styles.fill} contentContainerStyle={styles.centered}>
+    <ScrollView testID={testID} style={styles.fill} contentContainerStyle={styles.centered} {...scroll}>
       <View style={styles.centeredColumn}>{children}</View>
     </ScrollView>
   );
@@ -46,7 +48,8 @@ function MessageLayout({ icon, color, title, message, button, testID }: MessageL
   );
 }
 
-// The name the error and empty views know it by; React wants capitals.
+// The names the error and empty views know them by; React wants capitals.
+export const _Centered = Centered;
 export const _MessageLayout = MessageLayout;
 
 export interface LoadingViewProps {
@@ -60,7 +63,10 @@ export function LoadingView({ message, testID }: LoadingViewProps) {
   return (
     <_Centered testID={testID}>
       <View accessible role="status" aria-label={message} aria-live="polite" style={styles.loading}>
-        <ActivityIndicator size="large" color={AppColors.primary} />
+        {/* The view is the named status; the spinner is only its look. */}
+        <View aria-hidden>
+          <ActivityIndicator size="large" color={AppColors.primary} />
+        </View>
         <Text style={[text.bodyLarge, styles.loadingText]}>{message}</Text>
       </View>
     </_Centered>

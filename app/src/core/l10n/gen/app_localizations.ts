@@ -18,6 +18,8 @@ export interface AppLocalizations {
 
   // shared
   readonly appTitle: string;
+  /** The page's title in a browser: the screen's heading and the app's name. */
+  readonly documentTitle: (screen: string) => string;
   readonly brandName: string;
   readonly genericErrorTitle: string;
   readonly genericErrorMessage: string;
@@ -153,6 +155,8 @@ export interface AppLocalizations {
   readonly unlockWrongPin: string;
   readonly unlockPinLocked: string;
   readonly reauthTitle: string;
+  /** What the spinner under the PIN pad says while the PIN is checked. */
+  readonly reauthChecking: string;
   readonly reauthText: string;
   readonly biometricsSetupHeading: string;
   readonly biometricsSetupSubheading: string;

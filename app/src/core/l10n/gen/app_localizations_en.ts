@@ -4,6 +4,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
 
   readonly appTitle = 'Kelora';
+  readonly documentTitle = (screen: string) => `${screen} – Kelora`;
   readonly brandName = 'Kelora';
   readonly genericErrorTitle = 'Something went wrong';
   readonly genericErrorMessage = 'Please try again. If it keeps happening, contact support from the Help screen.';
@@ -153,6 +154,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly unlockPinLocked =
     'Your PIN is locked after too many attempts. Verify your phone number to set a new one.';
   readonly reauthTitle = "Confirm it's you";
+  readonly reauthChecking = 'Checking your PIN';
   readonly reauthText = 'Enter your PIN to continue.';
   readonly biometricsSetupHeading = 'Unlock with your fingerprint or face';
   readonly biometricsSetupSubheading = 'Faster than typing your PIN every time. You can change this in Settings.';

@@ -4,6 +4,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly localeName = 'tn';
 
   readonly appTitle = 'Kelora';
+  readonly documentTitle = (screen: string) => `${screen} – Kelora`;
   readonly brandName = 'Kelora';
   readonly genericErrorTitle = 'Go na le se se sa tsamaeng sentle';
   readonly genericErrorMessage =
@@ -158,6 +159,7 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly unlockPinLocked =
     'PIN ya gago e notletswe morago ga maiteko a mantsi. Netefatsa nomoro ya mogala go tlhoma e ntšhwa.';
   readonly reauthTitle = 'Netefatsa gore ke wena';
+  readonly reauthChecking = 'Go tlhatlhobiwa PIN ya gago';
   readonly reauthText = 'Tsenya PIN ya gago go tswelela.';
   readonly biometricsSetupHeading = 'Bula ka monwana kgotsa sefatlhego';
   readonly biometricsSetupSubheading =

@@ -64,7 +64,7 @@ describe('confirmIdentity', () => {
     for (const d of '111111') await fireEvent.press(screen.getByTestId(`reauth-pin-key-${d}`));
     expect(await screen.findByText('Wrong PIN.')).toBeTruthy();
     expect(answer()).toBeUndefined();
-    await fireEvent.press(screen.getByTestId('reauth-backdrop'));
+    await fireEvent.press(screen.getByTestId('reauth-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(answer()).toBe(false));
     expect(screen.queryByTestId('reauth-sheet')).toBeNull();
   });

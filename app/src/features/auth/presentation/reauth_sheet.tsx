@@ -17,12 +17,13 @@ import { serverTextOr } from './auth_texts';
 
 /** Put once near the root: shows the re-authentication sheet while one is asked for. */
 export function ReauthSheetHost() {
+  const l10n = useL10n();
   const requests = useProvider(reauthRequestsProvider);
   const request = useSyncExternalStore(requests.state.subscribe, requests.state.getState, requests.state.getState);
   if (request === null) return null;
   const dismiss = () => requests.close(request.id, false);
   return (
-    <BottomSheet backdropTestID="reauth-backdrop" onDismiss={dismiss} bottomSpace={AppSpacing.xl}>
+    <BottomSheet label={l10n.reauthTitle} backdropTestID="reauth-backdrop" onDismiss={dismiss} bottomSpace={AppSpacing.xl}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ReauthSheet key={request.id} onDone={(confirmed) => requests.close(request.id, confirmed)} />
       </ScrollView>
@@ -73,7 +74,7 @@ function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
           message={error !== null ? <MessageBanner testID="reauth-error" tone={BannerTone.error} message={error} /> : null}
         />
       </View>
-      {busy ? <ActivityIndicator style={styles.gap} color={AppColors.primary} /> : null}
+      {busy ? <ActivityIndicator style={styles.gap} color={AppColors.primary} aria-label={l10n.reauthChecking} /> : null}
     </View>
   );
 }

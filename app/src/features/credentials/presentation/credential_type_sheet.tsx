@@ -18,7 +18,7 @@ export interface CredentialTypeSheetProps {
 export function CredentialTypeSheet({ types, onClose }: CredentialTypeSheetProps) {
   const l10n = useL10n();
   return (
-    <BottomSheet testID="credential-types" backdropTestID="credential-types-backdrop" onDismiss={() => onClose(null)} maxHeight="85%">
+    <BottomSheet label={l10n.credentialsAdd} testID="credential-types" backdropTestID="credential-types-backdrop" onDismiss={() => onClose(null)} maxHeight="85%">
       <Text role="heading" aria-level={dialogTitleLevel} style={[text.headlineSmall, styles.title]}>
         {l10n.credentialsAdd}
       </Text>

@@ -124,7 +124,7 @@ describe('CredentialsPage', () => {
   it('dismissing the sheet without a choice does nothing', async () => {
     const { screen, pathname } = await open(answer({ available: types }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Add a document' }));
-    await fireEvent.press(screen.getByTestId('credential-types-backdrop'));
+    await fireEvent.press(screen.getByTestId('credential-types-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('credential-types')).toBeNull();
     expect(pathname()).toBe('/credentials/app-1');
   });

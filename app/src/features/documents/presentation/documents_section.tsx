@@ -34,7 +34,7 @@ export function DocumentsSection() {
     body = (
       <InfoCard testID="documents-loading">
         <View style={styles.loading} accessible aria-label={l10n.documentsLoading}>
-          <ActivityIndicator size={20} color={AppColors.primary} />
+          <ActivityIndicator size={20} color={AppColors.primary} aria-hidden />
           <Text style={text.bodyLarge}>{l10n.documentsLoading}</Text>
         </View>
       </InfoCard>

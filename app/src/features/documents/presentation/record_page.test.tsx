@@ -122,7 +122,7 @@ describe('RecordPage', () => {
   it('a dismissed PIN sheet ends the change silently', async () => {
     const { screen, onboarding, pathname } = await open({ reauthRequiredFor: ['record_change'] });
     await fireEvent.press(await screen.findByRole('button', { name: /Change your address/ }));
-    await fireEvent.press(await screen.findByTestId('reauth-backdrop'));
+    await fireEvent.press(await screen.findByTestId('reauth-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('reauth-sheet')).toBeNull());
     expect(onboarding.startChange).not.toHaveBeenCalled();
     expect(pathname()).toBe('/home/record');

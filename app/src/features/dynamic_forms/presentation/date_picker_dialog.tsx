@@ -93,16 +93,18 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent aria-label={heading}>
       <View style={styles.overlay}>
+        {/* For a pointer only: Escape and Cancel close the picker from the keyboard. */}
         <Pressable
           testID="date-picker-backdrop"
           style={styles.backdrop}
-          role="button"
           aria-label={l10n.datePickerCancel}
+          aria-hidden
+          focusable={false}
           onPress={onCancel}
         />
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={heading} testID="date-picker">
+        <View style={styles.dialog} testID="date-picker">
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <Text role="heading" style={[AppTypography.textTheme.headlineSmall, styles.heading]}>

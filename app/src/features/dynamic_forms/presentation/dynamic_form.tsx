@@ -4,7 +4,8 @@ import { TextInput } from '../../../core/design_system/paper_later';
 
 import { AppTheme, AppTypography } from '../../../core/design_system/app_theme';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { moveFocusTo } from '../../../core/design_system/move_focus';
+import { useInert } from '../../../core/design_system/inert';
+import { moveFocusOn, moveFocusTo } from '../../../core/design_system/move_focus';
 import { AppColors, AppRadii, AppSpacing } from '../../../core/design_system/tokens';
 import {
   AppIconGlyph,
@@ -15,6 +16,7 @@ import {
   useHeadingLevel,
   type MaterialIconName,
 } from '../../../core/design_system/views';
+import { FieldError, fieldErrorProps } from '../../../core/design_system/views/field_error';
 import { FieldLabel } from '../../../core/design_system/views/field_label';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
@@ -138,12 +140,12 @@ function Label({ field }: { readonly field: FormFieldSpec }) {
   return <FieldLabel>{field.label}</FieldLabel>;
 }
 
+const fieldErrorIdOf = (field: FormFieldSpec) => `field-${field.id}-error`;
+
 function Help({ field, error }: { readonly field: FormFieldSpec; readonly error: string | null }) {
   if (error !== null) {
     return (
-      <Text testID={`field-${field.id}-error`} role="alert" style={[text.bodyMedium, styles.error]}>
-        {error}
-      </Text>
+      <FieldError id={fieldErrorIdOf(field)}>{error}</FieldError>
     );
   }
   if (field.helpText !== null) return <Text style={[text.bodyMedium, styles.help]}>{field.helpText}</Text>;
@@ -227,7 +229,7 @@ function TextFieldView({ field, value, error, onChanged }: TextFieldViewProps) {
         label={field.label}
         // Named by its label, not by the hint shown while it is empty.
         accessibilityLabel={field.label}
-        aria-invalid={error !== null}
+        {...fieldErrorProps(fieldErrorIdOf(field), error)}
         placeholder={field.hint ?? undefined}
         value={current}
         onChangeText={onChangeText}
@@ -240,6 +242,11 @@ function TextFieldView({ field, value, error, onChanged }: TextFieldViewProps) {
         autoCorrect={multiline && !field.sensitive}
         spellCheck={multiline && !field.sensitive}
         multiline={multiline}
+        // Enter moves on to the next field instead of leaving the focus nowhere (browsers read
+        // blurOnSubmit, phones submitBehavior); in a text area it is a new line.
+        blurOnSubmit={multiline ? undefined : false}
+        submitBehavior={multiline ? undefined : 'submit'}
+        onSubmitEditing={multiline ? undefined : (event) => moveFocusOn(event.target)}
         numberOfLines={multiline ? 3 : 1}
         style={[AppTheme.textField.style, multiline ? styles.multiline : null]}
       />
@@ -318,7 +325,7 @@ function DropDownView({ field, value, error, onChanged }: ChoiceFieldViewProps) 
         role="combobox"
         aria-label={selected === null ? field.label : `${field.label}, ${selected.label}`}
         aria-expanded={open}
-        aria-invalid={error !== null}
+        {...fieldErrorProps(fieldErrorIdOf(field), error)}
         onPress={() => setOpen((o) => !o)}
       >
         <InputLook>
@@ -391,7 +398,7 @@ function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
         role="button"
         aria-label={shown === '' ? field.label : `${field.label}, ${shown}`}
         aria-haspopup="dialog"
-        aria-invalid={error !== null}
+        {...fieldErrorProps(fieldErrorIdOf(field), error)}
         onPress={() => setDates(pickerDates(field.validation, value, new Date()))}
       >
         <InputLook>
@@ -427,8 +434,10 @@ function DateFieldView({ field, value, error, onChanged }: DateFieldViewProps) {
  * of the Tab order and of the screen reader's way, so the control is one element with one name.
  */
 function InputLook({ children }: { readonly children: ReactNode }) {
+  // Inert: the field drawn inside the button is no second Tab stop, nor a control in a control.
+  const look = useInert(true);
   return (
-    <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+    <View ref={look} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
       {children}
     </View>
   );

@@ -9,6 +9,7 @@ import { useScreenAction } from '../../../core/util/use_screen_action';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { useAnnouncement } from '../../../core/design_system/live_region';
+import { moveFocusInto } from '../../../core/design_system/move_focus';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import {
@@ -195,6 +196,8 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
     const scroll = scrollRef.current;
     if (reveal === null || scroll === null) return;
     const view = reveal.fieldId === null ? undefined : fieldViews.current.get(reveal.fieldId);
+    // The keyboard and the screen reader go on from the field in error, which reads its error.
+    if (view !== undefined) moveFocusInto(view);
     const content: unknown = scroll.getInnerViewNode?.();
     if (view === undefined || content == null || typeof view.measureLayout !== 'function') {
       scroll.scrollTo?.({ y: 0, animated: true });

@@ -108,7 +108,8 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
                   key={year}
                   testID={`month-calendar-year-${year}`}
                   role="button"
-                  aria-selected={current}
+                  // A button says it is the chosen one by being pressed (selected is for cells and options).
+                  aria-pressed={current}
                   onPress={() => chooseYear(year)}
                   style={styles.yearCell}
                 >
@@ -121,7 +122,8 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
           </View>
         </ScrollView>
       ) : (
-        <View role="grid">
+        // Day buttons in rows, not a grid: a grid wants cells and a keyboard of its own.
+        <View>
           <View style={styles.week} aria-hidden>
             {weekdaysFromMonday(locale).map((name) => (
               <Text key={name} style={[AppTypography.textTheme.labelMedium, styles.weekday]} numberOfLines={1}>
@@ -141,7 +143,7 @@ export function MonthCalendar({ selected, first, last, onSelect }: MonthCalendar
                     testID={`month-calendar-day-${day.getDate()}`}
                     role="button"
                     aria-label={formatMediumDateWithYear(day, locale)}
-                    aria-selected={isSelected}
+                    aria-pressed={isSelected}
                     aria-disabled={disabled}
                     disabled={disabled}
                     onPress={() => onSelect(day)}

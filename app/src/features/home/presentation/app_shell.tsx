@@ -1,9 +1,12 @@
 import { Stack, useIsFocused } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs/views/BottomTabBar';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements/PlatformPressable';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../../../core/design_system/app_theme';
 import { useInert } from '../../../core/design_system/inert';
+import { toggleKeyProps } from '../../../core/design_system/keyboard';
 import { AppColors } from '../../../core/design_system/tokens';
 import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
@@ -41,6 +44,12 @@ export function AppShell() {
   const unread = notifications.data?.filter((n) => !n.read).length ?? 0;
   return (
     <Tabs
+      // The tab bar is the app's navigation landmark.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       backBehavior="history"
       screenOptions={{
         headerShown: false,
@@ -67,6 +76,8 @@ export function AppShell() {
               ? { tabBarBadge: unread > 99 ? '99+' : unread, tabBarBadgeStyle: styles.badge }
               : {}),
             tabBarButtonTestID: `tab-${branch.name}`,
+            // A tab is a link, which Enter follows; Space chooses it too, as it does a tab.
+            tabBarButton: (props) => <PlatformPressable {...props} {...toggleKeyProps(() => props.onPress?.(undefined as never))} />,
             tabBarLabel: ({ color, position }) => (
               <Text style={[styles.label, position === 'beside-icon' && styles.labelBeside, { color }]}>{branch.label(l10n)}</Text>
             ),

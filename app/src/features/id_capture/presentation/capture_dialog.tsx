@@ -67,6 +67,7 @@ export function useCaptureDialog(): CaptureDialog {
     visit === null ? null : (
       <Modal
         testID="capture-dialog"
+        aria-label={visit.title}
         visible
         animationType={reduceMotion ? 'none' : 'slide'}
         presentationStyle="fullScreen"

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from '../../../core/design_system/paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppBarTitle, AppPage, ErrorView } from '../../../core/design_system/views';
 import { useL10n, useToolkitL10n } from '../../../core/l10n/l10n';
@@ -213,5 +214,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: AppSpacing.lg,
   },
-  hint: { color: withOpacity(AppColors.white, 0.7), fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  hint: { fontFamily: AppTypography.fontFamily, color: withOpacity(AppColors.white, 0.7), fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { useAnimatedColor } from '../../../core/design_system/views/animated_color';
 import { AppIconGlyph } from '../../../core/design_system/views';
 import { useAnnouncement } from '../../../core/design_system/live_region';
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: AppSpacing.lg,
     paddingVertical: AppSpacing.md,
   },
-  text: { flex: 1, color: AppColors.white, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  text: { flex: 1, fontFamily: AppTypography.fontFamily, color: AppColors.white, fontSize: 16, lineHeight: 22, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from '../../../core/design_system/paper_later';
+import { TextInput } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
 import { OtpRoute } from '../../../core/navigation/routes';
@@ -9,6 +9,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, BannerTone, MessageBanner, PageHeading, PrimaryButton } from '../../../core/design_system/views';
+import { FieldError, fieldErrorProps } from '../../../core/design_system/views/field_error';
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
@@ -67,6 +68,11 @@ export function PhonePage() {
   }, [waitSeconds]);
   const [busy, setBusy] = useState(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
+  const numberField = useRef<{ focus: () => void } | null>(null);
+  // A refused number: the focus goes back to the field, whose error is read with it.
+  useEffect(() => {
+    if (fieldError !== null && fieldError !== '') numberField.current?.focus();
+  }, [fieldError]);
   const [failure, setFailure] = useState<unknown>(null);
   const shown = useShown();
   const busyRef = useRef(false);
@@ -147,16 +153,24 @@ export function PhonePage() {
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel-country-code"
+          // Enter moves on to the number, rather than leaving the focus nowhere.
+          blurOnSubmit={false}
+          submitBehavior="submit"
+          onSubmitEditing={() => numberField.current?.focus()}
           style={styles.code}
           outlineColor={AppColors.outline}
           activeOutlineColor={AppColors.primary}
         />
         <View style={styles.numberColumn}>
           <TextInput
+            ref={(input: { focus: () => void } | null) => {
+              numberField.current = input;
+            }}
             testID="phone-number"
             mode="outlined"
             label={l10n.phoneNumberLabel}
             accessibilityLabel={l10n.phoneNumberLabel}
+            {...fieldErrorProps('phone-field-error', fieldError)}
             placeholder={l10n.phoneNumberHint}
             value={number}
             onChangeText={(text) => {
@@ -168,6 +182,9 @@ export function PhonePage() {
             returnKeyType="done"
             enterKeyHint="done"
             onSubmitEditing={() => void send()}
+            // Sending keeps the focus in the field (browsers read blurOnSubmit, phones submitBehavior).
+            blurOnSubmit={false}
+            submitBehavior="submit"
             autoFocus
             autoComplete="tel-national"
             textContentType="telephoneNumber"
@@ -176,9 +193,7 @@ export function PhonePage() {
             activeOutlineColor={AppColors.primary}
           />
           {fieldError !== null && fieldError !== '' ? (
-            <HelperText testID="phone-field-error" type="error" visible>
-              {fieldError}
-            </HelperText>
+            <FieldError id="phone-field-error">{fieldError}</FieldError>
           ) : null}
         </View>
       </View>

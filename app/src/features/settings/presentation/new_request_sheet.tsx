@@ -37,7 +37,7 @@ export function NewRequestSheet({ onClose }: { onClose: (created: boolean) => vo
   };
 
   return (
-    <BottomSheet backdropTestID="new-request-backdrop" onDismiss={dismiss} avoidKeyboard>
+    <BottomSheet label={l10n.dataRequestsNew} backdropTestID="new-request-backdrop" onDismiss={dismiss} avoidKeyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View testID="new-request-sheet">
           <Text role="heading" aria-level={dialogTitleLevel} style={styles.title}>

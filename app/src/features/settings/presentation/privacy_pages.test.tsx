@@ -191,7 +191,7 @@ describe('DataRequestsPage', () => {
     const { screen, account } = await open('dataRequests', { remote: { reauthRequiredFor: ['data_request'] } });
     await screen.findByText('No requests yet');
     await fireEvent.press(screen.getByRole('button', { name: 'New request' }));
-    await fireEvent.press(await screen.findByTestId('reauth-backdrop'));
+    await fireEvent.press(await screen.findByTestId('reauth-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('reauth-sheet')).toBeNull());
     await act(async () => undefined);
     expect(screen.queryByTestId('new-request-sheet')).toBeNull();
@@ -226,7 +226,7 @@ describe('DataRequestsPage', () => {
     const { screen, account } = await open('dataRequests');
     await screen.findByText('No requests yet');
     await fireEvent.press(screen.getByRole('button', { name: 'New request' }));
-    await fireEvent.press(await screen.findByTestId('new-request-backdrop'));
+    await fireEvent.press(await screen.findByTestId('new-request-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('new-request-sheet')).toBeNull());
     expect(account.createDataRequest).not.toHaveBeenCalled();
     expect(account.dataRequests).toHaveBeenCalledTimes(1);

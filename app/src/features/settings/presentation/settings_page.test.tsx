@@ -209,7 +209,7 @@ describe('SettingsPage quick unlock', () => {
     const biometrics = fakeBiometrics(true);
     const { screen, store } = await open({ biometrics, remote: { reauthRequiredFor: ['enable_biometrics'] } });
     await fireEvent.press(await screen.findByRole('switch'));
-    await fireEvent.press(await screen.findByTestId('reauth-backdrop'));
+    await fireEvent.press(await screen.findByTestId('reauth-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('reauth-sheet')).toBeNull());
     await waitFor(() => expect(screen.getByRole('switch')).not.toBeDisabled());
     expect(screen.getByRole('switch')).not.toBeChecked();
@@ -320,7 +320,7 @@ describe('SettingsPage remove this phone', () => {
   it('confirming and then dismissing the PIN sheet does nothing', async () => {
     const { screen, repository, session } = await openRemoval({ remote: { reauthRequiredFor: ['unbind_device'] } });
     await fireEvent.press(screen.getByTestId('confirm-accept'));
-    await fireEvent.press(await screen.findByTestId('reauth-backdrop'));
+    await fireEvent.press(await screen.findByTestId('reauth-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('reauth-sheet')).toBeNull());
     expect(repository.unbindDevice).not.toHaveBeenCalled();
     expect(session.current.status).toBe(SessionStatus.active);

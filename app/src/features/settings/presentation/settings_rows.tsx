@@ -5,6 +5,7 @@ import { Switch } from '../../../core/design_system/paper_later';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { toggleKeyProps } from '../../../core/design_system/keyboard';
+import { useInert } from '../../../core/design_system/inert';
 import { AppIconGlyph, useHeadingLevel, type AppIcon } from '../../../core/design_system/views';
 import { platformName } from '../../../core/util/platform';
 
@@ -67,6 +68,8 @@ export function SwitchRow({
   ...row
 }: RowProps & { value: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
   const toggle = disabled ? null : () => onChange(!value);
+  // The row is the switch: the one drawn in it is no second Tab stop, nor a control in a control.
+  const look = useInert(true);
   return (
     <Pressable
       testID={row.testID}
@@ -82,7 +85,7 @@ export function SwitchRow({
       <RowBody
         {...row}
         trailing={
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <View ref={look} aria-hidden importantForAccessibility="no-hide-descendants">
             <Switch value={value} disabled={disabled} onValueChange={onChange} color={AppColors.primary} />
           </View>
         }

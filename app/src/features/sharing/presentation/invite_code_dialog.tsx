@@ -31,6 +31,7 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
     return (
       <Modal
         testID="qr-scan-dialog"
+        aria-label={l10n.qrScanTitle}
         visible
         animationType={reduceMotion ? 'none' : 'slide'}
         presentationStyle="fullScreen"
@@ -63,6 +64,9 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
           returnKeyType="done"
           enterKeyHint="done"
           onSubmitEditing={open}
+          // Enter opens the code and keeps the focus in the dialog (browsers read blurOnSubmit).
+          blurOnSubmit={false}
+          submitBehavior="submit"
           outlineColor={AppColors.outline}
           activeOutlineColor={AppColors.primary}
         />

@@ -5,6 +5,7 @@ import { SharingRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
+import { useInert } from '../../../core/design_system/inert';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useLatestAccess } from '../application/sharing_queries';
 import { useSharingDate } from './sharing_date';
@@ -34,10 +35,18 @@ function SharingBanner() {
           </Text>
         </View>
       </View>
-      <View style={styles.end}>
-        <SharingTextButton testID="sharing-banner-see-all" label={l10n.sharingSeeAll} onPressed={open} />
-      </View>
+      <SeeAll label={l10n.sharingSeeAll} onPressed={open} />
     </InfoCard>
+  );
+}
+
+/** The card is the one control; its "See all" only shows where a tap leads (no button in a button). */
+function SeeAll({ label, onPressed }: { readonly label: string; readonly onPressed: () => void }) {
+  const look = useInert(true);
+  return (
+    <View ref={look} style={styles.end} aria-hidden>
+      <SharingTextButton testID="sharing-banner-see-all" label={label} onPressed={onPressed} />
+    </View>
   );
 }
 

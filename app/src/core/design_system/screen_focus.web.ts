@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+
+// The screen's main heading: the app bar's title, else the page's own heading.
+const headingSelector = 'h1, [role="heading"][aria-level="1"]';
+// A screen whose code or data is still coming draws its heading later; after this it is given up.
+const waitForHeadingMs = 15_000;
+
+/** The main heading of the screen on top: shown, not behind a dialog or in a screen kept hidden. */
+export function _shownHeading(root: ParentNode = document): HTMLElement | null {
+  const shown = Array.from(root.querySelectorAll<HTMLElement>(headingSelector)).filter(
+    (heading) =>
+      heading.getClientRects().length > 0 &&
+      heading.closest('[inert], [aria-hidden="true"], [aria-modal="true"]') === null &&
+      (heading.textContent ?? '').trim() !== '',
+  );
+  // Screens stack in document order: the last one is on top.
+  return shown[shown.length - 1] ?? null;
+}
+
+/** A field the screen put the focus in on opening keeps it (the number, the code). */
+function focusIsInField(): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  if (active === null || active === document.body || active.getClientRects().length === 0) return false;
+  return active.matches('input, textarea, [contenteditable="true"]');
+}
+
+/**
+ * Browsers: after each screen change the focus goes to the new screen's heading (a screen reader
+ * reads where the user is, and Tab goes on from there, not from the top of the page), and the
+ * page's title names the screen. A new `pageTitle` (another language) names it again without
+ * moving the focus.
+ */
+export function useScreenFocus(pathname: string, pageTitle: (heading: string | null) => string): void {
+  const last = useRef<{ pathname: string; heading: HTMLElement | null } | null>(null);
+  useEffect(() => {
+    const previous = last.current;
+    if (previous === null) last.current = { pathname, heading: null };
+    const moved = previous !== null && previous.pathname !== pathname;
+    const apply = (heading: HTMLElement | null) => {
+      document.title = pageTitle(heading === null ? null : (heading.textContent ?? '').trim());
+      last.current = { pathname, heading };
+      if (!moved || heading === null || focusIsInField()) return;
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+    };
+    // The old screen's heading may still be up for a moment: wait for another one.
+    const found = () => {
+      const heading = _shownHeading();
+      return heading !== null && (!moved || heading !== previous?.heading) ? heading : null;
+    };
+    const now = found();
+    if (now !== null) {
+      apply(now);
+      return undefined;
+    }
+    document.title = pageTitle(null);
+    const observer = new MutationObserver(() => {
+      const heading = found();
+      if (heading === null) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      apply(heading);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class'] });
+    const timer = setTimeout(() => observer.disconnect(), waitForHeadingMs);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [pathname, pageTitle]);
+}
