@@ -13,6 +13,8 @@ export default tseslint.config(
       'app/expo-env.d.ts',
       'e2e/artifacts/**',
       'e2e/.build/**',
+      // The work tree's own temporary folder (TMPDIR on shared machines): builds and copies, not sources.
+      '.tmp/**',
       'sandbox/data/**',
       '**/*.config.js',
       'app/metro.config.js',

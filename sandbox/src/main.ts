@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appLinkSettings, type AppLinkSettings } from './app_links.ts';
 import { DatabaseOpenError } from './db.ts';
 import { startSandbox, type RunningSandbox } from './server.ts';
 import {
@@ -55,6 +56,18 @@ async function main(): Promise<void> {
   // Uploaded files belong with the database that knows them.
   const dataDir = dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile));
   const webRoot = process.env.WEB_ROOT?.trim() || path.join(repoDir, 'app', 'dist');
+  let appLinks: AppLinkSettings;
+  try {
+    // The same names the app's build reads (APPLE_TEAM_ID), so one environment serves both.
+    appLinks = appLinkSettings({
+      androidPackage: process.env.ANDROID_PACKAGE,
+      androidCertFingerprints: process.env.ANDROID_CERT_SHA256,
+      appleTeamId: process.env.APPLE_TEAM_ID,
+      iosBundleId: process.env.IOS_BUNDLE_ID,
+    });
+  } catch (error) {
+    fail((error as Error).message);
+  }
 
   if (dbFile !== ':memory:') {
     try {
@@ -77,6 +90,7 @@ async function main(): Promise<void> {
       processingSeconds,
       uploadChunkBytes,
       controlFromLan: controlLan === '1',
+      appLinks,
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);
