@@ -56,6 +56,9 @@ step('native bundles (Android and iOS, JavaScript only)', () => {
   console.log('The development gallery is in the dev bundles only.');
   return 0;
 });
+step('native projects (expo prebuild of each flavor: manifest and Info.plist)', () =>
+  run(process.execPath, ['--test', '--test-reporter=spec', 'scripts/native_projects.test.mjs'], { env: expoEnv }),
+);
 step('browser tests', () => run('npm', ['test', '-w', 'e2e']));
 
 try {
