@@ -220,6 +220,9 @@ export async function boxOf(page: Page, testId: string): Promise<{ x: number; y:
 
 /** Presses Tab (Shift+Tab with `back`) until the element with the test id has the focus. */
 export async function tabTo(page: Page, testId: string, options: { back?: boolean; max?: number } = {}): Promise<void> {
+  // A screen that has just been routed to may still be on its way: Tab presses before it is there
+  // only go round the page.
+  await page.getByTestId(testId).first().waitFor();
   const seen: (string | null)[] = [];
   for (let i = 0; i < (options.max ?? 40); i += 1) {
     if ((await focusedTestId(page)) === testId) return;

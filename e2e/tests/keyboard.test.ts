@@ -112,7 +112,8 @@ test('the form from the keyboard: the date picker gives the focus back and keeps
   await page.getByTestId('date-picker').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'date-picker-day');
   await page.keyboard.type('30', { delay: 50 });
-  assert.equal(await focusedTestId(page), 'date-picker-month');
+  // The box moves the focus on once the second digit has rendered.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'date-picker-month');
   await page.keyboard.press('Tab');
   assert.equal(await focusedTestId(page), 'date-picker-month');
   await page.keyboard.type('6', { delay: 50 });
