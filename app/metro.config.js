@@ -18,6 +18,12 @@ const communityIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
+// The development gallery's code goes only into the development build; elsewhere its route gets a
+// page that leads to the start.
+const galleryDir = path.join(__dirname, 'src', 'features', 'dev_gallery', 'presentation');
+const galleryPage = path.join(galleryDir, 'dev_gallery_page.tsx');
+const noGalleryPage = path.join(galleryDir, 'no_dev_gallery_page.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };
@@ -26,7 +32,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (!flavors.includes(flavor)) throw new Error(`Unknown FLAVOR "${flavor}"`);
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', `main_${flavor}.ts`) };
   }
-  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (flavor !== 'dev' && resolved.type === 'sourceFile' && resolved.filePath === galleryPage) {
+    return { type: 'sourceFile', filePath: noGalleryPage };
+  }
+  return resolved;
 };
 
 // A module runs when it is first used rather than all of them at start, so the first screen does

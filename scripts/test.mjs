@@ -1,5 +1,5 @@
 // npm test: every level of checks, in the order that fails fastest.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,20 +13,52 @@ function step(name, fn) {
 step('type checks', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
 step('lint', () => run('npx', ['eslint', '.']));
 step('lint rule tests', () => run(process.execPath, ['--test', 'eslint-rules/']));
-step('build script tests', () => run(process.execPath, ['--import', 'tsx', '--test', 'scripts/icon_font.test.mjs', 'scripts/lib.test.mjs']));
+step('build script tests', () =>
+  run(process.execPath, ['--import', 'tsx', '--test', 'scripts/icon_font.test.mjs', 'scripts/lib.test.mjs', 'scripts/app_icons.test.mjs']),
+);
 step('app unit and integration tests', () => run('npx', ['jest', '--ci'], { cwd: join(process.cwd(), 'app'), env: expoEnv }));
 step('sandbox tests', () => run('npm', ['test', '-w', 'sandbox']));
+// A text only the development gallery's code holds: its presence shows the check can see the gallery.
+const GALLERY_MARK = 'gallery-primary-button-busy';
+
+function bundleTexts(dir) {
+  const files = [];
+  const walk = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(d, entry.name));
+      else if (entry.name.endsWith('.js')) files.push(join(d, entry.name));
+    }
+  };
+  walk(dir);
+  return files.map((file) => readFileSync(file, 'utf8'));
+}
+
 step('native bundles (Android and iOS, JavaScript only)', () => {
-  const out = mkdtempSync(join(tmpdir(), 'kelora-native-'));
-  try {
-    return run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--no-bytecode', '--output-dir', out], {
-      cwd: join(process.cwd(), 'app'),
-      env: { ...expoEnv, FLAVOR: 'dev', API_BASE_URL: 'https://api.kelora.example/api/' },
-    });
-  } finally {
-    rmSync(out, { recursive: true, force: true });
+  for (const flavor of ['dev', 'production']) {
+    const out = mkdtempSync(join(tmpdir(), `kelora-native-${flavor}-`));
+    try {
+      console.log(`\n${flavor}:`);
+      const status = run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--no-bytecode', '--output-dir', out], {
+        cwd: join(process.cwd(), 'app'),
+        env: { ...expoEnv, FLAVOR: flavor, API_BASE_URL: 'https://api.kelora.example/api/' },
+      });
+      if (status !== 0) return status;
+      const texts = bundleTexts(join(out, '_expo'));
+      const withGallery = texts.some((text) => text.includes(GALLERY_MARK));
+      if (withGallery !== (flavor === 'dev')) {
+        console.error(`The ${flavor} bundles ${withGallery ? 'hold' : 'lack'} the development gallery's code.`);
+        return 1;
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   }
+  console.log('The development gallery is in the dev bundles only.');
+  return 0;
 });
+step('native projects (expo prebuild of each flavor: manifest and Info.plist)', () =>
+  run(process.execPath, ['--test', '--test-reporter=spec', 'scripts/native_projects.test.mjs'], { env: expoEnv }),
+);
 step('browser tests', () => run('npm', ['test', '-w', 'e2e']));
 
 try {

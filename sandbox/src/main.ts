@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appLinkSettings, type AppLinkSettings } from './app_links.ts';
 import { DatabaseOpenError } from './db.ts';
 import { startSandbox, type RunningSandbox } from './server.ts';
 import {
@@ -72,6 +73,18 @@ async function main(): Promise<void> {
   const dataDir = dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile));
   const webRoot = process.env.WEB_ROOT?.trim() || path.join(repoDir, 'app', 'dist');
   const webOrigins = readOrigins(process.env.SANDBOX_WEB_ORIGINS);
+  let appLinks: AppLinkSettings;
+  try {
+    // The same names the app's build reads (APPLE_TEAM_ID), so one environment serves both.
+    appLinks = appLinkSettings({
+      androidPackage: process.env.ANDROID_PACKAGE,
+      androidCertFingerprints: process.env.ANDROID_CERT_SHA256,
+      appleTeamId: process.env.APPLE_TEAM_ID,
+      iosBundleId: process.env.IOS_BUNDLE_ID,
+    });
+  } catch (error) {
+    fail((error as Error).message);
+  }
 
   if (dbFile !== ':memory:') {
     try {
@@ -95,6 +108,7 @@ async function main(): Promise<void> {
       uploadChunkBytes,
       controlFromLan: controlLan === '1',
       webOrigins,
+      appLinks,
     });
   } catch (error) {
     if (error instanceof DatabaseOpenError) fail(error.message);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfigStore } from './app_config.ts';
+import { DEFAULT_APP_LINK_SETTINGS, type AppLinkSettings } from './app_links.ts';
 import { ApplicationStore } from './applications.ts';
 import { ConsentStore } from './consents.ts';
 import type { SandboxContext } from './context.ts';
@@ -22,6 +23,7 @@ import { securityHeadersPlugin } from './plugins/security_headers.ts';
 import { versionGatePlugin } from './plugins/version_gate.ts';
 import { webPlugin } from './plugins/web.ts';
 import { appConfigRoutes } from './routes/app_config.ts';
+import { appLinkRoutes } from './routes/app_links.ts';
 import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
@@ -89,6 +91,8 @@ export interface SandboxOptions {
   webOrigins?: readonly string[];
   /** The key of the service's fingerprints; kept beside the database file unless given. */
   serverSecret?: Buffer;
+  /** What /.well-known/ says about the phone apps that open invite links; placeholders unless given. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface RunningSandbox {
@@ -205,6 +209,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     await app.register(addressLimitsPlugin);
 
     await app.register(appConfigRoutes);
+    await app.register(appLinkRoutes, { settings: options.appLinks ?? DEFAULT_APP_LINK_SETTINGS });
     await app.register(consentRoutes);
     await app.register(authRoutes);
     await app.register(deviceRoutes);

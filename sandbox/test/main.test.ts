@@ -89,6 +89,12 @@ describe('main', { timeout: 60_000 }, () => {
     assert.match(run.stderr(), /PORT must be a whole number from 0 to 65535/);
   });
 
+  it('refuses an app link setting no phone could match', async () => {
+    const run = runMain({ PORT: '0', APPLE_TEAM_ID: 'my team' });
+    assert.equal(await run.exit, 1);
+    assert.match(run.stderr(), /APPLE_TEAM_ID must be 10 capital letters and digits, not "my team"/);
+  });
+
   it('refuses a SANDBOX_ACCESS_TTL_SECONDS that is not a lifetime', async () => {
     for (const value of ['0', '15m', '90000']) {
       const run = runMain({ PORT: '0', SANDBOX_ACCESS_TTL_SECONDS: value });

@@ -135,9 +135,10 @@ export class NativeCameraHandle implements CameraHandle {
     if (view == null || this.phaseNow !== 'ready') throw new CameraError('CameraNotReady', 'The camera is not running');
     const picture = await view.takePictureAsync({ quality: this.options.quality, exif: false });
     const size = { width: picture.width, height: picture.height };
-    // Photos come upright; the preview box takes their format from now on.
+    // The size can be the sensor's, before the orientation tag; the phone is held upright, so the
+    // preview box takes the portrait form of it from now on.
     if (size.width > 0 && size.height > 0) this.lastStill = size.width > size.height ? { width: size.height, height: size.width } : size;
-    return new NativeStill(picture.uri, size, this.options);
+    return new NativeStill(picture.uri, this.options);
   }
 
   /**
@@ -193,7 +194,6 @@ export class NativeCameraHandle implements CameraHandle {
 class NativeStill implements Still {
   constructor(
     private readonly uri: string,
-    private readonly size: Size,
     private readonly options: NativeCameraOptions,
   ) {}
 
@@ -214,7 +214,7 @@ class NativeStill implements Still {
   async judge(region: CropFractions | null): Promise<QualityIssue | null> {
     const limits = this.options.limits;
     if (limits == null) return null;
-    const sample = await sampleJpegFile(this.uri, this.size);
+    const sample = await sampleJpegFile(this.uri);
     try {
       // The judge looks inside the guide, as the browser's live judge does.
       return judgePicture(sample, limits, region);

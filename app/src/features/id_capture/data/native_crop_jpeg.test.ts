@@ -140,14 +140,24 @@ describe('cropJpegFile', () => {
 });
 
 describe('sampleJpegFile', () => {
-  it('scales the photo to a 160-pixel luma sample and deletes the file it went through', async () => {
+  // The decoded picture is upright whatever the camera reported; the sample's long edge follows it.
+  it.each([
+    { picture: 'landscape', decoded: { width: 1920, height: 1080 }, resize: 160, sample: [160, 90] },
+    { picture: 'portrait, tagged', decoded: { width: 3024, height: 4032 }, resize: 120, sample: [120, 160] },
+  ])('scales a $picture photo to a 160-pixel luma sample and deletes what it went through', async ({ decoded, resize, sample: size }) => {
+    mockDecodedSize = decoded;
+    const sample = await sampleJpegFile('file:///camera/1.jpg');
+    expect(mockContexts.map((c) => c.steps)).toEqual([[], [['resize', { width: resize }]]]);
+    expect([sample.width, sample.height]).toEqual(size);
+    expect(mockImages.every((image) => image.released)).toBe(true);
+    expect(mockContexts.every((ctx) => ctx.released)).toBe(true);
+    expect(mockFiles.size).toBe(0);
+  });
+
+  it('keeps the picture as it was: dark on the left, light on the right', async () => {
     mockDecodedSize = { width: 1920, height: 1080 };
-    const sample = await sampleJpegFile('file:///camera/1.jpg', { width: 1920, height: 1080 });
-    expect(mockContexts[0]!.steps).toEqual([['resize', { width: 160 }]]);
-    expect([sample.width, sample.height]).toEqual([160, 90]);
-    // Dark on the left, light on the right, as the picture was.
+    const sample = await sampleJpegFile('file:///camera/1.jpg');
     expect(sample.luma[10]!).toBeLessThan(60);
     expect(sample.luma[150]!).toBeGreaterThan(170);
-    expect(mockFiles.size).toBe(0);
   });
 });

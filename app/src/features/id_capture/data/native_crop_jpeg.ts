@@ -56,15 +56,20 @@ export async function cropJpegFile(uri: string, crop: CropFractions, options: Na
   }
 }
 
-/** A small grey-scale sample of the photo in the file, for the picture judge. */
-export async function sampleJpegFile(uri: string, size: { width: number; height: number }): Promise<LumaSample> {
-  const target = sampleSizeFor(size.width, size.height);
-  // One edge only: the other follows the picture as it stands, whatever its tag said.
-  const work = ImageManipulator.manipulate(uri).resize({ width: target.width });
-  const small = await work.renderAsync();
-  work.release();
+/** A small grey-scale sample of the upright photo in the file, for the picture judge. */
+export async function sampleJpegFile(uri: string): Promise<LumaSample> {
+  // The size the camera reports can be the sensor's, before the orientation tag (iOS keeps the tag
+  // since SDK 57): only the decoded picture tells which edge is the long one.
+  const loading = ImageManipulator.manipulate(uri);
+  const decoded = await loading.renderAsync();
+  loading.release();
+  let small: ImageRef | null = null;
   let jpeg: Uint8Array | null = null;
   try {
+    const target = sampleSizeFor(decoded.width, decoded.height);
+    const work = ImageManipulator.manipulate(decoded).resize({ width: target.width });
+    small = await work.renderAsync();
+    work.release();
     jpeg = await encodeToBytes(small, 0.9);
     const { width, height, data } = decodeJpeg(jpeg, { useTArray: true, formatAsRGBA: true });
     const sample = lumaOfRgba(data, width, height);
@@ -72,6 +77,7 @@ export async function sampleJpegFile(uri: string, size: { width: number; height:
     return sample;
   } finally {
     jpeg?.fill(0);
-    small.release();
+    decoded.release();
+    small?.release();
   }
 }
