@@ -138,7 +138,7 @@ export class NativeCameraHandle implements CameraHandle {
     // The size can be the sensor's, before the orientation tag; the phone is held upright, so the
     // preview box takes the portrait form of it from now on.
     if (size.width > 0 && size.height > 0) this.lastStill = size.width > size.height ? { width: size.height, height: size.width } : size;
-    return new NativeStill(picture.uri, this.options);
+    return new NativeStill(picture.uri, size, this.options);
   }
 
   /**
@@ -194,6 +194,8 @@ export class NativeCameraHandle implements CameraHandle {
 class NativeStill implements Still {
   constructor(
     private readonly uri: string,
+    /** As the camera reported it; only its long edge is read, which holds either way up. */
+    private readonly size: Size,
     private readonly options: NativeCameraOptions,
   ) {}
 
