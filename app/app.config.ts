@@ -94,6 +94,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       // The screen-capture library asks for these to report screenshots, which the app never listens for.
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.DETECT_SCREEN_CAPTURE',
+      // The image library the face detector brings asks for it to pause loads offline; it copes without.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     intentFilters: linkHost
       ? [
