@@ -107,7 +107,7 @@ function ReviewStep({ step, onEdit }: { step: StepSummary; onEdit: () => void })
       {kind === 'idDocument' || kind === 'selfieLiveness' ? (
         done ? (
           <View style={styles.photos} testID={`review-step-${step.id}-photos`}>
-            <View style={styles.thumbnail} testID={`review-step-${step.id}-photo-placeholder`} aria-label={l10n.reviewPhotoKept}>
+            <View style={styles.thumbnail} testID={`review-step-${step.id}-photo-placeholder`} role="img" aria-label={l10n.reviewPhotoKept}>
               <AppIconGlyph icon={kind === 'selfieLiveness' ? 'face' : 'badge'} size={28} color={AppColors.inkMuted} />
             </View>
             <Text style={[text.bodyMedium, styles.muted, styles.rowText]}>{l10n.reviewPhotosSent}</Text>
