@@ -9,6 +9,8 @@ import { appConfigProvider } from '../../core/config/app_config';
 import { guardRedirect, useGuardState } from './guard_state';
 import { landingFor, pendingLandingProvider, returnLocationProvider, startedFromProvider } from '../../core/navigation/pending_landing';
 import { SplashRoute } from '../../core/navigation/routes';
+import { whenBrowserShows } from '../../core/navigation/browser_history';
+import { platformName } from '../../core/util/platform';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
@@ -49,12 +51,29 @@ export function RootLayout() {
     });
     if (target === null) return;
     if (router.canDismiss()) router.dismissAll();
-    router.replace(target);
+    const under = status === SessionStatus.active && platformName() === 'web' ? rootUnder(target) : null;
+    if (under === null) {
+      router.replace(target);
+      return;
+    }
+    // Unlocked onto an inner screen: its tab's root takes the lock screen's entry and the screen
+    // goes on top, so Back leads to what was under it, never to the lock screen or out of the app.
+    router.replace(under);
+    whenBrowserShows(under, () => router.push(target));
   }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom]);
 
   return (
     <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />
   );
+}
+
+const TAB_ROOTS = ['/home', '/sharing', '/notifications', '/help', '/settings'];
+
+/** The tab root a signed-in screen sits over, or null for a root itself. */
+export function rootUnder(path: string): string | null {
+  // The offer after a new PIN stands in for the sign-up it ends.
+  if (TAB_ROOTS.includes(path) || path === '/biometrics-setup') return null;
+  return TAB_ROOTS.find((root) => path.startsWith(`${root}/`)) ?? '/home';
 }
 
 /** A screen of a signed-in user, worth coming back to after unlocking. */

@@ -14,6 +14,13 @@ describe('landingFor', () => {
     expect(landingFor('/unlock', '/home', p)).toBe('/home');
   });
 
+  it('a lock that passes through the branch root on its way to the lock screen returns to the screen it interrupted', () => {
+    const p = places();
+    expect(landingFor('/home/record', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/home', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home/record');
+  });
+
   it('a reload on a screen goes through start-up and the unlock screen back to it', () => {
     const p = places();
     expect(landingFor('/home/record', '/splash', p)).toBe('/splash');

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type Dimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { useDialogBack } from '../../navigation/dialog_back';
 import { platformName } from '../../util/platform';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 
@@ -33,6 +34,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const toolkit = useToolkitL10n();
   const insets = useSafeAreaInsets();
+  useDialogBack(true, onDismiss);
   const body = (
     <>
       <Pressable testID={backdropTestID} style={styles.backdrop} role="button" aria-label={toolkit.closeModalLabel} onPress={onDismiss} />

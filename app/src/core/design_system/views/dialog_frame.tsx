@@ -2,6 +2,7 @@ import type { PropsWithChildren } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitL10n } from '../../l10n/l10n';
+import { useDialogBack } from '../../navigation/dialog_back';
 import { AppTypography } from '../app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { dialogTitleLevel } from './heading_level';
@@ -19,6 +20,7 @@ export interface DialogFrameProps {
 /** A centred modal card with a title; a tap outside it or the back action dismisses it. */
 export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = 'dialog', children }: PropsWithChildren<DialogFrameProps>) {
   const toolkit = useToolkitL10n();
+  useDialogBack(true, onDismiss);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.overlay}>
