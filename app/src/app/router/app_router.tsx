@@ -17,6 +17,7 @@ import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
 import { platformSignUpKeeper } from '../../features/registration/application/flow_keeper';
 import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
 import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
+import { usePrefetchLikelyScreens } from '../prefetch_screens';
 
 export { useGuardState } from './guard_state';
 
@@ -33,6 +34,7 @@ export function RootLayout() {
 
   const returnTo = useProvider(returnLocationProvider);
   const startedFrom = useProvider(startedFromProvider);
+  usePrefetchLikelyScreens(status, consentRecorded);
 
   useEffect(() => {
     // The page draws the language screen before the app has arrived only where the app will show it.
