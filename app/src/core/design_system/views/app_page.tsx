@@ -1,9 +1,9 @@
 import { type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useToolkitL10n } from '../../l10n/l10n';
+import { useL10n, useToolkitL10n } from '../../l10n/l10n';
 import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
 import { useShortMessageClearance } from '../short_messages';
@@ -19,7 +19,7 @@ export interface AppPageProps {
   readonly showAppBar?: boolean;
   /** Shows a back button in the app bar. */
   readonly onBack?: (() => void) | null;
-  /** Pull-to-refresh: shown when set. */
+  /** Pull-to-refresh when set; in a browser, which has no pull, a refresh button in the app bar. */
   readonly onRefresh?: (() => void) | null;
   readonly refreshing?: boolean;
   /** The scrolling body, for a screen that brings a part of itself into view. */
@@ -44,6 +44,8 @@ export function AppPage({
   testID,
 }: AppPageProps) {
   const toolkit = useToolkitL10n();
+  const l10n = useL10n();
+  const refreshButton = onRefresh != null && platformName() === 'web';
   const hasTitle = showAppBar && title != null && title !== '';
   const clearBottom = useShortMessageClearance();
   return (
@@ -69,6 +71,21 @@ export function AppPage({
               // No title: no empty heading for screen readers to stop at.
               <View style={styles.fill} />
             )}
+            {refreshButton ? (
+              refreshing ? (
+                <View testID={testID === undefined ? undefined : `${testID}-refreshing`} style={styles.refreshing} role="progressbar" aria-label={l10n.refreshAction} aria-busy>
+                  <ActivityIndicator color={AppColors.primary} />
+                </View>
+              ) : (
+                <Appbar.Action
+                  testID={testID === undefined ? undefined : `${testID}-refresh`}
+                  icon="refresh"
+                  accessibilityLabel={l10n.refreshAction}
+                  color={AppColors.ink}
+                  onPress={() => onRefresh()}
+                />
+              )
+            ) : null}
           </Appbar.Header>
         ) : null}
         <ScrollView
@@ -122,6 +139,8 @@ const styles = StyleSheet.create({
   // Two lines of it fit the 64-unit bar.
   appBarTitle: { ...AppTypography.textTheme.titleMedium, fontSize: 20, lineHeight: 26 },
   fill: { flex: 1 },
+  // The size of the button it stands in for, so the title does not move.
+  refreshing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   end: { height: 0, alignSelf: 'stretch' },
   body: {
     paddingLeft: AppSpacing.pageMargin,

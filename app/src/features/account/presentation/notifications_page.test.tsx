@@ -1,7 +1,9 @@
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
+import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
@@ -19,7 +21,7 @@ afterEach(() => {
 async function open(account = fakeAccountRepository(), locale = 'en-BW') {
   const fixture = await accountFixture({ account, locale });
   disposers.push(() => fixture.container.dispose());
-  const screen = await render(<NotificationsPage />, { wrapper: fixture.wrapper });
+  const screen = await renderRouter({ notifications: NotificationsPage }, { initialUrl: '/notifications', wrapper: fixture.wrapper });
   return { ...fixture, screen };
 }
 
@@ -130,5 +132,16 @@ describe('NotificationsPage', () => {
     expect(await screen.findByText("You're offline")).toBeTruthy();
     await fireEvent.press(screen.getByTestId('notifications-error-view-retry'));
     expect(await screen.findByTestId('notification-n1')).toBeTruthy();
+  });
+
+  it('a change of language loads the updates again, which the service writes in that language', async () => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () => notificationsOf(notificationJson('n1', { title: 'Your check is done' }))),
+    });
+    const { screen, container } = await open(account);
+    await screen.findByText('Your check is done');
+    expect(account.notifications).toHaveBeenCalledTimes(1);
+    await act(async () => container.read(localeControllerProvider).setLocale('tn'));
+    await waitFor(() => expect(account.notifications).toHaveBeenCalledTimes(2));
   });
 });
