@@ -13,6 +13,8 @@ export default tseslint.config(
       'app/expo-env.d.ts',
       'e2e/artifacts/**',
       'e2e/.build/**',
+      // The bundler's and the builds' scratch space of a shared machine (TMPDIR).
+      '.tmp/**',
       'sandbox/data/**',
       '**/*.config.js',
       'app/metro.config.js',
