@@ -38,11 +38,13 @@ describe('landingFor', () => {
     expect(landingFor('/create-pin', '/home', p)).toBe('/home');
   });
 
-  it('a landing a screen asked for comes first', () => {
+  it('a landing a screen asked for comes first, and the screen the lock interrupted is forgotten with it', () => {
     const p = places();
+    landingFor('/home/record', '/unlock', p);
+    p.landing.set('/home');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home');
     landingFor('/step/selfie', '/unlock', p);
-    p.landing.set('/biometrics-setup');
-    expect(landingFor('/unlock', '/home', p)).toBe('/biometrics-setup');
+    expect(landingFor('/unlock', '/home', p)).toBe('/step/selfie');
   });
 
   it.each([

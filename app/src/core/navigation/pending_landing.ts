@@ -78,6 +78,11 @@ export function landingFor(
   // Leaving for the lock screen, the router may pass through a branch's root first (/home under
   // /home/record): the screen the lock interrupted is the one to return to.
   if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.keep(pathname);
-  if (target === '/home') return places.landing.take() ?? places.returnTo.take() ?? target;
+  if (target === '/home') {
+    // Both are used up by this landing, whichever one decides it.
+    const asked = places.landing.take();
+    const back = places.returnTo.take();
+    return asked ?? back ?? target;
+  }
   return target;
 }

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ChangePinRoute, ConsentsRoute, DataRequestsRoute } from '../../../core/navigation/routes';
+import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
+import { ChangePinRoute, ConsentsRoute, DataRequestsRoute, HomeRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
@@ -66,10 +67,14 @@ export function SettingsPage() {
     },
   );
 
+  const landing = useProvider(pendingLandingProvider);
   const logout = useScreenAction(async () => {
     const confirmed = await confirm({ title: l10n.logOutTitle, message: l10n.logOutMessage, confirmLabel: l10n.settingsLogOut });
-    // The guard takes the user to the lock screen.
-    if (confirmed) await logOut(auth, session);
+    if (!confirmed) return;
+    // The guard takes the user to the lock screen; a chosen log out opens the app at home again,
+    // not at the settings it was left from (as a lock the app made by itself would).
+    landing.set(HomeRoute.location);
+    await logOut(auth, session);
   }, rethrow);
 
   const remove = useScreenAction(async () => {
