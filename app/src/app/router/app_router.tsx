@@ -10,6 +10,7 @@ import { guardRedirect, useGuardState } from './guard_state';
 import { landingFor, pendingLandingProvider, returnLocationProvider, startedFromProvider } from '../../core/navigation/pending_landing';
 import { SplashRoute } from '../../core/navigation/routes';
 import { whenBrowserShows } from '../../core/navigation/browser_history';
+import { afterDialogs } from '../../core/navigation/dialog_back';
 import { platformName } from '../../core/util/platform';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
@@ -52,16 +53,20 @@ export function RootLayout() {
       signUpResume: () => signUpResumePath(platformSignUpKeeper().read(), Date.now()),
     });
     if (target === null) return;
-    if (router.canDismiss()) router.dismissAll();
     const under = status === SessionStatus.active && platformName() === 'web' ? rootUnder(target) : null;
-    if (under === null) {
-      router.replace(target);
-      return;
-    }
-    // Unlocked onto an inner screen: its tab's root takes the lock screen's entry and the screen
-    // goes on top, so Back leads to what was under it, never to the lock screen or out of the app.
-    router.replace(under);
-    whenBrowserShows(under, () => router.push(target));
+    // A dialog's entry in the browser's history goes first (a lock while a dialog is open, or just
+    // after one closed), or the browser's step back would undo this move.
+    afterDialogs(() => {
+      if (router.canDismiss()) router.dismissAll();
+      if (under === null) {
+        router.replace(target);
+        return;
+      }
+      // Unlocked onto an inner screen: its tab's root takes the lock screen's entry and the screen
+      // goes on top, so Back leads to what was under it, never to the lock screen or out of the app.
+      router.replace(under);
+      whenBrowserShows(under, () => router.push(target));
+    });
   }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom]);
 
   return (
