@@ -3,8 +3,10 @@ import { useEffect, useRef } from 'react';
 // An open dialog has a history entry of its own on top of its page's (same address, same router
 // id), so the browser's Back closes the dialog, as Escape does, and the page stays.
 const KEY = 'keloraDialog';
-// A step back the browser never answers (no entry there) is not waited for longer than this.
-const STEP_TIMEOUT_MS = 1_000;
+// A step back the browser never answers is not waited for longer than this. The entry is checked
+// to be there before stepping, so the answer comes; a busy machine may take its time with it, and
+// an answer the router heard instead would reset its screens.
+const STEP_TIMEOUT_MS = 5_000;
 
 interface Entry {
   readonly token: string;
