@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completeFirstRun, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
-import { openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
+import { appUrl, openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
 import { tinyPdf } from '../lib/sample_pdf.ts';
 
 const pdf = tinyPdf();
@@ -72,8 +72,7 @@ test('a draft that failed offline is saved once the connection is back, and is t
   await page.reload();
   await waitForPath(app, '/unlock');
   await typePin(page, 'unlock-pin', '135790');
-  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/step/personal_details');
-  if (new URL(page.url()).pathname === '/home') await page.getByTestId('home-continue').click();
+  // Unlocking returns to the step the reload interrupted.
   await waitForPath(app, '/step/personal_details');
   await page.getByTestId('dynamic-form').waitFor();
   assert.equal(await page.getByTestId('field-surname').inputValue(), 'Maun');
@@ -135,4 +134,80 @@ test('a file the service refuses is shown as refused, with its reason, and anoth
   await field.getByText('Water bill.pdf').waitFor();
   await page.getByTestId('field-proof_of_address-error').waitFor({ state: 'detached' });
   await app.shot('file-replaced');
+});
+
+/** The surname of the personal details draft the service holds, read as the customer's own client would. */
+async function lastSavedSurname(e164: string): Promise<string | null> {
+  const { tokens } = (await sandbox('/sandbox/sessions', { body: { phoneNumber: e164 } })) as { tokens: { accessToken: string } };
+  const headers = { authorization: `Bearer ${tokens.accessToken}` };
+  const base = new URL('/api/v1/', appUrl);
+  const current = (await (await fetch(new URL('applications/current', base), { headers })).json()) as { applicationId: string };
+  const step = (await (
+    await fetch(new URL(`applications/${encodeURIComponent(current.applicationId)}/steps/personal_details`, base), { headers })
+  ).json()) as { draft?: { values?: { surname?: string } } | null };
+  return step.draft?.values?.surname ?? null;
+}
+
+async function unlockOntoPersonalDetails(app: AppSession, pin: string): Promise<void> {
+  const { page } = app;
+  await waitForPath(app, '/unlock');
+  await typePin(page, 'unlock-pin', pin);
+  await waitForPath(app, '/step/personal_details');
+  await page.getByTestId('dynamic-form').waitFor();
+}
+
+test('an answer typed just before a reload reaches the service as the page goes', async () => {
+  app = await openApp('drafts-reload');
+  const { page } = app;
+  await openPersonalDetails(app, '71 555 304', '135790');
+  await page.getByTestId('field-surname').fill('Kanye');
+  // Well inside the pause before a draft is sent.
+  await page.reload();
+  await waitForPath(app, '/unlock');
+  // Before the app could send anything again: it went with the page.
+  assert.equal(await lastSavedSurname('+26771555304'), 'Kanye');
+  await unlockOntoPersonalDetails(app, '135790');
+  assert.equal(await page.getByTestId('field-surname').inputValue(), 'Kanye');
+});
+
+test('answers typed offline survive a reload offline, the offline screen says where they are, and they reach the service once online', async () => {
+  app = await openApp('drafts-offline-reload');
+  const { page, context } = app;
+  await openPersonalDetails(app, '71 555 305', '135790');
+  // The app must start from its cache while offline.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+
+  await context.setOffline(true);
+  await page.getByTestId('field-surname').fill('Tlokweng');
+  await page.getByText("Not saved yet. We'll keep trying.").waitFor({ timeout: 30_000 });
+  await page.reload();
+  await page.getByTestId('startup-error').waitFor();
+  await page.getByText('Answers you typed while offline are kept on this phone', { exact: false }).waitFor();
+  assert.equal(await page.getByText('Your progress is saved', { exact: false }).count(), 0);
+  await app.shot('offline-start-with-kept-answers');
+
+  await context.setOffline(false);
+  await page.getByTestId('startup-error-retry').click();
+  await unlockOntoPersonalDetails(app, '135790');
+  // Back from the device into the form (the service never had them), then sent.
+  await page.waitForFunction(() => (document.querySelector('[data-testid="field-surname"]') as HTMLInputElement | null)?.value === 'Tlokweng');
+  // The app sends in its own time.
+  await until('the service to have the answer typed offline', async () => (await lastSavedSurname('+26771555305')) === 'Tlokweng', { timeout: 30_000, every: 250 });
+  await app.shot('kept-answers-sent');
+
+  // The service has them: nothing is kept any more, so the offline screen says only what is true.
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await page.getByTestId('startup-error').waitFor();
+    await page.getByText('Your progress is saved.', { exact: false }).waitFor();
+    assert.equal(await page.getByText('Answers you typed while offline', { exact: false }).count(), 0);
+  } finally {
+    await context.setOffline(false);
+  }
 });

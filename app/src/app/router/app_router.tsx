@@ -11,12 +11,16 @@ import { appConfigProvider } from '../../core/config/app_config';
 import { guardRedirect, useGuardState } from './guard_state';
 import { landingFor, pendingLandingProvider, returnLocationProvider, startedFromProvider } from '../../core/navigation/pending_landing';
 import { SplashRoute } from '../../core/navigation/routes';
+import { whenBrowserShows } from '../../core/navigation/browser_history';
+import { afterDialogs } from '../../core/navigation/dialog_back';
+import { platformName } from '../../core/util/platform';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
 import { signUpKeeperProvider } from '../../features/registration/application/sign_up_keeper_provider';
 import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
 import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
+import { usePrefetchLikelyScreens } from '../prefetch_screens';
 
 export { useGuardState } from './guard_state';
 
@@ -38,6 +42,7 @@ export function RootLayout() {
   const pageTitle = useCallback((heading: string | null) => (heading === null ? l10n.appTitle : l10n.documentTitle(heading)), [l10n]);
   useScreenFocus(pathname, pageTitle);
   usePageConventions();
+  usePrefetchLikelyScreens(status, consentRecorded);
 
   useEffect(() => {
     // The page draws the language screen before the app has arrived only where the app will show it.
@@ -55,13 +60,34 @@ export function RootLayout() {
       signUpResume: () => signUpResumePath(signUpKeeper.read(), Date.now()),
     });
     if (target === null) return;
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(target);
+    const under = status === SessionStatus.active && platformName() === 'web' ? rootUnder(target) : null;
+    // A dialog's entry in the browser's history goes first (a lock while a dialog is open, or just
+    // after one closed), or the browser's step back would undo this move.
+    afterDialogs(() => {
+      if (router.canDismiss()) router.dismissAll();
+      if (under === null) {
+        router.replace(target);
+        return;
+      }
+      // Unlocked onto an inner screen: its tab's root takes the lock screen's entry and the screen
+      // goes on top, so Back leads to what was under it, never to the lock screen or out of the app.
+      router.replace(under);
+      whenBrowserShows(under, () => router.push(target));
+    });
   }, [pathname, status, consentRecorded, router, flavor, landing, returnTo, startedFrom, signUpKeeper]);
 
   return (
     <Stack screenOptions={{ headerShown: false, animation: AppTheme.stackAnimation }} screenLayout={screenLayout} />
   );
+}
+
+const TAB_ROOTS = ['/home', '/sharing', '/notifications', '/help', '/settings'];
+
+/** The tab root a signed-in screen sits over, or null for a root itself. */
+export function rootUnder(path: string): string | null {
+  // The offer after a new PIN stands in for the sign-up it ends.
+  if (TAB_ROOTS.includes(path) || path === '/biometrics-setup') return null;
+  return TAB_ROOTS.find((root) => path.startsWith(`${root}/`)) ?? '/home';
 }
 
 /** A screen of a signed-in user, worth coming back to after unlocking. */

@@ -14,6 +14,13 @@ describe('landingFor', () => {
     expect(landingFor('/unlock', '/home', p)).toBe('/home');
   });
 
+  it('a lock that passes through the branch root on its way to the lock screen returns to the screen it interrupted', () => {
+    const p = places();
+    expect(landingFor('/home/record', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/home', '/unlock', p)).toBe('/unlock');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home/record');
+  });
+
   it('a reload on a screen goes through start-up and the unlock screen back to it', () => {
     const p = places();
     expect(landingFor('/home/record', '/splash', p)).toBe('/splash');
@@ -31,7 +38,16 @@ describe('landingFor', () => {
     expect(landingFor('/create-pin', '/home', p)).toBe('/home');
   });
 
-  it('a landing a screen asked for comes first', () => {
+  it('a landing a screen asked for comes first, and the screen the lock interrupted is forgotten with it', () => {
+    const p = places();
+    landingFor('/home/record', '/unlock', p);
+    p.landing.set('/home');
+    expect(landingFor('/unlock', '/home', p)).toBe('/home');
+    landingFor('/step/selfie', '/unlock', p);
+    expect(landingFor('/unlock', '/home', p)).toBe('/step/selfie');
+  });
+
+  it('a landing a screen asked for comes first, over the screen a lock interrupted', () => {
     const p = places();
     landingFor('/step/selfie', '/unlock', p);
     p.landing.set('/biometrics-setup');

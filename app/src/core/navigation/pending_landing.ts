@@ -12,6 +12,11 @@ export class PendingLanding {
     this.path = path;
   }
 
+  /** Sets the location unless one is already pending: the first screen interrupted counts. */
+  keep(path: string): void {
+    this.path ??= path;
+  }
+
   clear(): void {
     this.path = null;
   }
@@ -70,15 +75,14 @@ export function landingFor(
       if (resume !== null && places.allowedNow?.(resume) === true) return resume;
     }
   }
-  if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.set(pathname);
+  // Leaving for the lock screen, the router may pass through a branch's root first (/home under
+  // /home/record): the screen the lock interrupted is the one to return to.
+  if ((target === '/splash' || target === '/unlock') && places.canReturnTo(pathname)) places.returnTo.keep(pathname);
   if (target === '/home') {
-    // Where a screen asked wins, and the place the lock interrupted is dropped with it.
+    // Both are used up by this landing, whichever one decides it.
     const asked = places.landing.take();
-    if (asked !== null) {
-      places.returnTo.clear();
-      return asked;
-    }
-    return places.returnTo.take() ?? target;
+    const back = places.returnTo.take();
+    return asked ?? back ?? target;
   }
   return target;
 }

@@ -1,6 +1,13 @@
 import { Platform } from 'react-native';
 
+import { browserPath } from './browser_history';
 import { BusinessStepRoute, CredentialFormRoute, HomeRoute, InviteRoute, ProcessingRoute, RecordRoute, ResultRoute, SplashRoute, StepRoute, type Navigator } from './routes';
+
+jest.mock('./browser_history', () => ({
+  browserPath: jest.fn(() => null),
+  // The browser has taken the move at once.
+  whenBrowserShows: (_path: string, next: () => void) => next(),
+}));
 
 function recorder(canDismiss: boolean) {
   const calls: string[] = [];
@@ -50,12 +57,26 @@ describe('go in the browser', () => {
   it.each([
     [StepRoute('personal_details'), ['push /step/personal_details']],
     [RecordRoute, ['push /home/record']],
-    [ProcessingRoute, ['replace /processing']],
-    [ResultRoute, ['replace /result']],
     [BusinessStepRoute('b1', 'directors'), ['replace /business-step/b1/directors']],
     [HomeRoute, ['dismissAll', 'dismissTo /home', 'replace /home']],
     [SplashRoute, ['dismissAll', 'dismissTo /splash', 'replace /splash']],
   ])('%#: %s adds, takes or starts afresh the history entry', (route, calls) => {
+    const { navigator, calls: made } = recorder(true);
+    route.go(navigator);
+    expect(made).toEqual(calls);
+  });
+
+  // What was sent cannot be redone: the steps before the checks leave the history, Back goes home.
+  it.each([
+    ['/step/review_submit', ProcessingRoute, ['dismissAll', 'dismissTo /home', 'replace /home', 'push /processing']],
+    ['/home', ProcessingRoute, ['push /processing']],
+    ['/home', ResultRoute, ['push /result']],
+    ['/processing', ResultRoute, ['replace /result']],
+    ['/processing', StepRoute('id_document'), ['replace /step/id_document']],
+    ['/result', StepRoute('id_document'), ['replace /step/id_document']],
+    ['/processing', HomeRoute, ['dismissAll', 'dismissTo /home', 'replace /home']],
+  ])('%#: from %s, %s', (here, route, calls) => {
+    jest.mocked(browserPath).mockReturnValue(here);
     const { navigator, calls: made } = recorder(true);
     route.go(navigator);
     expect(made).toEqual(calls);

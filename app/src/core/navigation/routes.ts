@@ -1,4 +1,6 @@
 import { platformName } from '../util/platform';
+import { browserPath, whenBrowserShows } from './browser_history';
+import { afterDialogs } from './dialog_back';
 
 /**
  * Typed routes: each knows its location (every parameter percent-encoded as one path segment)
@@ -23,41 +25,66 @@ const segment = (value: string) => encodeURIComponent(value);
 /**
  * How `go` treats the browser's history. On the web the browser's Back is the user's main way
  * back, so a screen the user moves forward to adds an entry (`push`); a screen that stands in for
- * the one shown (the checks running, their result) takes its entry (`replace`); the tabs and the
- * starting screens begin the stack afresh (`reset`), as `go` does everywhere on the phone.
+ * the one shown takes its entry (`replace`); the tabs and the starting screens begin the stack
+ * afresh (`reset`), as `go` does everywhere on the phone. The checks running and their result
+ * follow work that cannot be redone (`overHome`): the steps sent leave the history and Back from
+ * them goes home.
  */
-export type WebHistory = 'push' | 'replace' | 'reset';
+export type WebHistory = 'push' | 'replace' | 'reset' | 'overHome';
 
-const RESET_ON_WEB = new Set(['/splash', '/phone', '/update-required', '/home', '/sharing', '/notifications', '/help', '/settings']);
-const REPLACE_ON_WEB = new Set(['/processing', '/result']);
+const HOME = '/home';
+const RESET_ON_WEB = new Set(['/splash', '/phone', '/update-required', HOME, '/sharing', '/notifications', '/help', '/settings']);
+const OVER_HOME_ON_WEB = new Set(['/processing', '/result']);
 
 export function webHistoryOf(location: string): WebHistory {
   if (RESET_ON_WEB.has(location)) return 'reset';
+  if (OVER_HOME_ON_WEB.has(location)) return 'overHome';
   // A business step follows the one just sent: Back returns to the business, not to a sent form.
-  if (REPLACE_ON_WEB.has(location) || location.startsWith('/business-step/')) return 'replace';
+  if (location.startsWith('/business-step/')) return 'replace';
   return 'push';
+}
+
+function reset(navigator: Navigator, location: string): void {
+  if (navigator.canDismiss()) {
+    navigator.dismissAll();
+    // Back to the screen itself where it is still underneath (a tab's root below the screens
+    // opened from it), so the stack does not hold it twice; the replace then shows it where
+    // that cannot (another tab's root).
+    navigator.dismissTo(location);
+  }
+  navigator.replace(location);
+}
+
+function goInBrowser(navigator: Navigator, location: string): void {
+  const here = browserPath();
+  // Once the checks run, nothing before them can be redone: what follows takes their entry.
+  const afterChecks = here !== null && OVER_HOME_ON_WEB.has(here);
+  const history = webHistoryOf(location);
+  if (history === 'push' && !afterChecks) {
+    navigator.push(location);
+  } else if (history === 'reset') {
+    reset(navigator, location);
+  } else if (history === 'overHome' && !afterChecks) {
+    if (here === HOME) {
+      navigator.push(location);
+    } else {
+      // Two moves, each its own history step: home in place of the steps, then this on top.
+      reset(navigator, HOME);
+      whenBrowserShows(HOME, () => navigator.push(location));
+    }
+  } else {
+    navigator.replace(location);
+  }
 }
 
 function route(location: string): TypedRoute {
   return Object.freeze({
     location,
     go(navigator: Navigator) {
-      const history = platformName() === 'web' ? webHistoryOf(location) : 'reset';
-      if (history === 'push') {
-        navigator.push(location);
-        return;
-      }
-      if (history === 'reset' && navigator.canDismiss()) {
-        navigator.dismissAll();
-        // Back to the screen itself where it is still underneath (a tab's root below the screens
-        // opened from it), so the stack does not hold it twice; the replace then shows it where
-        // that cannot (another tab's root).
-        navigator.dismissTo(location);
-      }
-      navigator.replace(location);
+      afterDialogs(() => (platformName() === 'web' ? goInBrowser(navigator, location) : reset(navigator, location)));
     },
     push(navigator: Navigator) {
-      navigator.push(location);
+      afterDialogs(() => navigator.push(location));
     },
   });
 }

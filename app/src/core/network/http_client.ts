@@ -42,6 +42,8 @@ export const RequestExtra = {
   retryAttempt: 'kyc.retryAttempt',
   replayedAfterRefresh: 'kyc.replayedAfterRefresh',
   authenticated: 'kyc.authenticated',
+  /** Sent so that it outlives the page (unsaved answers as the page goes away). */
+  keepAlive: 'kyc.keepAlive',
 } as const;
 
 /** A failure of the HTTP stack: what went wrong, for which request, and the response if any. */
@@ -275,6 +277,7 @@ export class HttpClient {
         responseType: request.responseType === 'bytes' ? 'bytes' : 'text',
         timeouts: request.timeouts,
         signal: controller.signal,
+        keepAlive: request.extras.get(RequestExtra.keepAlive) === true,
       });
     } catch (error) {
       if (error instanceof TransportFault) throw new TransportError(error.kind, request, undefined, error);

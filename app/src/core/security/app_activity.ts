@@ -1,6 +1,11 @@
 import { provider } from '../util/container';
 
-type Flush = () => Promise<unknown>;
+/** `leaving`: the app is hidden or the page is going away, so sends must outlive it. */
+export interface FlushOptions {
+  readonly leaving?: boolean;
+}
+
+type Flush = (options: FlushOptions) => Promise<unknown>;
 
 /**
  * What the inactivity guard hears besides touches: activity that reaches no touch handler (typing
@@ -27,8 +32,8 @@ export class AppActivity {
   }
 
   /** Sends every registered piece of work; settles when all have, whatever their outcome. */
-  async flush(): Promise<void> {
-    await Promise.allSettled([...this.flushes].map(async (flush) => flush()));
+  async flush(options: FlushOptions = {}): Promise<void> {
+    await Promise.allSettled([...this.flushes].map(async (flush) => flush(options)));
   }
 }
 

@@ -59,7 +59,12 @@ export class InactivityController {
     this.hiddenAt = this.deps.now();
     this.cancel();
     // The app may never come back from the background: what is unsaved goes now.
-    if (this.isActive()) void this.deps.activity?.flush();
+    if (this.isActive()) void this.deps.activity?.flush({ leaving: true });
+  }
+
+  /** The page is going away (a reload, the tab closed): what is unsaved goes with it. */
+  leaving(): void {
+    if (this.isActive()) void this.deps.activity?.flush({ leaving: true });
   }
 
   shown(): void {
@@ -145,9 +150,12 @@ export function InactivityGuard({ deps, children }: PropsWithChildren<{ deps: In
       // A key press is a touch of the app too: typing a long answer must not lock it.
       document.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
       document.addEventListener('keydown', onPointer, { capture: true, passive: true });
+      const onPageHide = () => controller.leaving();
+      window.addEventListener('pagehide', onPageHide);
       removePointer = () => {
         document.removeEventListener('pointerdown', onPointer, { capture: true });
         document.removeEventListener('keydown', onPointer, { capture: true });
+        window.removeEventListener('pagehide', onPageHide);
       };
     }
     return () => {

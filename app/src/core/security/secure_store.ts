@@ -7,6 +7,8 @@ export const SecureKey = {
   installationId: 'installationId',
   consentRecordId: 'consentRecordId',
   biometricsEnabled: 'biometricsEnabled',
+  /** Answers typed into a form that have not reached the service yet (one form at a time). */
+  unsentAnswers: 'unsentAnswers',
 } as const;
 
 export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];

@@ -78,6 +78,8 @@ export class SessionManager {
     this._clearTokens();
     await this.deps.store.delete(SecureKey.deviceId);
     await this.deps.store.delete(SecureKey.biometricsEnabled);
+    // Unsent answers belong to this customer, not to whoever binds the phone next.
+    await this.deps.store.delete(SecureKey.unsentAnswers);
     this.deps.onBiometricsCleared?.();
     this.setState({ status: SessionStatus.signedOut });
   }

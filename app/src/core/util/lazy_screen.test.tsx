@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { L10nScope } from '../l10n/l10n';
 import { lazyScreen } from './lazy_screen';
+
+const inEnglish = { wrapper: ({ children }: { children: ReactNode }) => <L10nScope locale="en">{children}</L10nScope> };
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -30,13 +33,15 @@ describe('lazyScreen', () => {
     const fetched = deferredModule();
     const load = jest.fn(() => fetched.promise);
     const Screen = lazyScreen(load, (m) => m.Greeting);
-    const first = await render(<Screen name="Neo" />);
+    const first = await render(<Screen name="Neo" />, inEnglish);
     expect(screen.queryByText('Hello Neo')).not.toBeOnTheScreen();
+    // Not a blank page while the code arrives: the screen's place says it is on its way.
+    expect(screen.getByText('Loading, please wait')).toBeOnTheScreen();
     await act(async () => fetched.resolve({ Greeting }));
     expect(await screen.findByText('Hello Neo')).toBeOnTheScreen();
     await first.unmount();
 
-    await render(<Screen name="Mpho" />);
+    await render(<Screen name="Mpho" />, inEnglish);
     expect(screen.getByText('Hello Mpho')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -50,6 +55,7 @@ describe('lazyScreen', () => {
       <Net>
         <Screen name="Neo" />
       </Net>,
+      inEnglish,
     );
     await act(async () => broken.reject(new Error('offline')));
     expect(await screen.findByText('failed')).toBeOnTheScreen();
@@ -59,6 +65,7 @@ describe('lazyScreen', () => {
       <Net>
         <Screen name="Neo" />
       </Net>,
+      inEnglish,
     );
     expect(await screen.findByText('Hello Neo')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
@@ -69,7 +76,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load, (m) => m.Greeting);
     await Screen.preload();
     await Screen.preload();
-    await render(<Screen name="Neo" />);
+    await render(<Screen name="Neo" />, inEnglish);
     expect(screen.getByText('Hello Neo')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });

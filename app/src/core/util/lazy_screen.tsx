@@ -2,6 +2,8 @@ import { Suspense, use, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../design_system/tokens';
+import { LoadingView } from '../design_system/views/state_views';
+import { useL10n } from '../l10n/l10n';
 import { deferredScriptsReady } from './deferred_scripts';
 
 export interface LazyScreen<P extends object> {
@@ -13,7 +15,7 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen whose code (its view models and libraries too) is fetched the first time it is
  * needed, in the browser as a script of its own; on the phones the bundler keeps it in the app.
- * While it arrives the page stays blank. A fetch that failed (no connection) reaches the screen's
+ * While it arrives the screen's place shows that it is on its way. A fetch that failed (no connection) reaches the screen's
  * fault net, and is tried again when the screen is next opened anew, for instance by its retry.
  */
 export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
@@ -52,7 +54,7 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
       return <Screen {...props} />;
     }
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={<Arriving />}>
         <Loaded {...props} />
       </Suspense>
     );
@@ -62,6 +64,16 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
     return start().catch(() => undefined);
   };
   return Lazy;
+}
+
+/** In a screen's place while its code arrives: busy, never a blank page. */
+function Arriving() {
+  const l10n = useL10n();
+  return (
+    <View testID="screen-arriving" aria-busy style={styles.blank}>
+      <LoadingView message={l10n.screenLoading} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: AppColors.white } });

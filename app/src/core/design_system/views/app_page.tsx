@@ -1,9 +1,9 @@
 import { type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../paper_first';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useToolkitL10n } from '../../l10n/l10n';
+import { useL10n, useToolkitL10n } from '../../l10n/l10n';
 import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
 import { useShortMessageClearance } from '../short_messages';
@@ -20,7 +20,7 @@ export interface AppPageProps {
   readonly showAppBar?: boolean;
   /** Shows a back button in the app bar. */
   readonly onBack?: (() => void) | null;
-  /** Pull-to-refresh: shown when set. */
+  /** Pull-to-refresh when set; in a browser, which has no pull, a refresh button in the app bar. */
   readonly onRefresh?: (() => void) | null;
   readonly refreshing?: boolean;
   /** The scrolling body, for a screen that brings a part of itself into view. */
@@ -45,6 +45,8 @@ export function AppPage({
   testID,
 }: AppPageProps) {
   const toolkit = useToolkitL10n();
+  const l10n = useL10n();
+  const refreshButton = onRefresh != null && platformName() === 'web';
   const hasTitle = showAppBar && title != null && title !== '';
   const clearBottom = useShortMessageClearance();
   const scroll = useOverflow();
@@ -72,6 +74,21 @@ export function AppPage({
               // No title: no empty heading for screen readers to stop at.
               <View style={styles.fill} />
             )}
+            {refreshButton ? (
+              refreshing ? (
+                <View testID={testID === undefined ? undefined : `${testID}-refreshing`} style={styles.refreshing} role="progressbar" aria-label={l10n.refreshAction} aria-busy>
+                  <ActivityIndicator color={AppColors.primary} />
+                </View>
+              ) : (
+                <Appbar.Action
+                  testID={testID === undefined ? undefined : `${testID}-refresh`}
+                  icon="refresh"
+                  accessibilityLabel={l10n.refreshAction}
+                  color={AppColors.ink}
+                  onPress={() => onRefresh()}
+                />
+              )
+            ) : null}
           </Appbar.Header>
         ) : null}
         <ScrollView
@@ -141,6 +158,8 @@ const styles = StyleSheet.create({
   // The bar already holds its items 4 units in from each edge.
   titleAtPageMargin: { marginLeft: AppSpacing.pageMargin - APP_BAR_EDGE_INSET },
   fill: { flex: 1 },
+  // The size of the button it stands in for, so the title does not move.
+  refreshing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   end: { height: 0, alignSelf: 'stretch' },
   body: {
     paddingLeft: AppSpacing.pageMargin,

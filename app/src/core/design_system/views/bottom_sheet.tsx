@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToolkitL10n } from '../../l10n/l10n';
 import { useFocusReturn } from '../move_focus';
+import { useDialogBack } from '../../navigation/dialog_back';
 import { platformName } from '../../util/platform';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 
@@ -38,6 +39,7 @@ export function BottomSheet({
   const toolkit = useToolkitL10n();
   const insets = useSafeAreaInsets();
   useFocusReturn();
+  useDialogBack(true, onDismiss);
   const body = (
     <>
       {/* For a pointer only: Escape and the back action close the sheet from the keyboard. */}

@@ -1,4 +1,4 @@
-import { type PropsWithChildren } from 'react';
+import { useEffect, useRef, type PropsWithChildren } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'react-native';
 
 import { useL10n } from '../../l10n/l10n';
@@ -6,6 +6,7 @@ import { platformName } from '../../util/platform';
 import { AppTypography } from '../app_theme';
 import { toggleKeyProps } from '../keyboard';
 import { useAnnouncement } from '../live_region';
+import { revealView } from '../reveal';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { AppIconGlyph, type AppIcon } from './app_icon';
 import { useHeadingLevel } from './heading_level';
@@ -139,8 +140,15 @@ export function MessageBanner({ title, message, tone, testID }: MessageBannerPro
   const hasTitle = title != null && title !== '';
   const spoken = hasTitle ? `${title}. ${message}` : message;
   useAnnouncement(isError ? spoken : null);
+  // An error that appears below the visible part of the page (under a pinned button) is brought
+  // into sight, as well as announced.
+  const banner = useRef<View>(null);
+  useEffect(() => {
+    if (isError) revealView(banner.current);
+  }, [isError, spoken]);
   return (
     <View
+      ref={banner}
       testID={testID}
       accessible
       role={isError ? 'alert' : undefined}

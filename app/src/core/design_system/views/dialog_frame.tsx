@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useToolkitL10n } from '../../l10n/l10n';
 import { platformName } from '../../util/platform';
 import { useFocusReturn } from '../move_focus';
+import { useDialogBack } from '../../navigation/dialog_back';
 import { AppTypography } from '../app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../tokens';
 import { dialogTitleLevel } from './heading_level';
@@ -27,6 +28,7 @@ export function DialogFrame({ title, onDismiss, testID, backdropTestID, role = '
   const toolkit = useToolkitL10n();
   useFocusReturn();
   const sameAsModal = platformName() === 'web' && role === 'dialog';
+  useDialogBack(true, onDismiss);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
       <View style={styles.overlay}>

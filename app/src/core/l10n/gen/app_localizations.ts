@@ -25,6 +25,12 @@ export interface AppLocalizations {
   readonly genericErrorMessage: string;
   readonly offlineTitle: string;
   readonly offlineMessage: string;
+  /** The offline start-up text while answers typed offline wait on the device to be sent. */
+  readonly offlineMessageAnswersKept: string;
+  /** While a screen's code arrives. */
+  readonly screenLoading: string;
+  /** The refresh button of a screen in a browser, which has no pull-to-refresh. */
+  readonly refreshAction: string;
   readonly tryAgain: string;
 
   // language names, as offered on the language choice

@@ -10,6 +10,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly genericErrorMessage = 'Please try again. If it keeps happening, contact support from the Help screen.';
   readonly offlineTitle = "You're offline";
   readonly offlineMessage = 'Check your mobile data or Wi-Fi, then try again. Your progress is saved.';
+  readonly screenLoading = 'Loading, please wait';
+  readonly refreshAction = 'Refresh';
+  readonly offlineMessageAnswersKept =
+    "Check your mobile data or Wi-Fi, then try again. Answers you typed while offline are kept on this phone and are sent once you're connected.";
   readonly tryAgain = 'Try again';
 
   readonly languageEnglish = 'English';

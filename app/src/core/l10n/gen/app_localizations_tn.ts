@@ -12,6 +12,10 @@ export class AppLocalizationsTn implements AppLocalizations {
   readonly offlineTitle = 'Ga o a golagana le inthanete';
   readonly offlineMessage =
     'Tlhola data ya mogala kgotsa Wi-Fi, o bo o leka gape. Tswelelopele ya gago e bolokilwe.';
+  readonly screenLoading = 'E a tsenya, tswee-tswee ema';
+  readonly refreshAction = 'Ntšhafatsa';
+  readonly offlineMessageAnswersKept =
+    'Tlhola data ya mogala kgotsa Wi-Fi, o bo o leka gape. Dikarabo tse o di kwadileng o sa golagana di bolokilwe mo mogaleng o, mme di tla romelwa fa o golagane.';
   readonly tryAgain = 'Leka gape';
 
   readonly languageEnglish = 'Sekgoa';

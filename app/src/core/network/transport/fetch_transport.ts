@@ -65,6 +65,7 @@ export class FetchTransport implements HttpTransport {
           body: request.body as BodyInit | undefined,
           signal: controller.signal,
           redirect: 'follow',
+          keepalive: request.keepAlive === true,
         });
       } catch (error) {
         throw fault(error);

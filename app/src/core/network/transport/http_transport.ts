@@ -22,6 +22,8 @@ export interface TransportRequest {
   readonly responseType: 'text' | 'bytes';
   readonly timeouts: Timeouts;
   readonly signal?: AbortSignal;
+  /** The exchange may outlive the page that started it (a browser's `keepalive`). */
+  readonly keepAlive?: boolean;
 }
 
 export interface TransportResponse {

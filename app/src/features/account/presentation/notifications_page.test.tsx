@@ -1,8 +1,9 @@
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
+import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { stateOf } from '../../onboarding/testing';
@@ -22,7 +23,7 @@ afterEach(() => {
 async function open(account = fakeAccountRepository(), locale = 'en-BW') {
   const fixture = await accountFixture({ account, locale });
   disposers.push(() => fixture.container.dispose());
-  const screen = await render(<NotificationsPage />, { wrapper: fixture.wrapper });
+  const screen = await renderRouter({ notifications: NotificationsPage }, { initialUrl: '/notifications', wrapper: fixture.wrapper });
   return { ...fixture, screen };
 }
 
@@ -134,6 +135,17 @@ describe('NotificationsPage', () => {
     await fireEvent.press(screen.getByTestId('notifications-error-view-retry'));
     expect(await screen.findByTestId('notification-n1')).toBeTruthy();
   });
+
+  it('a change of language loads the updates again, which the service writes in that language', async () => {
+    const account = fakeAccountRepository({
+      notifications: jest.fn(async () => notificationsOf(notificationJson('n1', { title: 'Your check is done' }))),
+    });
+    const { screen, container } = await open(account);
+    await screen.findByText('Your check is done');
+    expect(account.notifications).toHaveBeenCalledTimes(1);
+    await act(async () => container.read(localeControllerProvider).setLocale('tn'));
+    await waitFor(() => expect(account.notifications).toHaveBeenCalledTimes(2));
+  });
 });
 
 describe('NotificationsPage screens and marking', () => {
@@ -210,7 +222,7 @@ describe('NotificationsPage and the unread count', () => {
     const fixture = await accountFixture({ account });
     disposers.push(() => fixture.container.dispose());
     fixture.container.read(queryClientProvider).setQueryData(notificationsQueryKey, notificationsOf(notificationJson('n1')));
-    const screen = await render(<NotificationsPage />, { wrapper: fixture.wrapper });
+    const screen = await renderRouter({ notifications: NotificationsPage }, { initialUrl: '/notifications', wrapper: fixture.wrapper });
     expect(await screen.findByText('Arrived later')).toBeTruthy();
     expect(account.notifications).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '../../../core/design_system/paper_later';
 
@@ -7,7 +8,8 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppIconGlyph, AppPage, EmptyView, ErrorView, LoadingView } from '../../../core/design_system/views';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { useL10n } from '../../../core/l10n/l10n';
+import { useL10n, useLocale } from '../../../core/l10n/l10n';
+import { platformName } from '../../../core/util/platform';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
@@ -29,6 +31,25 @@ export function NotificationsPage() {
   const refresh = useScreenAction(async () => {
     await notifications.refetch();
   });
+  const run = refresh.run;
+
+  // The tab stays mounted behind the others: shown again, in a browser (which has no pull), it
+  // loads the updates again, so one that came meanwhile is there.
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current && platformName() === 'web') run();
+      seen.current = true;
+    }, [run]),
+  );
+  // The service writes the updates in the user's language: a new language loads them again.
+  const locale = useLocale();
+  const shownLocale = useRef(locale);
+  useEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    run();
+  }, [locale, run]);
   // A failed mark changes nothing and says nothing: the row stays as it was.
   const open = useScreenAction(
     async (notification: AppNotification) => {

@@ -19,6 +19,7 @@ import { selectOnFocusProps } from '../../../core/design_system/keyboard';
 import { AppIconGlyph, DialogAction } from '../../../core/design_system/views';
 import { formatLongDate } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
+import { useDialogBack } from '../../../core/navigation/dialog_back';
 import { readTypedDate, type PickerDates, type TypedDate } from './date_range';
 import { MonthCalendar } from './month_calendar';
 
@@ -91,6 +92,8 @@ export function DatePickerDialog({ heading, dates, onPicked, onCancel }: DatePic
     set(value);
     setError(null);
   };
+
+  useDialogBack(true, onCancel);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent aria-label={heading}>

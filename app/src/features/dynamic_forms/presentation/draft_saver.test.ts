@@ -12,8 +12,16 @@ function saverWith(script: readonly ('ok' | 'fail')[], canSave = () => true) {
     sent.push(values);
     if ((outcomes.shift() ?? 'ok') === 'fail') throw new OfflineFailure();
   });
-  const saver = new DraftSaver({ canSave, save, onState: (s) => states.push(s) });
-  return { saver, sent, states, save };
+  const kept: DraftValues[] = [];
+  const saved: [DraftValues, boolean][] = [];
+  const saver = new DraftSaver({
+    canSave,
+    save,
+    onState: (s) => states.push(s),
+    keep: (values) => kept.push(values),
+    onSaved: (values, all) => saved.push([values, all]),
+  });
+  return { saver, sent, states, save, kept, saved };
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -110,5 +118,42 @@ describe('DraftSaver', () => {
     saver.close();
     await advance(5000);
     expect(save).not.toHaveBeenCalled();
+  });
+
+  it('answers that fail to send are kept on the device, every change after that too, until the service has them', async () => {
+    const { saver, kept, saved } = saverWith(['fail', 'ok']);
+    saver.changed({ name: 'Neo' });
+    expect(kept).toEqual([]);
+    await advance(1500);
+    expect(kept).toEqual([{ name: 'Neo' }]);
+    saver.changed({ name: 'Neo K' });
+    expect(kept).toEqual([{ name: 'Neo' }, { name: 'Neo K' }]);
+    await advance(1500);
+    expect(saved).toEqual([[{ name: 'Neo K' }, true]]);
+  });
+
+  it('leaving sends the newest answers at once, beside a save under way, so the request outlives the page', async () => {
+    let finishFirst: () => void = () => undefined;
+    const calls: [DraftValues, boolean][] = [];
+    const saver = new DraftSaver({
+      canSave: () => true,
+      save: (values, { leaving }) => {
+        calls.push([values, leaving]);
+        return calls.length === 1 ? new Promise<void>((resolve) => (finishFirst = resolve)) : Promise.resolve();
+      },
+      onState: () => undefined,
+      keep: () => undefined,
+    });
+    saver.changed({ name: 'Neo' });
+    await advance(1500);
+    saver.changed({ name: 'Neo K' });
+    void saver.flush({ leaving: true });
+    expect(calls).toEqual([
+      [{ name: 'Neo' }, false],
+      [{ name: 'Neo K' }, true],
+    ]);
+    finishFirst();
+    await advance(5000);
+    expect(calls).toHaveLength(2);
   });
 });

@@ -11,8 +11,13 @@ export const draftRetryDelaysMs: readonly number[] = Object.freeze([3000, 10_000
 export interface DraftSaverDeps {
   /** False while there is nowhere to send the answers to. */
   readonly canSave: () => boolean;
-  readonly save: (values: DraftValues) => Promise<void>;
+  /** `leaving`: the page is going away, so the request must outlive it. */
+  readonly save: (values: DraftValues, options: { readonly leaving: boolean }) => Promise<void>;
   readonly onState: (state: SaveState) => void;
+  /** Answers that may not reach the service (a save failed, or the page is going): keep them on the device. */
+  readonly keep?: (values: DraftValues) => void;
+  /** The service holds these answers now; `all` when nothing newer waits to be sent. */
+  readonly onSaved?: (values: DraftValues, all: boolean) => void;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
 }
@@ -43,16 +48,23 @@ export class DraftSaver {
   /** The answers changed: they are sent once the user pauses. */
   changed(values: DraftValues): void {
     this.unsaved = values;
+    // Saves are failing (offline, most likely): every change is kept at once, not only the sent ones.
+    if (this.retries > 0) this.deps.keep?.(values);
     this.schedule(draftDelayMs);
   }
 
-  /** Sends what is unsaved now, after any save already under way. */
-  flush(): Promise<void> {
+  /**
+   * Sends what is unsaved now, after any save already under way. Leaving (the page hides or goes),
+   * it is sent at once, beside a save under way, and kept on the device in case it does not arrive.
+   */
+  flush(options: { readonly leaving?: boolean } = {}): Promise<void> {
     this.cancelTimer();
-    if (this.inFlight !== null) return this.inFlight.then(() => this.flush());
+    const leaving = options.leaving === true;
+    if (leaving && this.unsaved !== null) this.deps.keep?.(this.unsaved);
+    if (this.inFlight !== null && !leaving) return this.inFlight.then(() => this.flush());
     if (this.unsaved === null || !this.deps.canSave()) return Promise.resolve();
-    const run = this.send(this.unsaved).finally(() => {
-      this.inFlight = null;
+    const run = this.send(this.unsaved, leaving).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
     });
     this.inFlight = run;
     return run;
@@ -82,14 +94,16 @@ export class DraftSaver {
     if (this.unsaved !== null) void this.flush();
   }
 
-  private async send(values: DraftValues): Promise<void> {
+  private async send(values: DraftValues, leaving = false): Promise<void> {
     this.report('saving');
     try {
-      await this.deps.save(values);
+      await this.deps.save(values, { leaving });
       this.retries = 0;
       if (this.unsaved === values) this.unsaved = null;
+      this.deps.onSaved?.(values, this.unsaved === null);
       this.report('saved');
     } catch (error) {
+      if (error instanceof AppFailure && this.unsaved !== null) this.deps.keep?.(this.unsaved);
       this.report('failed');
       if (!this.closed && this.timer === null && this.unsaved !== null) {
         this.schedule(draftRetryDelaysMs[Math.min(this.retries, draftRetryDelaysMs.length - 1)]!);

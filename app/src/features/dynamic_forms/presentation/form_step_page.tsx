@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { appActivityProvider } from '../../../core/security/app_activity';
+import { draftVersion, keptAnswersProvider } from '../../../core/security/kept_answers';
 import { onConnectionRegained } from '../../../core/util/connection_regained';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -131,6 +132,7 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
   const sentNames = useProvider(sentFileNamesProvider);
   const shortMessages = useProvider(shortMessagesProvider);
   const activity = useProvider(appActivityProvider);
+  const kept = useProvider(keptAnswersProvider);
 
   const [values, setValues] = useState<Values>(() => ({ ...(step.draft?.values ?? {}) }));
   const [fileNames, setFileNames] = useState<Readonly<Record<string, string>>>({});
@@ -150,22 +152,64 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
 
   // Answers not yet on the server are sent again until they are: after a failure, when the
   // connection returns, when the screen closes and before the app locks.
+  // The version of the draft the service holds, as far as this screen knows: answers kept on the
+  // device come back only while it is still the one they followed.
+  const serviceVersion = useRef(draftVersion(step.draft?.values));
   const [drafts] = useState(
     () =>
       new DraftSaver({
         canSave: () => modeRef.current.applicationId() !== null,
-        save: async (answers) => {
-          await repository.saveDraft(modeRef.current.applicationId()!, stepId, answers);
+        save: async (answers, { leaving }) => {
+          const applicationId = modeRef.current.applicationId()!;
+          await (leaving
+            ? repository.saveDraft(applicationId, stepId, answers, { keepAlive: true })
+            : repository.saveDraft(applicationId, stepId, answers));
           draftSent.current = true;
         },
         onState: setSaveState,
+        keep: (answers) => {
+          const applicationId = modeRef.current.applicationId();
+          if (applicationId === null) return;
+          void kept.keep({ applicationId, stepId, version: serviceVersion.current, values: answers }).catch(() => undefined);
+        },
+        onSaved: (answers, all) => {
+          serviceVersion.current = draftVersion(answers);
+          const applicationId = modeRef.current.applicationId();
+          if (all && applicationId !== null) void kept.drop(applicationId, stepId).catch(() => undefined);
+        },
       }),
   );
+
+  // Answers typed here that never reached the service (offline, then a reload) come back, and go.
+  useEffect(() => {
+    const applicationId = modeRef.current.applicationId();
+    if (!modeRef.current.keepsDrafts || applicationId === null) return;
+    let live = true;
+    void kept
+      .read(applicationId, stepId)
+      .then((found) => {
+        if (!live || found === null) return;
+        // The service moved on without them (they arrived after all, or another phone saved since).
+        if (found.version !== serviceVersion.current || draftVersion(found.values) === serviceVersion.current) {
+          void kept.drop(applicationId, stepId);
+          return;
+        }
+        const restored = { ...(found.values as Values) };
+        valuesRef.current = restored;
+        setValues(restored);
+        drafts.changed(restored);
+        void drafts.flush();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [drafts, kept, stepId]);
 
   useEffect(() => {
     mounted.current = true;
     drafts.open();
-    const removeFlush = activity.addFlush(() => drafts.flush());
+    const removeFlush = activity.addFlush((options) => drafts.flush(options));
     const removeConnection = onConnectionRegained(() => drafts.connectionRegained());
     return () => {
       mounted.current = false;
@@ -252,7 +296,11 @@ function FormEditor({ stepId, step, schema, mode }: FormEditorProps) {
       }
       const unsaved = drafts.discard();
       try {
-        return { moveOn: await modeRef.current.submit(stepId, visibleValues(schema, valuesRef.current)) } as const;
+        const moveOn = await modeRef.current.submit(stepId, visibleValues(schema, valuesRef.current));
+        // Sent with the step: nothing of this form waits on the device any more.
+        const applicationId = modeRef.current.applicationId();
+        if (moveOn !== null && applicationId !== null) void kept.drop(applicationId, stepId).catch(() => undefined);
+        return { moveOn } as const;
       } catch (error) {
         // The answers did not reach the service: keep them as a draft after all.
         if (unsaved !== null) drafts.changed(valuesRef.current);

@@ -1,4 +1,4 @@
-import { Stack, useIsFocused } from 'expo-router';
+import { Stack, useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs/views/BottomTabBar';
 import { PlatformPressable } from 'expo-router/build/react-navigation/elements/PlatformPressable';
@@ -38,6 +38,8 @@ const branches: readonly Branch[] = Object.freeze([
  */
 export function AppShell() {
   const l10n = useL10n();
+  const pathname = usePathname();
+  const router = useRouter();
   useInviteClaim();
   // The Updates tab says how many are unread; the list it counts is the one the tab shows.
   const notifications = useNotifications();
@@ -67,6 +69,16 @@ export function AppShell() {
         <Tabs.Screen
           key={branch.name}
           name={branch.name}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              // A branch opened at an inner screen (a link, a reload) may have no root under it for
+              // the stack to return to: the tab's root is opened in its place.
+              const root = `/${branch.name}`;
+              if (!navigation.isFocused() || pathname === root) return;
+              event.preventDefault();
+              router.dismissTo(root);
+            },
+          })}
           options={{
             title: branch.label(l10n),
             // The tab's name is its label alone; the icon is drawn only.

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '../../../core/design_system/reduced_motion';
+import { useDialogBack } from '../../../core/navigation/dialog_back';
 import type { CaptureTarget, CapturedImage } from '../domain/capture';
 import { CapturePage } from './capture_page';
 
@@ -62,6 +63,9 @@ export function useCaptureDialog(): CaptureDialog {
       setVisit({ key: visits.current, target, title });
     });
   }, []);
+
+  // The browser's Back closes the camera as Escape does; the step stays as it was.
+  useDialogBack(visit !== null, () => finish(null));
 
   const element =
     visit === null ? null : (

@@ -1,6 +1,6 @@
 import { apiCall } from '../../../core/network/api_call';
 import { NotFoundFailure, UnexpectedFailure } from '../../../core/network/app_failure';
-import type { HttpClient } from '../../../core/network/http_client';
+import { RequestExtra, type HttpClient } from '../../../core/network/http_client';
 import type { JsonValue } from '../../dynamic_forms/domain/form_schema';
 import {
   decodeOnboardingState,
@@ -41,9 +41,10 @@ export class HttpOnboardingRepository implements OnboardingRepository {
     return apiCall(async () => decodeStepDetail((await this.client.get(stepPath(applicationId, stepId))).data));
   }
 
-  saveDraft(applicationId: string, stepId: string, values: Readonly<Record<string, JsonValue>>): Promise<void> {
+  saveDraft(applicationId: string, stepId: string, values: Readonly<Record<string, JsonValue>>, options: { readonly keepAlive?: boolean } = {}): Promise<void> {
     return apiCall(async () => {
-      await this.client.put(`${stepPath(applicationId, stepId)}/draft`, { values });
+      const extras = options.keepAlive === true ? { [RequestExtra.keepAlive]: true } : undefined;
+      await this.client.put(`${stepPath(applicationId, stepId)}/draft`, { values }, { extras });
     });
   }
 

@@ -291,7 +291,8 @@ export interface OnboardingRepository {
   /** Null when the user has no application yet. */
   current(): Promise<OnboardingState | null>;
   step(applicationId: string, stepId: string): Promise<StepDetail>;
-  saveDraft(applicationId: string, stepId: string, values: Readonly<Record<string, JsonValue>>): Promise<void>;
+  /** `keepAlive`: sent as the page goes away, so the request outlives it. */
+  saveDraft(applicationId: string, stepId: string, values: Readonly<Record<string, JsonValue>>, options?: { readonly keepAlive?: boolean }): Promise<void>;
   submitStep(applicationId: string, stepId: string, values: Readonly<Record<string, JsonValue>>): Promise<OnboardingState>;
   submitApplication(applicationId: string): Promise<OnboardingState>;
   startChange(applicationId: string, type: string): Promise<OnboardingState>;

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keptAnswersProvider } from '../../../core/security/kept_answers';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { HomeRoute, StepRoute } from '../../../core/navigation/routes';
@@ -26,11 +27,14 @@ export function ReviewSubmitPage(_props: StepScreenProps) {
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
   const repository = useProvider(onboardingRepositoryProvider);
+  const kept = useProvider(keptAnswersProvider);
   const send = useScreenAction(
     async (applicationId: string) => {
       const next = await repository.submitApplication(applicationId);
       // The application moved on whether or not this screen is still shown.
       controller.replace(next);
+      // Sent: no answer of it waits on the device any more.
+      void kept.drop(applicationId).catch(() => undefined);
       return next;
     },
     { onSuccess: (next) => goToNext(router, next) },

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
 import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
-import { BiometricsSetupRoute } from '../../../core/navigation/routes';
+import { BiometricsSetupRoute, PhoneRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
@@ -17,6 +17,21 @@ import { biometricServiceProvider } from '../../auth/auth_providers';
 import { registrationFlowProvider } from '../application/registration_flow';
 
 export function CreatePinPage() {
+  const router = useRouter();
+  const flow = useProvider(registrationFlowProvider);
+  // Opened without a verified code (a reload: the code is used up and never kept), a PIN could
+  // bind nothing: the number screen says why the sign-up starts again.
+  const openedEmpty = useRef(flow.current.verificationToken === null);
+  useEffect(() => {
+    if (!openedEmpty.current) return;
+    flow.noteNotKept();
+    router.replace(PhoneRoute.location);
+  }, [flow, router]);
+  if (openedEmpty.current) return <View testID="create-pin-empty" style={styles.empty} />;
+  return <CreatePinForm />;
+}
+
+function CreatePinForm() {
   const l10n = useL10n();
   usePreventScreenCapture();
   const router = useRouter();
@@ -109,6 +124,7 @@ export function CreatePinPage() {
 }
 
 const styles = StyleSheet.create({
+  empty: { flex: 1 },
   pad: { marginTop: AppSpacing.xl },
   below: { marginTop: AppSpacing.xl, alignItems: 'stretch' },
   hint: { ...AppTypography.textTheme.bodyMedium, textAlign: 'center' },

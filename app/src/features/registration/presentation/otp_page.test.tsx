@@ -67,10 +67,12 @@ describe('phone number', () => {
     expect(screen.getByText('We sent a code by SMS to +267\u00a071\u00a0234\u00a0567.')).toBeTruthy();
   });
 
-  it('the code screen opened with nothing kept says on the number screen why it starts again; a request clears it', async () => {
+  // A reload keeps no verified code: the PIN screen, like the code screen, cannot go on.
+  it.each(['/otp', '/create-pin'])('%s opened with nothing kept says on the number screen why it starts again; a request clears it', async (url) => {
     const fixture = authFixture();
-    const screen = await openAt(fixture, '/otp');
+    const screen = await openAt(fixture, url);
     await screen.findByTestId('phone-page');
+    expect(screen.queryByTestId('create-pin-page')).toBeNull();
     expect(screen.getByText('Your sign-up could not be kept when the page was reloaded, so it starts again. Ask for a new code.')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('phone-number'), '71 234 567');
     await fireEvent.press(screen.getByTestId('phone-send'));

@@ -73,7 +73,8 @@ export function SettingsPage() {
 
   const logout = useScreenAction(async () => {
     const confirmed = await confirm({ title: l10n.logOutTitle, message: l10n.logOutMessage, confirmLabel: l10n.settingsLogOut });
-    // The guard takes the user to the lock screen.
+    // The guard takes the user to the lock screen; a chosen log out opens the app at home again,
+    // not at the settings it was left from (as a lock the app made by itself would).
     if (confirmed) await logOut(auth, session, { quickUnlock, notice: loggedOut, landing });
   }, rethrow);
 

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from '../../../core/design_system/paper_later';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InviteRoute } from '../../../core/navigation/routes';
+import { useDialogBack } from '../../../core/navigation/dialog_back';
 import { useReducedMotion } from '../../../core/design_system/reduced_motion';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { useL10n } from '../../../core/l10n/l10n';
@@ -26,6 +27,8 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
   const [code, setCode] = useState('');
   const [scanning, setScanning] = useState(false);
   const open = () => onClose(code.trim());
+  // The scan is a full-screen dialog of its own over the code dialog: Back returns from it.
+  useDialogBack(scanning, () => setScanning(false));
 
   if (scanning) {
     return (

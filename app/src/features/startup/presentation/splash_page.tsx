@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { OfflineFailure, TimeoutFailure } from '../../../core/network/app_failure';
 import { appStartupQueryKey } from '../application/app_startup';
 import { useAppStartup } from '../application/app_startup_query';
+import { keptAnswersProvider } from '../../../core/security/kept_answers';
+import { useProvider } from '../../../core/util/container_context';
 
 export function SplashPage() {
   const l10n = useL10n();
@@ -50,13 +52,23 @@ function StartupError({ failure, onRetry }: { failure: unknown; onRetry: () => v
   const l10n = useL10n();
   const router = useRouter();
   const offline = failure instanceof OfflineFailure || failure instanceof TimeoutFailure;
+  const kept = useProvider(keptAnswersProvider);
+  // "Your progress is saved" holds for what the service has; answers typed offline are on the phone.
+  const [answersKept, setAnswersKept] = useState(false);
+  useEffect(() => {
+    let live = true;
+    if (offline) void kept.any().then((any) => live && setAnswersKept(any));
+    return () => {
+      live = false;
+    };
+  }, [offline, kept]);
   return (
     <View style={styles.error}>
       <ErrorView
         testID="startup-error"
         icon={offline ? 'wifi-off' : 'error'}
         title={offline ? l10n.offlineTitle : l10n.genericErrorTitle}
-        message={offline ? l10n.offlineMessage : l10n.genericErrorMessage}
+        message={offline ? (answersKept ? l10n.offlineMessageAnswersKept : l10n.offlineMessage) : l10n.genericErrorMessage}
         onRetry={onRetry}
       />
       {/* The message sends the user to Help, which works without the start-up. */}
