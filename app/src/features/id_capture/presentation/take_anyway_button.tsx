@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 
 export interface TakeAnywayButtonProps {
@@ -34,5 +35,6 @@ const styles = StyleSheet.create({
     borderRadius: AppRadii.card,
     backgroundColor: withOpacity('#000000', 0.55),
   },
-  label: { color: AppColors.white, fontSize: 16, lineHeight: 22, fontWeight: '600', textDecorationLine: 'underline' },
+  // The app's own font: a view outside the theme's text styles would get the browser's default.
+  label: { fontFamily: AppTypography.fontFamily, color: AppColors.white, fontSize: 16, lineHeight: 22, fontWeight: '600', textDecorationLine: 'underline' },
 });
