@@ -17,23 +17,29 @@ afterEach(async () => {
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { keloraMark: number }).keloraMark = 1));
 const marked = (page: Page) => page.evaluate(() => (window as unknown as { keloraMark?: number }).keloraMark === 1);
 
-test("the browser's Back walks the journey back (review, step, home) without a reload; Forward and reload keep the user there", async () => {
-  app = await openApp('history-journey');
-  const { page } = app;
-  const phone = '71 555 401';
-  await completeFirstRun(app);
-  await registerWithNumber(app, phone, '135790');
-  await waitForPath(app, '/home');
+/** A new user registers, fills the form, has the photo steps done by the service, and is on the review. */
+async function toReview(session: AppSession, phone: string): Promise<void> {
+  const { page } = session;
+  await completeFirstRun(session);
+  await registerWithNumber(session, phone, '135790');
+  await waitForPath(session, '/home');
   await page.getByRole('button', { name: 'Start' }).click();
-  await waitForPath(app, '/step/personal_details');
+  await waitForPath(session, '/step/personal_details');
   await page.getByTestId('dynamic-form').waitFor();
   await fillPersonalDetails(page, '123456789');
   for (const step of ['id_document', 'selfie_liveness']) {
     await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(phone))}/steps/${step}/done`, { method: 'POST' });
   }
   await page.getByTestId('form-step-submit').click();
-  await waitForPath(app, '/step/review_submit');
+  await waitForPath(session, '/step/review_submit');
   await page.getByText('Ready to send?').waitFor();
+}
+
+test("the browser's Back walks the journey back (review, step, home) without a reload; Forward and reload keep the user there", async () => {
+  app = await openApp('history-journey');
+  const { page } = app;
+  const phone = '71 555 401';
+  await toReview(app, phone);
   await app.shot('review');
   await mark(page);
 
@@ -171,19 +177,7 @@ test("sending the application takes the steps out of the history: Back from proc
   const { page } = app;
   const phone = '71 555 405';
   await sandbox(`/sandbox/outcomes/${encodeURIComponent(e164Of(phone))}`, { method: 'PUT', body: { outcome: 'verified' } });
-  await completeFirstRun(app);
-  await registerWithNumber(app, phone, '135790');
-  await waitForPath(app, '/home');
-  await page.getByRole('button', { name: 'Start' }).click();
-  await waitForPath(app, '/step/personal_details');
-  await page.getByTestId('dynamic-form').waitFor();
-  await fillPersonalDetails(page, '123456789');
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(phone))}/steps/${step}/done`, { method: 'POST' });
-  }
-  await page.getByTestId('form-step-submit').click();
-  await waitForPath(app, '/step/review_submit');
-  await page.getByText('Ready to send?').waitFor();
+  await toReview(app, phone);
   await mark(page);
   const paths = await watchPaths(page);
 
