@@ -189,7 +189,12 @@ describe('selfie capture', { timeout: 240_000 }, () => {
       await toStep(app, number, 'selfie_liveness');
       const texts = await recordBanner(page);
       await openSelfieCamera(page);
-      await banner(page).getByText(told, { exact: true }).waitFor({ timeout: 30_000 });
+      await banner(page)
+        .getByText(told, { exact: true })
+        .waitFor({ timeout: 30_000 })
+        .catch(async (error: unknown) => {
+          throw new Error(`${camera}: the banner never said "${told}"; it said ${(await texts()).join(' / ')}`, { cause: error });
+        });
       // Long enough for a face to have been found several times over: the way past appears.
       await anyway(page).waitFor(ANYWAY_WAIT);
       await app.shot(camera);
