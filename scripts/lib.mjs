@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -73,12 +73,17 @@ function listFiles(dir, out = []) {
   return out;
 }
 
+// The app's tests, their shared fakes and Jest's configuration never reach the bundle.
+function isTestInput(path) {
+  return /\.test\.[cm]?[jt]sx?$/.test(path) || path.split(sep)[0] === 'test' || path === 'jest.config.js';
+}
+
 /** A fingerprint of everything that goes into the web build, to reuse an unchanged build. */
-export function webBuildFingerprint(env) {
+export function webBuildFingerprint(env, app = join(root, 'app')) {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(env));
-  const app = join(root, 'app');
   for (const file of listFiles(app).sort()) {
+    if (isTestInput(relative(app, file))) continue;
     hash.update(relative(app, file));
     hash.update(readFileSync(file));
   }
