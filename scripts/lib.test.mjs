@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundlerCacheDir, embeddedApiBaseUrls, root, webBuildFingerprint } from './lib.mjs';
+import { bundlerCacheDir, embeddedApiBaseUrls, freePort, root, webBuildFingerprint } from './lib.mjs';
 
 test('reads every API_BASE_URL the built scripts embed, quoted plainly or escaped inside a string', () => {
   const out = mkdtempSync(join(tmpdir(), 'kelora-export-'));
@@ -87,4 +88,19 @@ test('npm test looks for Chromium only when the browser tests are among the step
     assert.equal(output.includes('CHROMIUM_PATH is set to'), !ok, `${JSON.stringify(args)}: ${output}`);
     assert.doesNotMatch(output, /=== (?!summary)/, `${JSON.stringify(args)} ran a step`);
   }
+});
+
+test('a free port is the one asked for while nothing listens there, else another', async () => {
+  const holder = createServer();
+  await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const held = holder.address().port;
+  try {
+    const other = await freePort(held);
+    assert.notEqual(other, held);
+    assert.ok(other > 0, String(other));
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
+  }
+  assert.equal(await freePort(held), held);
+  assert.ok((await freePort()) > 0);
 });
