@@ -2,31 +2,22 @@
 // database, run every test file against it (one at a time, each in its own process), then stop it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // @ts-expect-error: plain JavaScript helpers shared with the project's commands
-import { buildWeb, ensureChromium, startSandbox } from '../scripts/lib.mjs';
+import { buildWeb, embeddedApiBaseUrls, ensureChromium, freePort, startSandbox } from '../scripts/lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-const port = Number(process.env.E2E_PORT ?? (await freePort()));
-// localhost, not an IP address: WebAuthn refuses an IP as the relying party.
-const appUrl = `http://localhost:${port}`;
 // E2E_BUILD_DIR lets two runs on one machine build side by side.
 const webRoot = process.env.E2E_BUILD_DIR ?? join(here, '.build', 'web');
+// The build embeds its sandbox's address: the port the last build was made for, while it is free,
+// lets an unchanged build be used again instead of building it for a new port.
+const builtFor: string[] = embeddedApiBaseUrls(webRoot);
+const port = Number(process.env.E2E_PORT ?? (await freePort(builtFor.length === 1 ? Number(new URL(builtFor[0]!).port) : undefined)));
+// localhost, not an IP address: WebAuthn refuses an IP as the relying party.
+const appUrl = `http://localhost:${port}`;
 const chromium: string = ensureChromium();
 
 buildWeb(webRoot, { FLAVOR: 'dev', API_BASE_URL: `${appUrl}/api/`, CERTIFICATE_PINS: '' });

@@ -1,8 +1,9 @@
 // Helpers shared by the project's own commands (start, test, bench).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:net';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -73,12 +74,17 @@ function listFiles(dir, out = []) {
   return out;
 }
 
+// The app's tests, their shared fakes and Jest's configuration never reach the bundle.
+function isTestInput(path) {
+  return /\.test\.[cm]?[jt]sx?$/.test(path) || path.split(sep)[0] === 'test' || path === 'jest.config.js';
+}
+
 /** A fingerprint of everything that goes into the web build, to reuse an unchanged build. */
-export function webBuildFingerprint(env) {
+export function webBuildFingerprint(env, app = join(root, 'app')) {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(env));
-  const app = join(root, 'app');
   for (const file of listFiles(app).sort()) {
+    if (isTestInput(relative(app, file))) continue;
     hash.update(relative(app, file));
     hash.update(readFileSync(file));
   }
@@ -165,6 +171,24 @@ export function precompress(dir) {
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
     writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
   }
+}
+
+function listenOnce(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
+    });
+  });
+}
+
+/** A port free on this computer: `preferred` when it is free, else any. */
+export async function freePort(preferred) {
+  const port = (preferred ? await listenOnce(preferred) : null) ?? (await listenOnce(0));
+  if (port === null) throw new Error('No free port.');
+  return port;
 }
 
 /** Starts the sandbox and resolves with its address once it listens. */

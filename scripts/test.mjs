@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, expoEnv, run } from './lib.mjs';
 
 const steps = [];
-function step(name, fn) {
-  steps.push({ name, fn });
+function step(name, fn, { needsChromium = false } = {}) {
+  steps.push({ name, fn, needsChromium });
 }
 
 step('type checks', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
@@ -59,20 +59,23 @@ step('native bundles (Android and iOS, JavaScript only)', () => {
 step('native projects (expo prebuild of each flavor: manifest and Info.plist)', () =>
   run(process.execPath, ['--test', '--test-reporter=spec', 'scripts/native_projects.test.mjs'], { env: expoEnv }),
 );
-step('browser tests', () => run('npm', ['test', '-w', 'e2e']));
+step('browser tests', () => run('npm', ['test', '-w', 'e2e']), { needsChromium: true });
+
+// `npm test -- lint` (any part of a step's name) runs only the matching steps.
+const only = process.argv.slice(2);
+const selected = steps.filter(({ name }) => only.length === 0 || only.some((o) => name.includes(o)));
 
 try {
   ensureDependencies();
-  process.env.CHROMIUM_PATH = ensureChromium();
+  // Only the browser tests need Chromium: a machine without one can still lint and run the unit tests.
+  if (selected.some((s) => s.needsChromium)) process.env.CHROMIUM_PATH = ensureChromium();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-const only = process.argv.slice(2);
 const results = [];
-for (const { name, fn } of steps) {
-  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+for (const { name, fn } of selected) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const status = fn();

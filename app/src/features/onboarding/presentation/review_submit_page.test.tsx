@@ -40,10 +40,17 @@ async function open(
   submitApplication: jest.Mock<Promise<OnboardingState>, [string]>,
   options: { step?: OnboardingRepository['step']; held?: OnboardingState; locale?: string } = {},
 ) {
-  const repository = fakeRepository({ submitApplication, ...(options.step ? { step: options.step } : {}) });
+  const held = options.held ?? stateOf({ steps });
+  // Unless a test scripts it, a step's detail is its summary with nothing filled in, as the service has it.
+  const plainStep = jest.fn(async (_applicationId: string, stepId: string) => {
+    const summary = held.steps.find((s) => s.id === stepId);
+    if (summary === undefined) throw new Error(`no step ${stepId}`);
+    return decodeStepDetail({ id: summary.id, type: summary.type, title: summary.title });
+  });
+  const repository = fakeRepository({ submitApplication, step: options.step ?? plainStep });
   const container = testContainer(repository, options.locale);
   containers.push(container);
-  container.read(onboardingProvider).replace(options.held ?? stateOf({ steps }));
+  container.read(onboardingProvider).replace(held);
   const rendered = renderRouter(
     {
       'step/[stepId]': StepPage,

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createNativeCameraBackend } from '../../id_capture/data/native_camera_backend';
@@ -29,11 +29,14 @@ describe('the phones\' QR scan', () => {
     const camera = screen.getByTestId('camera-view');
     expect(camera.props.facing).toBe('back');
     expect(camera.props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
-    camera.props.onCameraReady();
-    await starting;
+    // The camera's readiness and the release redraw the preview: React sees them as updates.
+    await act(async () => {
+      camera.props.onCameraReady();
+      await starting;
+    });
     camera.props.onBarcodeScanned({ type: 'qr', data: 'kelora://invite/AB12' });
     expect(texts).toEqual(['kelora://invite/AB12']);
-    await source.dispose();
+    await act(() => source.dispose());
     camera.props.onBarcodeScanned({ type: 'qr', data: 'kelora://invite/LATE' });
     expect(texts).toEqual(['kelora://invite/AB12']);
   });
