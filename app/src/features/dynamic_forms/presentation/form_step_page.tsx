@@ -31,7 +31,8 @@ import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploa
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
 import { DraftSaver, type SaveState } from './draft_saver';
-import { DynamicForm, type PickedFile, type UploadProgress } from './dynamic_form';
+import { DynamicForm } from './dynamic_form';
+import type { PickedFile, UploadProgress } from './fields/file_field';
 import {
   useBusinessStepSource,
   useCredentialFormSource,
