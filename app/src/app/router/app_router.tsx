@@ -115,4 +115,4 @@ function NotFoundPage() {
 }
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { NotFoundPage as _NotFoundPage };
+export { NotFoundPage };

@@ -4,7 +4,7 @@ export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { DialogAction, DialogActions, DialogFrame, type DialogActionProps, type DialogFrameProps } from './dialog_frame';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
-export { _CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
+export { CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
 export {
   BannerTone,
   bannerTones,
@@ -24,7 +24,7 @@ export {
 } from './common';
 export { ExpandableSection, type ExpandableSectionProps } from './expandable_section';
 export { Heading, HeadingLevelScope, dialogTitleLevel, useHeadingLevel, type HeadingProps } from './heading_level';
-export { PinEntry, _Key, _Keypad, type PinEntryProps } from './pin_entry';
+export { PinEntry, type PinEntryProps } from './pin_entry';
 export {
   CheckboxRow,
   RadioGroup,
@@ -34,8 +34,6 @@ export {
   type RadioRowProps,
 } from './selection_controls';
 export {
-  _Centered,
-  _MessageLayout,
   EmptyView,
   ErrorView,
   LoadingView,

@@ -88,8 +88,6 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
   );
 }
 
-export { InviteCodeDialog as _InviteCodeDialog };
-
 export interface InviteCodeEntry {
   /** Asks for a code and opens its invitation on top of the calling screen. */
   readonly openInviteCode: () => void;
