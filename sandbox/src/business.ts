@@ -18,7 +18,7 @@ export const BUSINESS_DECISIONS = ['awaiting_people', 'verified', 'declined'] as
 export type BusinessDecision = (typeof BUSINESS_DECISIONS)[number];
 
 /** The customer's own entry among a business's people. */
-export const YOU = 'you';
+const YOU = 'you';
 
 type Answers = Record<string, JsonValue>;
 
@@ -31,7 +31,7 @@ export interface BusinessPersonAnswer {
   statusLabel: string;
 }
 
-export interface BusinessAccessAnswer {
+interface BusinessAccessAnswer {
   institution: string;
   accessedAt: string;
   channel: string;
@@ -65,7 +65,7 @@ export interface BusinessSummaryAnswer {
 }
 
 /** What a tester sees of a person: also the Omang and phone numbers given, and the id the controls use. */
-export interface PersonView extends BusinessPersonAnswer {
+interface PersonView extends BusinessPersonAnswer {
   personId: string;
   omangNumber: string | null;
   phoneNumber: string | null;

@@ -13,7 +13,7 @@ type StoredStatus = 'pending_review' | 'verified' | 'rejected';
 
 /** What a reviewer may do with a credential; expiring soon and expired are verified ones with such a date. */
 export const REVIEW_STATUSES = ['pending_review', 'verified', 'expiring_soon', 'expired', 'rejected'] as const;
-export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
+type ReviewStatus = (typeof REVIEW_STATUSES)[number];
 
 /** The prefix of a credential form's step id, followed by the type; the app builds the same id. */
 const STEP_PREFIX = 'credential_';
@@ -30,7 +30,7 @@ interface CredentialTypeDefinition {
   readonly descriptions: Partial<Readonly<Record<ApplicationKind, TextKey>>>;
 }
 
-export const CREDENTIAL_TYPES: readonly CredentialTypeDefinition[] = [
+const CREDENTIAL_TYPES: readonly CredentialTypeDefinition[] = [
   {
     type: 'drivers_licence',
     title: 'credentialDriversLicenceTitle',

@@ -9,7 +9,7 @@ import type { TokenService } from './tokens.ts';
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-export const LOGIN_NONCE_TTL_MS = 2 * 60 * 1000;
+const LOGIN_NONCE_TTL_MS = 2 * 60 * 1000;
 
 export interface DeviceRow {
   id: string;

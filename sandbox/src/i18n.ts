@@ -1128,7 +1128,7 @@ const LANGUAGE_ALIASES: Readonly<Record<string, Language>> = { en: 'en', tn: 'tn
  * The supported language an Accept-Language header prefers most: the one with the highest
  * weight; undefined when it names none (absent, unreadable or only other languages).
  */
-export function preferredLanguage(header: string | undefined): Language | undefined {
+function preferredLanguage(header: string | undefined): Language | undefined {
   if (!header) return undefined;
   let best: { language: Language; weight: number } | undefined;
   for (const part of header.split(',').slice(0, 32)) {

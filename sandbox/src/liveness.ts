@@ -8,9 +8,9 @@ import { CHANGE_TYPES } from './journey.ts';
 import type { UploadStore } from './uploads.ts';
 
 /** The one provider: a selfie taken in the app and sent as an upload, whose id is the provider result. */
-export const KELORA_SELFIE_PROVIDER = 'kelora_selfie';
+const KELORA_SELFIE_PROVIDER = 'kelora_selfie';
 /** Results one session takes; a retry on the last one is a failed check. */
-export const LIVENESS_MAX_ATTEMPTS = 3;
+const LIVENESS_MAX_ATTEMPTS = 3;
 export const LIVENESS_STATUSES = ['passed', 'retry', 'failed'] as const;
 export type LivenessStatus = (typeof LIVENESS_STATUSES)[number];
 /** What a session answers once the tester's script has run out. */

@@ -9,18 +9,18 @@ import { newToken, slowHash, tokenHash, verifySlowHash } from './secrets.ts';
 export const OTP_PURPOSES = ['registration', 'login', 'device_recovery'] as const;
 export type OtpPurpose = (typeof OTP_PURPOSES)[number];
 
-export const OTP_CODE_LENGTH = 6;
-export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_RESEND_MS = 30 * 1000;
-export const MAX_OTP_ATTEMPTS = 5;
-export const OTP_PER_HOUR = 5;
+const OTP_CODE_LENGTH = 6;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_RESEND_MS = 30 * 1000;
+const MAX_OTP_ATTEMPTS = 5;
+const OTP_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 /** Codes one client address may have sent within ADDRESS_WINDOW_MS, across all numbers. */
-export const OTP_PER_ADDRESS = 10;
-export const OTP_ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+const OTP_PER_ADDRESS = 10;
+const OTP_ADDRESS_WINDOW_MS = 10 * 60 * 1000;
 // Beyond this many addresses the windows are swept for ones that ran out.
 const ADDRESS_SWEEP_AT = 10_000;
-export const VERIFICATION_TTL_MS = 10 * 60 * 1000;
+const VERIFICATION_TTL_MS = 10 * 60 * 1000;
 
 export interface OtpChallengeBody {
   challengeId: string;

@@ -81,7 +81,7 @@ export function addDays(date: string, days: number): string {
 }
 
 /** Only the last digits readable, as on a receipt. */
-export function maskNumber(number: string): string {
+function maskNumber(number: string): string {
   const shown = Math.min(4, Math.floor(number.length / 2));
   return '•'.repeat(number.length - shown) + number.slice(number.length - shown);
 }

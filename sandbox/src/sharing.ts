@@ -13,11 +13,11 @@ const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const GENERATED_CODE_LENGTH = 8;
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const INVITE_LIFETIME_MS = 30 * DAY_MS;
+const INVITE_LIFETIME_MS = 30 * DAY_MS;
 
 export const INVITE_STATES = ['active', 'expired', 'revoked'] as const;
 export type InviteState = (typeof INVITE_STATES)[number];
-export type AccessOutcome = 'shared' | 'blocked';
+type AccessOutcome = 'shared' | 'blocked';
 
 interface InstitutionSeed {
   id: string;
@@ -32,7 +32,7 @@ interface InstitutionSeed {
 }
 
 /** Made-up institutions, so that nothing suggests a real company relies on the sandbox. */
-export const SEEDED_INSTITUTIONS: readonly InstitutionSeed[] = [
+const SEEDED_INSTITUTIONS: readonly InstitutionSeed[] = [
   {
     id: 'kalahari-bank',
     name: 'Kalahari Bank',
@@ -151,7 +151,7 @@ export interface NewInvite {
 }
 
 /** The code as it is stored, or undefined when the text cannot be an invite code at all. */
-export function normalInviteCode(code: string): string | undefined {
+function normalInviteCode(code: string): string | undefined {
   return INVITE_CODE.test(code) ? code.toUpperCase() : undefined;
 }
 

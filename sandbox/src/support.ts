@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
 
 export const PROBLEM_CATEGORIES = ['cannot_continue', 'camera', 'login', 'other'] as const;
-export type ProblemCategory = (typeof PROBLEM_CATEGORIES)[number];
+type ProblemCategory = (typeof PROBLEM_CATEGORIES)[number];
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
-export type Platform = (typeof PLATFORMS)[number];
+type Platform = (typeof PLATFORMS)[number];
 
 /** The app keeps the ids of its last 20 requests and sends them all. */
 export const MAX_RECENT_REQUEST_IDS = 20;

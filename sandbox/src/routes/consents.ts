@@ -29,7 +29,7 @@ const recordSchema: ObjectSchema = {
 };
 
 /** Consent records one address may make: one per installation's first run, and a few over. */
-export const CONSENT_LIMIT = { name: 'consent_records', limit: 20, windowMs: 10 * 60 * 1000 } as const;
+const CONSENT_LIMIT = { name: 'consent_records', limit: 20, windowMs: 10 * 60 * 1000 } as const;
 
 interface RecordBody {
   installationId: string;

@@ -23,7 +23,7 @@ const bindSchema: ObjectSchema = {
 };
 
 /** Bindings one address may make: each needs a code, of which it may ask for ten in this time. */
-export const BIND_LIMIT = { name: 'device_bindings', limit: 10, windowMs: 10 * 60 * 1000 } as const;
+const BIND_LIMIT = { name: 'device_bindings', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 const changePinSchema: ObjectSchema = {
   type: 'object',
@@ -58,7 +58,7 @@ const quickUnlockSchema: ObjectSchema = {
  * How recently the session must have proved the PIN to turn quick unlock on without it: a
  * fingerprint added by whoever holds an open session must not stand in for the PIN later.
  */
-export const QUICK_UNLOCK_PIN_PROOF_MS = 5 * 60 * 1000;
+const QUICK_UNLOCK_PIN_PROOF_MS = 5 * 60 * 1000;
 
 type QuickUnlockBody = { challenge: string; pin?: string } & Partial<Record<(typeof WEBAUTHN_KEYS)[number] | (typeof DEVICE_KEY_KEYS)[number], string>>;
 

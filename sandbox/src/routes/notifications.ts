@@ -5,7 +5,7 @@ import { notificationStoreOf } from '../notifications.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import type { ObjectSchema } from '../validation.ts';
 
-export const notificationIdParams: ObjectSchema = {
+const notificationIdParams: ObjectSchema = {
   type: 'object',
   required: ['notificationId'],
   properties: { notificationId: { type: 'string', minLength: 1, maxLength: 128 } },

@@ -28,7 +28,7 @@ const reportSchema: ObjectSchema = {
 };
 
 /** Reports one address may send; a person with a problem sends one or two. */
-export const REPORT_LIMIT = { name: 'support_reports', limit: 10, windowMs: 10 * 60 * 1000 } as const;
+const REPORT_LIMIT = { name: 'support_reports', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
 
