@@ -52,7 +52,7 @@ export function retryAfterFromHeaders(headers: HttpHeaders): Duration | null {
 }
 
 /** The error body of the service; a key of another JSON type than expected is treated as absent. */
-export interface ProblemBody {
+interface ProblemBody {
   readonly code?: string;
   readonly userMessage?: string;
   readonly requestId?: string;

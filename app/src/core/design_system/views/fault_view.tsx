@@ -4,7 +4,7 @@ import { AppColors, AppSpacing } from '../tokens';
 import { MessageLayout } from './state_views';
 import { PrimaryButton, SecondaryButton } from './buttons';
 
-export interface FaultTexts {
+interface FaultTexts {
   readonly title: string;
   readonly message: string;
   readonly retryLabel: string;

@@ -1,16 +1,14 @@
-export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from './app_icon';
+export { AppIconGlyph, type AppIcon, type MaterialIconName } from './app_icon';
 export { AppBarTitle, AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { DialogAction, DialogActions, DialogFrame, type DialogActionProps, type DialogFrameProps } from './dialog_frame';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
-export { CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
+export { CodeBoxes, type CodeBoxesProps } from './code_boxes';
 export {
   BannerTone,
-  bannerTones,
   HeroIcon,
   InfoCard,
-  journeyFraction,
   JourneyProgress,
   MessageBanner,
   PageHeading,

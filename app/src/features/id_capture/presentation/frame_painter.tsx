@@ -17,7 +17,7 @@ const strokeWidth = 3;
 const dimOpacity = 0.55;
 
 /** The outline of the guide as a closed path, for cutting it out of the dimmed area. */
-export function guidePath(guide: Rect, oval: boolean): string {
+function guidePath(guide: Rect, oval: boolean): string {
   const { left, top, right, bottom } = guide;
   const w = right - left;
   const h = bottom - top;

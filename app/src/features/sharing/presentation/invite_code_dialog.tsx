@@ -15,7 +15,7 @@ import { filterInviteCode } from '../domain/invite_code';
 import { QrScanPage } from './qr_scan_page';
 import { SharingTextButton } from './sharing_text_button';
 
-export interface InviteCodeDialogProps {
+interface InviteCodeDialogProps {
   /** Called once: with the code (trimmed, maybe empty), or with null for Cancel. */
   readonly onClose: (code: string | null) => void;
 }

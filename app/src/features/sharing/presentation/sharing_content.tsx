@@ -37,7 +37,7 @@ function Rows<T extends { readonly id: string }>({ items, render, testID }: { it
   );
 }
 
-export interface SharingContentProps {
+interface SharingContentProps {
   readonly connections: readonly Connection[];
   readonly events: readonly AccessEvent[];
   readonly onInviteCode: () => void;
