@@ -1,4 +1,4 @@
-import type { JourneyStep } from './applications.ts';
+import type { JourneyStep } from './stores/applications.ts';
 import type { FieldDefinition, FormDefinition, SectionDefinition } from './forms.ts';
 import type { TextKey } from './i18n.ts';
 import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from './journey.ts';

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { accountStoreOf } from './account.ts';
 import { businessTexts } from './business_texts.ts';
 import { credentialTexts } from './credential_texts.ts';
 
@@ -1161,5 +1160,5 @@ export function languageOf(request: FastifyRequest): Language {
   const asked = preferredLanguage(Array.isArray(header) ? header.join(',') : header);
   if (asked) return asked;
   const customerId = request.customerId;
-  return (customerId ? accountStoreOf(request.server.sandbox.db).locale(customerId) : undefined) ?? 'en';
+  return (customerId ? request.server.sandbox.account.locale(customerId) : undefined) ?? 'en';
 }

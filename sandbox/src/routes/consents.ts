@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentDocuments, documentsIn, type ConsentDecision } from '../consents.ts';
+import { currentDocuments, documentsIn, type ConsentDecision } from '../stores/consents.ts';
 import { ApiError, type FieldIssue } from '../errors.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { installationIdCheck } from '../installation.ts';

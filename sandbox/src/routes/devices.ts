@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseP256PublicKey, publicKeyCheck } from '../device_key.ts';
-import { PLATFORMS, pinRefusal, type Platform } from '../devices.ts';
+import { PLATFORMS, pinRefusal, type Platform } from '../stores/devices.ts';
 import { ApiError, type FieldIssue } from '../errors.ts';
 import { installationIdCheck } from '../installation.ts';
 import { pinCheck } from '../pin.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import { slowHash } from '../secrets.ts';
-import type { Session } from '../tokens.ts';
+import type { Session } from '../stores/tokens.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const bindSchema: ObjectSchema = {

@@ -5,10 +5,9 @@ import {
   PLATFORMS,
   PROBLEM_CATEGORIES,
   PROBLEM_DESCRIPTION_MAX,
-  supportStoreOf,
   type ProblemReport,
   type SeenRequest,
-} from '../support.ts';
+} from '../stores/support.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const reportSchema: ObjectSchema = {
@@ -45,7 +44,7 @@ function headerText(request: FastifyRequest, name: string): string | null {
  */
 export const supportRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const reports = supportStoreOf(ctx.db);
+  const reports = ctx.support;
 
   const optionalCustomer = async (request: FastifyRequest) => {
     const header = request.headers.authorization;

@@ -2,18 +2,18 @@ import { createHash, randomUUID } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { decodeImage, hasPdfStructure, reencodeImage, sniffContentType } from './file_checks.ts';
-import { fieldOf, type FormDefinition } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { decodeImage, hasPdfStructure, reencodeImage, sniffContentType } from '../file_checks.ts';
+import { fieldOf, type FormDefinition } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 import {
   DOCUMENT_OPTIONS,
   PHOTO_MAX_BYTES,
   PHOTO_MIN_LONG_EDGE_PX,
   PHOTO_MIN_SHORT_EDGE_PX,
   PHOTO_TYPES,
-} from './journey.ts';
+} from '../journey.ts';
 
 export const UPLOAD_KINDS = ['id_document', 'selfie', 'supporting_file'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];

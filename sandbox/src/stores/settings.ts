@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import type { ObjectSchema } from './validation.ts';
+import type { Db } from '../db.ts';
+import type { ObjectSchema } from '../validation.ts';
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const MAX_ACCESS_TOKEN_SECONDS = 86_400;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Outcome } from './applications.ts';
-import type { Db } from './db.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { Db } from '../db.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 
 /**
  * What a notification tells. The service's own ones are kept as a kind and its facts and
@@ -162,15 +162,4 @@ export class NotificationStore {
     if (screen) answer.screen = screen;
     return answer;
   }
-}
-
-const stores = new WeakMap<Db, NotificationStore>();
-
-export function notificationStoreOf(db: Db): NotificationStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new NotificationStore(db);
-    stores.set(db, store);
-  }
-  return store;
 }

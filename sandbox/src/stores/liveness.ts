@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationStore, LocalizedMessage, OutcomeChoice, StepValues } from './applications.ts';
 import { isEditable, stepsShown } from './applications.ts';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
-import { CHANGE_TYPES } from './journey.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
+import { CHANGE_TYPES } from '../journey.ts';
 import type { UploadStore } from './uploads.ts';
 
 /** The one provider: a selfie taken in the app and sent as an upload, whose id is the provider result. */
@@ -213,17 +213,4 @@ export class LivenessStore {
   scripts(): { phoneNumber: string; script: LivenessStatus[] }[] {
     return this.selectScripts.all().map((row) => ({ phoneNumber: row.phone_number, script: JSON.parse(row.script) as LivenessStatus[] }));
   }
-}
-
-const stores = new WeakMap<ApplicationStore, LivenessStore>();
-
-/** The server's one liveness store, made and plugged in on first use. */
-export function livenessStoreOf(ctx: { db: Db; now: () => number; applications: ApplicationStore; uploads: UploadStore }): LivenessStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new LivenessStore(ctx.db, ctx.now, ctx.applications, ctx.uploads);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import { ApiError, type ApiErrorCode } from './errors.ts';
-import { newToken, tokenHash } from './secrets.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type ApiErrorCode } from '../errors.ts';
+import { newToken, tokenHash } from '../secrets.ts';
 import type { SettingsStore } from './settings.ts';
 
 export interface TokenPair {

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationKind, ApplicationStore, StepValues } from './applications.ts';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { botswanaToday, checkAnswers, encodeForm, fieldsOf, type FormDefinition } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
-import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from './journey.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { botswanaToday, checkAnswers, encodeForm, fieldsOf, type FormDefinition } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
+import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from '../journey.ts';
 import { addDays, displayDate, EXPIRING_SOON_DAYS, validityOn } from './record.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -398,17 +398,4 @@ export class CredentialStore {
     this.updateReview.run(stored, issuedOn, expiresOn, stored === 'rejected' ? review.reason! : null, this.now(), row.id);
     return this.view(this.selectById.get(row.id)!, row.kind, language);
   }
-}
-
-const stores = new WeakMap<ApplicationStore, CredentialStore>();
-
-/** The server's one credential store, made and plugged in on first use. */
-export function credentialStoreOf(ctx: { db: Db; now: () => number; applications: ApplicationStore; uploads: UploadStore }): CredentialStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new CredentialStore(ctx.db, ctx.now, ctx.applications, ctx.uploads);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

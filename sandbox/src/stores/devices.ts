@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import { ApiError } from './errors.ts';
-import { MAX_PIN_ATTEMPTS } from './pin.ts';
+import type { Db } from '../db.ts';
+import { ApiError } from '../errors.ts';
+import { MAX_PIN_ATTEMPTS } from '../pin.ts';
 import { QuickUnlockStore } from './quick_unlock.ts';
-import { newToken, verifySlowHash } from './secrets.ts';
+import { newToken, verifySlowHash } from '../secrets.ts';
 import type { TokenService } from './tokens.ts';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;

@@ -1,10 +1,10 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { codeSent } from './account_events.ts';
-import type { Db } from './db.ts';
-import { ApiError, type ApiErrorCode, type ApiErrorOptions } from './errors.ts';
-import type { Language } from './i18n.ts';
-import { countryIssue, maskPhoneNumber } from './phone.ts';
-import { newToken, slowHash, tokenHash, verifySlowHash } from './secrets.ts';
+import type { AccountEvents } from './account_events.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type ApiErrorCode, type ApiErrorOptions } from '../errors.ts';
+import type { Language } from '../i18n.ts';
+import { countryIssue, maskPhoneNumber } from '../phone.ts';
+import { newToken, slowHash, tokenHash, verifySlowHash } from '../secrets.ts';
 
 export const OTP_PURPOSES = ['registration', 'login', 'device_recovery'] as const;
 export type OtpPurpose = (typeof OTP_PURPOSES)[number];
@@ -128,6 +128,7 @@ export class OtpService {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly outbox: OtpOutbox,
+    private readonly events: AccountEvents,
     private readonly addresses: AddressWindows = new AddressWindows(),
   ) {
     this.selectLatest = db
@@ -206,7 +207,7 @@ export class OtpService {
     if ('code' in created) throw ApiError.of(created.code, created.options);
 
     const expiresAt = iso(created.time + OTP_TTL_MS);
-    this.outbox.deliver(codeSent(this.db, created.time, { phoneNumber, code, challengeId, expiresAt }, language));
+    this.outbox.deliver(this.events.codeSent(created.time, { phoneNumber, code, challengeId, expiresAt }, language));
     return {
       challengeId,
       expiresAt,

@@ -4,10 +4,10 @@ import {
   type AuthenticationResponseJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
-import type { Db } from './db.ts';
-import { parseP256PublicKey, verifySignature } from './device_key.ts';
-import { ApiError } from './errors.ts';
-import { newToken } from './secrets.ts';
+import type { Db } from '../db.ts';
+import { parseP256PublicKey, verifySignature } from '../device_key.ts';
+import { ApiError } from '../errors.ts';
+import { newToken } from '../secrets.ts';
 
 const QUICK_UNLOCK_CHALLENGE_TTL_MS = 2 * 60 * 1000;
 

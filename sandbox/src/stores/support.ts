@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 
 export const PROBLEM_CATEGORIES = ['cannot_continue', 'camera', 'login', 'other'] as const;
 type ProblemCategory = (typeof PROBLEM_CATEGORIES)[number];
@@ -140,15 +140,4 @@ export class SupportStore {
       createdAt: new Date(row.created_at).toISOString(),
     }));
   }
-}
-
-const stores = new WeakMap<Db, SupportStore>();
-
-export function supportStoreOf(db: Db): SupportStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new SupportStore(db);
-    stores.set(db, store);
-  }
-  return store;
 }

@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
-import { text, type Language } from './i18n.ts';
-import type { ObjectSchema } from './validation.ts';
+import type { Db } from '../db.ts';
+import { text, type Language } from '../i18n.ts';
+import type { ObjectSchema } from '../validation.ts';
 
 type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
 
