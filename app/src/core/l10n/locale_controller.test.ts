@@ -6,7 +6,7 @@ import type * as AndroidLocale from './device_locale.android';
 import type * as IosLocale from './device_locale.ios';
 import type * as WebPreference from './locale_preference.web';
 import type { DeviceLocaleSource } from './device_locale';
-import { languageCode, deviceLocaleProvider, LocaleController, localeControllerProvider } from './locale_controller';
+import { _languageCode, deviceLocaleProvider, LocaleController, localeControllerProvider } from './locale_controller';
 
 jest.mock('react-native/Libraries/Settings/Settings', () => ({
   __esModule: true,
@@ -21,7 +21,7 @@ function device(locale: string | null): DeviceLocaleSource {
   return { read: () => locale };
 }
 
-describe('languageCode (Accept-Language)', () => {
+describe('_languageCode (Accept-Language)', () => {
   it.each([
     [null, 'en-US', 'en'],
     [null, 'en-ZA', 'en'],
@@ -33,13 +33,13 @@ describe('languageCode (Accept-Language)', () => {
   ] as const)('choice %s with device %s sends %s', (chosen, deviceLocale, expected) => {
     const controller = new LocaleController();
     controller.setLocale(chosen);
-    expect(languageCode(controller, device(deviceLocale))).toBe(expected);
+    expect(_languageCode(controller, device(deviceLocale))).toBe(expected);
   });
 
   it('follows the choice from the next request on, and the device again once the choice is cleared', () => {
     const container = new Container([override(deviceLocaleProvider, device('tn_BW'))]);
     // The network layer calls it for every request, without subscribing.
-    const current = () => languageCode(container);
+    const current = () => _languageCode(container);
     expect(current()).toBe('tn');
     container.read(localeControllerProvider).setLocale('en');
     expect(current()).toBe('en');

@@ -72,7 +72,7 @@ export function currentLocale(chosen: SupportedLocale | null, deviceLocale: stri
  * resolved against the supported locales. Always `en` or `tn`. Reads without subscribing, so it
  * is safe to call for every request.
  */
-export function languageCode(
+export function _languageCode(
   source: Container | LocaleController,
   deviceLocale?: DeviceLocaleSource,
 ): SupportedLocale {

@@ -35,7 +35,7 @@ export interface BaseClientOptions {
 /**
  * Both clients: content-type layer, the optional session layer, the common headers, then retries.
  */
-export function baseClient(options: BaseClientOptions): HttpClient {
+export function _baseClient(options: BaseClientOptions): HttpClient {
   const client = new HttpClient({
     baseUrl: apiVersionBase(options.apiBaseUrl),
     transport: options.transport,

@@ -33,11 +33,11 @@ export function mapTransportError(error: TransportError): AppFailure {
     case 'badCertificate':
       return new CertificatePinningFailure({ requestId });
     case 'badResponse':
-      return failureFromResponse(error.response, requestId);
+      return _fromResponse(error.response, requestId);
     case 'cancel':
     case 'unknown':
       return error.response !== undefined
-        ? failureFromResponse(error.response, requestId)
+        ? _fromResponse(error.response, requestId)
         : new UnexpectedFailure({ requestId });
     case 'connectionError':
       return new OfflineFailure({ requestId });
@@ -61,16 +61,16 @@ interface ProblemBody {
   readonly retryAfterSeconds?: number;
 }
 
-export function failureFromResponse(response: HttpResponse | undefined, requestId: string | null): AppFailure {
+export function _fromResponse(response: HttpResponse | undefined, requestId: string | null): AppFailure {
   const status = response?.status ?? 0;
-  const body = problemBodyOf(response?.data);
+  const body = _problemBody(response?.data);
   const id = body.requestId ?? requestId;
   const code = ApiErrorCode.parse(body.code);
   const userMessage = body.userMessage ?? null;
 
   switch (code) {
     case 'validationFailed':
-      return new ValidationFailure({ requestId: id, fieldErrors: fieldErrorsOf(body.fieldErrors), userMessage });
+      return new ValidationFailure({ requestId: id, fieldErrors: _fieldErrors(body.fieldErrors), userMessage });
     case 'unauthorized':
     case 'tokenExpired':
     case 'sessionRevoked':
@@ -90,7 +90,7 @@ export function failureFromResponse(response: HttpResponse | undefined, requestI
         attemptsRemaining: body.attemptsRemaining ?? null,
       });
     case 'rateLimited':
-      return new RateLimitedFailure({ requestId: id, userMessage, retryAfter: retryAfterOf(body, response) });
+      return new RateLimitedFailure({ requestId: id, userMessage, retryAfter: _retryAfter(body, response) });
     case 'upgradeRequired':
       return new UpgradeRequiredFailure({ requestId: id });
     case 'integrityBlocked':
@@ -106,12 +106,12 @@ export function failureFromResponse(response: HttpResponse | undefined, requestI
   if (status === 401) return new SessionExpiredFailure({ requestId: id });
   if (status === 404) return new NotFoundFailure({ requestId: id });
   if (status === 426) return new UpgradeRequiredFailure({ requestId: id });
-  if (status === 429) return new RateLimitedFailure({ requestId: id, retryAfter: retryAfterOf(body, response) });
+  if (status === 429) return new RateLimitedFailure({ requestId: id, retryAfter: _retryAfter(body, response) });
   if (status >= 500) return new ServerFailure({ requestId: id });
   return new UnexpectedFailure({ requestId: id });
 }
 
-function problemBodyOf(data: unknown): ProblemBody {
+function _problemBody(data: unknown): ProblemBody {
   let value = data;
   if (typeof value === 'string' && value.length > 0) {
     try {
@@ -132,7 +132,7 @@ function problemBodyOf(data: unknown): ProblemBody {
   };
 }
 
-function fieldErrorsOf(value: unknown): FieldError[] {
+function _fieldErrors(value: unknown): FieldError[] {
   if (!Array.isArray(value)) return [];
   const errors: FieldError[] = [];
   for (const element of value) {
@@ -144,7 +144,7 @@ function fieldErrorsOf(value: unknown): FieldError[] {
   return errors;
 }
 
-function retryAfterOf(body: ProblemBody, response: HttpResponse | undefined): Duration | null {
+function _retryAfter(body: ProblemBody, response: HttpResponse | undefined): Duration | null {
   if (body.retryAfterSeconds !== undefined) return Duration.seconds(body.retryAfterSeconds);
   return response === undefined ? null : retryAfterFromHeaders(response.headers);
 }

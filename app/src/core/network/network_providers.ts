@@ -1,9 +1,9 @@
 import { appConfigProvider } from '../config/app_config';
-import { languageCode } from '../l10n/locale_controller';
+import { _languageCode } from '../l10n/locale_controller';
 import { sessionManagerProvider } from '../security/security_providers';
 import { provider, type Container } from '../util/container';
 import { platformName } from '../util/platform';
-import { baseClient, type SessionLayerFactory } from './base_client';
+import { _baseClient, type SessionLayerFactory } from './base_client';
 import type { HttpClient } from './http_client';
 import type { LanguageCode } from './interceptors/request_headers_interceptor';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
@@ -18,7 +18,7 @@ export const appVersionProvider = provider<string>('appVersionProvider', () => '
 /** The language sent in `Accept-Language`, read on every request. */
 export const languageCodeProvider = provider<() => LanguageCode>('languageCodeProvider', (c) => () => {
   try {
-    return languageCode(c);
+    return _languageCode(c);
   } catch {
     // A device whose language cannot be read still gets answers, in English.
     return 'en';
@@ -48,7 +48,7 @@ export const apiSessionLayerProvider = provider<SessionLayerFactory | null>(
 );
 
 function baseClientFor(c: Container, sessionLayer: SessionLayerFactory | null): HttpClient {
-  return baseClient({
+  return _baseClient({
     apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
     transport: c.read(httpClientAdapterProvider),
     appVersion: c.read(appVersionProvider),

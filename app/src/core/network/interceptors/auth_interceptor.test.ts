@@ -5,7 +5,7 @@ import { HttpTokenRefresher } from '../../security/http_token_refresher';
 import { TokenPair } from '../../security/token_pair';
 import { apiCall } from '../api_call';
 import { SessionExpiredFailure, ValidationFailure } from '../app_failure';
-import { baseClient } from '../base_client';
+import { _baseClient } from '../base_client';
 import type { TransportRequest } from '../transport/http_transport';
 import { AuthInterceptor } from './auth_interceptor';
 import { RecentRequestIds } from '../recent_requests';
@@ -37,13 +37,13 @@ async function setup(transport: FakeTransport) {
     recentRequestIds: new RecentRequestIds(),
     retry: { wait: async () => {} },
   };
-  const publicClient = baseClient(common);
+  const publicClient = _baseClient(common);
   const session = new SessionManager({
     store: new MemorySecureStore(),
     refresher: () => new HttpTokenRefresher(publicClient),
     now: () => Date.now(),
   });
-  const apiClient = baseClient({ ...common, sessionLayer: (client) => new AuthInterceptor(client, () => session) });
+  const apiClient = _baseClient({ ...common, sessionLayer: (client) => new AuthInterceptor(client, () => session) });
   await session.start('dev-1', new TokenPair('a1', 'r1', 300));
   return { session, apiClient };
 }

@@ -15,7 +15,7 @@ import {
   UnexpectedFailure,
   ValidationFailure,
 } from '../app_failure';
-import { baseClient } from '../base_client';
+import { _baseClient } from '../base_client';
 import { HttpClient, RequestExtra } from '../http_client';
 import { RecentRequestIds } from '../recent_requests';
 import { RetryInterceptor } from './retry_interceptor';
@@ -26,7 +26,7 @@ function stack(replies: FakeReply[], draws: number[] = [0.5]) {
   const waits: number[] = [];
   const recent = new RecentRequestIds();
   let draw = 0;
-  const client = baseClient({
+  const client = _baseClient({
     apiBaseUrl: 'https://api.test/api',
     transport,
     appVersion: '1.0.0+1',

@@ -1,6 +1,6 @@
 import { seededRandom } from '../../util/seeded_random';
 import { RateLimitedFailure } from '../app_failure';
-import { failureFromResponse, retryAfterFromHeaders } from '../error_mapper';
+import { _fromResponse, retryAfterFromHeaders } from '../error_mapper';
 import {
   ErrorOutcome,
   RequestExtra,
@@ -73,7 +73,7 @@ export class RetryInterceptor implements Interceptor {
         const status = error.response?.status ?? 0;
         if (status === 429) {
           // A 429 can also be a final refusal (too many wrong codes): only a rate limit waits.
-          if (!(failureFromResponse(error.response, null) instanceof RateLimitedFailure)) return null;
+          if (!(_fromResponse(error.response, null) instanceof RateLimitedFailure)) return null;
           const retryAfter = error.response ? retryAfterFromHeaders(error.response.headers) : null;
           if (retryAfter === null) return this._backoff(attempt);
           return retryAfter.inMilliseconds > RetryInterceptor.maxRetryAfterMs ? null : retryAfter.inMilliseconds;

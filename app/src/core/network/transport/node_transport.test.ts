@@ -11,7 +11,7 @@ import {
 } from '../../../../test/loopback';
 import { apiCall } from '../api_call';
 import { CertificatePinningFailure } from '../app_failure';
-import { baseClient } from '../base_client';
+import { _baseClient } from '../base_client';
 import { HttpHeaders } from '../http_headers';
 import { RecentRequestIds } from '../recent_requests';
 import { TransportFault, type Timeouts, type TransportRequest } from './http_transport';
@@ -21,7 +21,7 @@ jest.setTimeout(20_000);
 
 function clientOver(baseUrl: string, options: NodeTransportOptions) {
   const waits: number[] = [];
-  const client = baseClient({
+  const client = _baseClient({
     apiBaseUrl: baseUrl,
     transport: new NodeTransport(options),
     appVersion: '1.0.0+1',

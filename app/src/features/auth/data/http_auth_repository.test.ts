@@ -1,7 +1,7 @@
 import { FakeTransport, jsonReply } from '../../../../test/fake_transport';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { RejectedFailure, SessionExpiredFailure, UnexpectedFailure } from '../../../core/network/app_failure';
-import { baseClient } from '../../../core/network/base_client';
+import { _baseClient } from '../../../core/network/base_client';
 import { RecentRequestIds } from '../../../core/network/recent_requests';
 import { InstallationId } from '../../../core/security/installation_id';
 import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
@@ -12,7 +12,7 @@ const tokens = { accessToken: 'a1', refreshToken: 'r1', expiresInSeconds: 900 };
 
 function setup(...replies: ReturnType<typeof jsonReply>[]) {
   const transport = new FakeTransport(...replies);
-  const client = baseClient({
+  const client = _baseClient({
     apiBaseUrl: 'https://api.kelora.example/api/',
     transport,
     appVersion: '1.0.0+1',

@@ -1,7 +1,7 @@
 import { FakeTransport, jsonReply } from '../../../../test/fake_transport';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { UnexpectedFailure } from '../../../core/network/app_failure';
-import { baseClient } from '../../../core/network/base_client';
+import { _baseClient } from '../../../core/network/base_client';
 import { RecentRequestIds } from '../../../core/network/recent_requests';
 import { InstallationId } from '../../../core/security/installation_id';
 import { ConsentRecorded } from '../application/consent_recorded';
@@ -9,7 +9,7 @@ import { HttpConsentRepository } from '../data/http_consent_repository';
 import { consentRecordToJson, decodeConsentRecord, paragraphsOf } from './consent';
 
 function repository(transport: FakeTransport) {
-  const client = baseClient({
+  const client = _baseClient({
     apiBaseUrl: 'https://api.kelora.example/api/',
     transport,
     appVersion: '1.0.0+1',

@@ -1,5 +1,5 @@
 import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
-import { isEmptyAnswer, formMessagesOf, parseIsoDate, validateField, validateForm, visibleValues, type Answers } from './form_logic';
+import { _isEmpty, formMessagesOf, parseIsoDate, validateField, validateForm, visibleValues, type Answers } from './form_logic';
 import { decodeFormSchema, type FormFieldSpec } from './form_schema';
 
 const en = formMessagesOf(lookupAppLocalizations('en'));
@@ -61,7 +61,7 @@ describe('validateField', () => {
   });
 });
 
-describe('isEmptyAnswer', () => {
+describe('_isEmpty', () => {
   it.each<[unknown, boolean]>([
     [null, true],
     [undefined, true],
@@ -73,7 +73,7 @@ describe('isEmptyAnswer', () => {
     [false, false],
     [['a'], false],
   ])('%p is %p', (value, expected) => {
-    expect(isEmptyAnswer(value as never)).toBe(expected);
+    expect(_isEmpty(value as never)).toBe(expected);
   });
 });
 

@@ -81,7 +81,7 @@ export function validateForm(schema: FormSchema, answers: Answers, messages: For
   return errors;
 }
 
-export function isEmptyAnswer(value: JsonValue | undefined): boolean {
+export function _isEmpty(value: JsonValue | undefined): boolean {
   if (value === null || value === undefined) return true;
   if (typeof value === 'string') return value.trim() === '';
   if (Array.isArray(value)) return value.length === 0;
@@ -144,7 +144,7 @@ export function validateField(spec: FormFieldSpec, value: JsonValue | undefined,
   if (spec.type === FieldType.consent) {
     return spec.required && value !== true ? messages.consentRequired : null;
   }
-  if (value === undefined || value === null || isEmptyAnswer(value)) {
+  if (value === undefined || value === null || _isEmpty(value)) {
     if (!spec.required) return null;
     return spec.validation?.requiredMessage ?? messages.required;
   }

@@ -22,7 +22,7 @@ import {
 } from '../domain/capture';
 import { guideRect } from '../domain/capture_geometry';
 import { captureSourceFactoryProvider } from '../id_capture_providers';
-import { guideAspect, guidanceText, isOvalGuide, captureHintText } from './capture_texts';
+import { _aspect, _guidanceText, _oval, captureHintText } from './capture_texts';
 import { FramePainter } from './frame_painter';
 import { GuidanceBanner } from './guidance_banner';
 import { ShutterButton } from './shutter_button';
@@ -130,7 +130,7 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
   const capture = useScreenAction(async (auto: boolean) => {
     if (source === null) return;
     const recorded = size.current;
-    const guide = target === 'selfie' || recorded === null ? null : guideRect(recorded, false, guideAspect[target]);
+    const guide = target === 'selfie' || recorded === null ? null : guideRect(recorded, false, _aspect[target]);
     const image = await source.capture(guide, recorded);
     // Felt, not heard: the photo was taken without a touch.
     if (auto && platformName() !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -186,8 +186,8 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
       </Appbar.Header>
       <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
         <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
-        <FramePainter aspect={guideAspect[target]} oval={isOvalGuide(target)} ready={ready} />
-        <GuidanceBanner text={capture.busy ? l10n.captureTaking : guidanceText(l10n, guidance, target)} ready={ready} />
+        <FramePainter aspect={_aspect[target]} oval={_oval(target)} ready={ready} />
+        <GuidanceBanner text={capture.busy ? l10n.captureTaking : _guidanceText(l10n, guidance, target)} ready={ready} />
         <View style={styles.bottom}>
           <Text style={styles.hint}>{captureHintText(l10n, target)}</Text>
           <ShutterButton label={l10n.captureShutter} ready={ready} capturing={capture.busy} onPress={onShutter} />

@@ -3,7 +3,7 @@ import type { CaptureGuidance, CaptureTarget } from '../domain/capture';
 import { GUIDE_ASPECT } from '../domain/capture_geometry';
 
 /** What the banner says for a guidance; the search reads differently for a face. */
-export function guidanceText(l10n: AppLocalizations, guidance: CaptureGuidance, target: CaptureTarget): string {
+export function _guidanceText(l10n: AppLocalizations, guidance: CaptureGuidance, target: CaptureTarget): string {
   switch (guidance) {
     case 'searching':
       return target === 'selfie' ? l10n.captureSearchingSelfie : l10n.captureSearchingDocument;
@@ -33,6 +33,6 @@ export function captureHintText(l10n: AppLocalizations, target: CaptureTarget): 
 }
 
 /** Width over height of the guide for each target. */
-export const guideAspect = GUIDE_ASPECT;
+export const _aspect = GUIDE_ASPECT;
 
-export const isOvalGuide = (target: CaptureTarget): boolean => target === 'selfie';
+export const _oval = (target: CaptureTarget): boolean => target === 'selfie';

@@ -16,10 +16,10 @@ import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import type { IdDocumentFlowState } from '../application/id_document_flow';
 import type { CapturedImage } from '../domain/capture';
 import { tooSmallToRead } from '../domain/jpeg_size';
-import { guidanceText } from './capture_texts';
+import { _guidanceText } from './capture_texts';
 import { ReviewChecklist } from './review_checklist';
 import { ReviewPhoto } from './review_photo';
-import { sideLabel } from './side_label';
+import { _sideLabel } from './side_label';
 
 export interface DocumentReviewPageProps {
   readonly image: CapturedImage;
@@ -57,7 +57,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
       <View style={styles.stack}>
         {small ? <MessageBanner testID="id-document-small" tone="warning" message={l10n.idDocumentPhotoSmall} /> : null}
         {image.qualityIssue !== null ? (
-          <MessageBanner testID="id-document-quality" tone="warning" message={guidanceText(l10n, image.qualityIssue, 'documentCard')} />
+          <MessageBanner testID="id-document-quality" tone="warning" message={_guidanceText(l10n, image.qualityIssue, 'documentCard')} />
         ) : null}
         <ReviewChecklist />
       </View>
@@ -79,7 +79,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
 
   return (
     <AppPage testID="id-document-review" title={l10n.idDocumentReviewTitle} onBack={onBack} bottom={bottom}>
-      <PageHeading title={l10n.idDocumentReviewHeading(sideLabel(l10n, side))} subtitle={l10n.idDocumentReviewSubheading} />
+      <PageHeading title={l10n.idDocumentReviewHeading(_sideLabel(l10n, side))} subtitle={l10n.idDocumentReviewSubheading} />
       <View style={styles.section}>
         <ReviewPhoto image={image} label={l10n.idDocumentPhotoLabel} />
       </View>

@@ -16,7 +16,7 @@ import {
 import { useL10n } from '../../../core/l10n/l10n';
 import type { DocumentOption } from '../../onboarding/domain/onboarding';
 import { nextSideOf, type IdDocumentFlowState } from '../application/id_document_flow';
-import { sideLabel } from './side_label';
+import { _sideLabel } from './side_label';
 import { TipsCard } from './tips_card';
 
 export interface DocumentSidesPageProps {
@@ -37,7 +37,7 @@ export function DocumentSidesPage({ option, state, onCapture, onSubmit, onBack }
       <PrimaryButton
         testID="id-document-take"
         icon="photo-camera"
-        label={l10n.idDocumentTakePhoto(sideLabel(l10n, next))}
+        label={l10n.idDocumentTakePhoto(_sideLabel(l10n, next))}
         onPressed={() => onCapture(next)}
       />
     ) : (
@@ -60,7 +60,7 @@ export function DocumentSidesPage({ option, state, onCapture, onSubmit, onBack }
                 <View testID={`id-document-side-${side}-${done ? 'done' : side === next ? 'next' : 'later'}`}>
                   <AppIconGlyph icon={look.icon} size={28} color={look.color} />
                 </View>
-                <Text style={[AppTypography.textTheme.titleMedium, styles.label]}>{sideLabel(l10n, side)}</Text>
+                <Text style={[AppTypography.textTheme.titleMedium, styles.label]}>{_sideLabel(l10n, side)}</Text>
                 {done ? (
                   <SecondaryButton testID={`id-document-retake-${side}`} label={l10n.idDocumentRetake} onPressed={() => onCapture(side)} />
                 ) : null}

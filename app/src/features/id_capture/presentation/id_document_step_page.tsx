@@ -27,7 +27,7 @@ import { useCaptureDialog } from './capture_dialog';
 import { DocumentChooserPage } from './document_chooser_page';
 import { DocumentReviewPage } from './document_review_page';
 import { DocumentSidesPage } from './document_sides_page';
-import { sideLabel } from './side_label';
+import { _sideLabel } from './side_label';
 
 export interface IdDocumentStepPageProps {
   readonly stepId: string;
@@ -89,7 +89,7 @@ function IdDocumentFlowPage({ step }: { readonly step: StepDetail }) {
     };
     return {
       capture: (target, side, option) =>
-        openCapture(target, l10n.captureDocumentTitle(option.label, sideLabel(l10n, side))),
+        openCapture(target, l10n.captureDocumentTitle(option.label, _sideLabel(l10n, side))),
       upload: (image, documentType, side, onProgress) =>
         uploads.upload(applicationId(), image.bytes, image.contentType, 'idDocument', step.id, {
           documentType,

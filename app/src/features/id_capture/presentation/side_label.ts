@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 
 /** The name of a side the service asks for; a side this app does not know is shown as sent. */
-export function sideLabel(l10n: AppLocalizations, side: string): string {
+export function _sideLabel(l10n: AppLocalizations, side: string): string {
   switch (side) {
     case 'front':
       return l10n.idDocumentSideFront;

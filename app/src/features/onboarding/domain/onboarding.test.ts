@@ -1,6 +1,6 @@
 import { FakeTransport, faultReply, jsonReply } from '../../../../test/fake_transport';
 import { NotFoundFailure, ServerFailure, TimeoutFailure, UnexpectedFailure } from '../../../core/network/app_failure';
-import { baseClient } from '../../../core/network/base_client';
+import { _baseClient } from '../../../core/network/base_client';
 import { RecentRequestIds } from '../../../core/network/recent_requests';
 import { HttpOnboardingRepository } from '../data/http_onboarding_repository';
 import {
@@ -135,7 +135,7 @@ describe('StepDetail decoding', () => {
 });
 
 function repository(transport: FakeTransport) {
-  const client = baseClient({
+  const client = _baseClient({
     apiBaseUrl: 'https://api.kelora.example/api/',
     transport,
     appVersion: '1.0.0+1',

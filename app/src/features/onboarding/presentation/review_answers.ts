@@ -1,7 +1,7 @@
 import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
-import { isEmptyAnswer, isVisible, numberText, parseIsoDate } from '../../dynamic_forms/domain/form_logic';
+import { _isEmpty, isVisible, numberText, parseIsoDate } from '../../dynamic_forms/domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../../dynamic_forms/domain/form_schema';
 
 /** One answer as the review shows it: the field's label and what will be sent, in words. */
@@ -29,7 +29,7 @@ export function reviewAnswers(schema: FormSchema, values: Readonly<Record<string
   for (const section of schema.sections) {
     for (const field of section.fields) {
       const value = values[field.id];
-      if (value === undefined || isEmptyAnswer(value) || !isVisible(field, values)) continue;
+      if (value === undefined || _isEmpty(value) || !isVisible(field, values)) continue;
       answers.push({ fieldId: field.id, label: field.label, value: shown(field, value, context), isFile: field.type === 'file' });
     }
   }
