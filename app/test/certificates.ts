@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** One certificate made for a test, with its private key (kept only in a temp folder). */
-export interface TestCertificate {
+interface TestCertificate {
   readonly pem: string;
   readonly der: Uint8Array;
   readonly keyPem: string;

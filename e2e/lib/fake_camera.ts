@@ -178,7 +178,7 @@ function faceSvg(skin: string, x: number, y: number, w: number): string {
  * The selfie oval (0.7 of the view wide, 0.78 wide for its height, centred at 0.45 of the view's
  * height) in frame pixels, for a frame shown scaled to cover the view and centred.
  */
-export function ovalInFrame(frame: Size, view: Size): Box {
+function ovalInFrame(frame: Size, view: Size): Box {
   const scale = Math.max(view.width / frame.width, view.height / frame.height);
   const overflowX = (frame.width * scale - view.width) / 2;
   const overflowY = (frame.height * scale - view.height) / 2;

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { assertAccessible } from './a11y.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const artifactsDir = join(here, '..', 'artifacts');
+const artifactsDir = join(here, '..', 'artifacts');
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
 

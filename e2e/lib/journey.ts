@@ -17,7 +17,7 @@ const SHORTCUTS: readonly RegExp[] = [
   /^\/sandbox\/sessions$/,
 ];
 
-export const isShortcut = (path: string): boolean => SHORTCUTS.some((pattern) => pattern.test(path.split('?')[0]!));
+const isShortcut = (path: string): boolean => SHORTCUTS.some((pattern) => pattern.test(path.split('?')[0]!));
 
 /** `sandbox()` for what a tester steers: outcomes, scripted verdicts, settings. Shortcuts are refused. */
 export async function tester(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
@@ -55,7 +55,7 @@ export function watchPageForControlRequests(page: Page): string[] {
   return seen;
 }
 
-export const PERSON = Object.freeze({
+const PERSON = Object.freeze({
   firstNames: 'Neo Kagiso',
   surname: 'Molefe',
   omang: '123456789',
@@ -127,7 +127,7 @@ interface LoggedRequest {
 }
 
 /** The application requests the app made so far, oldest first, from the sandbox's request log. */
-export async function applicationRequests(): Promise<LoggedRequest[]> {
+async function applicationRequests(): Promise<LoggedRequest[]> {
   const log = (await tester(`/sandbox/requests?path=${encodeURIComponent('/api/v1/applications/*')}`)) as {
     requests: LoggedRequest[];
   };

@@ -4,7 +4,7 @@ import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } fr
 import { appUrl, sandbox, type AppSession } from './harness.ts';
 
 /** The personal details a verified customer sent, as the service's own client would send them. */
-export const PERSONAL_DETAILS = {
+const PERSONAL_DETAILS = {
   first_names: 'Neo Kagiso',
   surname: 'Molefe',
   date_of_birth: '1990-05-17',

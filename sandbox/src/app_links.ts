@@ -23,7 +23,7 @@ export const DEFAULT_APP_LINK_SETTINGS: AppLinkSettings = Object.freeze({
 });
 
 /** The paths the app opens; everything else on the site stays in the browser. */
-export const APP_LINK_PATHS = ['/invite/*'] as const;
+const APP_LINK_PATHS = ['/invite/*'] as const;
 
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

@@ -1,10 +1,9 @@
-import type { JourneyStep } from './applications.ts';
+import type { JourneyStep } from './stores/applications.ts';
 import type { FieldDefinition, FormDefinition, SectionDefinition } from './forms.ts';
 import type { TextKey } from './i18n.ts';
 import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from './journey.ts';
 
-export const BUSINESS_STEP_IDS = ['company_details', 'directors', 'company_documents'] as const;
-export type BusinessStepId = (typeof BUSINESS_STEP_IDS)[number];
+export type BusinessStepId = 'company_details' | 'directors' | 'company_documents';
 
 /** A business's verification, in display order: every step is a form the app renders. */
 export const BUSINESS_STEPS: readonly (JourneyStep & { readonly id: BusinessStepId })[] = [
@@ -52,7 +51,7 @@ export function personFields(n: number) {
   } as const;
 }
 
-export const OMANG_PATTERN = '^[0-9]{9}$';
+const OMANG_PATTERN = '^[0-9]{9}$';
 
 const COMPANY_FORM: FormDefinition = {
   id: 'business_company_details',

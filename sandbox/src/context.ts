@@ -1,32 +1,14 @@
-import type { AppConfigStore } from './app_config.ts';
-import type { ApplicationStore } from './applications.ts';
-import type { ConsentStore } from './consents.ts';
 import type { Db } from './db.ts';
-import type { DeviceStore } from './devices.ts';
-import type { OtpOutbox, OtpService } from './otp.ts';
 import type { AddressLimit } from './plugins/address_limits.ts';
-import type { FaultStore } from './plugins/faults.ts';
-import type { RequestLog, RequestLogEntry } from './plugins/request_log.ts';
+import type { RequestLogEntry } from './plugins/request_log.ts';
 import type { IdempotencyClaim } from './plugins/idempotency.ts';
-import type { SettingsStore } from './settings.ts';
-import type { Session, TokenService } from './tokens.ts';
-import type { UploadStore } from './uploads.ts';
+import type { SandboxStores } from './stores/index.ts';
+import type { Session } from './stores/tokens.ts';
 
 /** Everything the plugins and routes share; one per server. */
-export interface SandboxContext {
+export interface SandboxContext extends SandboxStores {
   readonly db: Db;
   readonly now: () => number;
-  readonly appConfig: AppConfigStore;
-  readonly settings: SettingsStore;
-  readonly tokens: TokenService;
-  readonly otp: OtpService;
-  readonly otpOutbox: OtpOutbox;
-  readonly devices: DeviceStore;
-  readonly consents: ConsentStore;
-  readonly applications: ApplicationStore;
-  readonly uploads: UploadStore;
-  readonly faults: FaultStore;
-  readonly requestLog: RequestLog;
   /** The pages that may use quick unlock in a browser (WebAuthn origins), from the settings. */
   webOrigins(): readonly string[];
   /** Keys the service's own fingerprints; never stored in the database. */

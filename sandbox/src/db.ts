@@ -511,7 +511,7 @@ export const migrations: readonly Migration[] = [
 ];
 
 /** Rows every fresh or reset database starts with. Keep it idempotent. */
-export function seed(db: Db): void {
+function seed(db: Db): void {
   db.prepare(`INSERT OR IGNORE INTO counters (name, value) VALUES ('echoEffects', 0)`).run();
 }
 

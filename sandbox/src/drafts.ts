@@ -4,7 +4,7 @@ import { fieldsOf, parseDate, type FieldDefinition, type FormDefinition } from '
 /** A draft body at most this large; far more than any form's answers. */
 export const MAX_DRAFT_BYTES = 64 * 1024;
 /** Longer than any answer a field takes; a draft holds what is typed, so it is the only text cap. */
-export const MAX_DRAFT_TEXT_LENGTH = 10_000;
+const MAX_DRAFT_TEXT_LENGTH = 10_000;
 // Upload ids are short; anything longer cannot name one.
 const MAX_UPLOAD_ID_LENGTH = 128;
 

@@ -69,10 +69,6 @@ const DEFAULT_STATUS: Readonly<Record<ApiErrorCode, number>> = {
   service_unavailable: 503,
 };
 
-export function isApiErrorCode(value: unknown): value is ApiErrorCode {
-  return typeof value === 'string' && (API_ERROR_CODES as readonly string[]).includes(value);
-}
-
 /** The code that fits a bare status, for answers made up from a status alone. */
 export function codeForStatus(status: number): ApiErrorCode {
   switch (status) {

@@ -3,15 +3,15 @@ import { text, type Language, type TextKey } from './i18n.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-export type FieldType = 'text' | 'number' | 'choice' | 'date' | 'file' | 'consent';
-export type FieldKeyboard = 'text' | 'name' | 'email' | 'phone' | 'number' | 'multiline';
+type FieldType = 'text' | 'number' | 'choice' | 'date' | 'file' | 'consent';
+type FieldKeyboard = 'text' | 'name' | 'email' | 'phone' | 'number' | 'multiline';
 
 /** A date limit counted back from today, so an age limit stays right as time passes. */
-export interface YearsAgo {
+interface YearsAgo {
   readonly yearsAgo: number;
 }
 
-export interface FieldValidationDefinition {
+interface FieldValidationDefinition {
   readonly minLength?: number;
   readonly maxLength?: number;
   readonly pattern?: string;

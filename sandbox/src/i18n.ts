@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { accountStoreOf } from './account.ts';
 import { businessTexts } from './business_texts.ts';
 import { credentialTexts } from './credential_texts.ts';
 
@@ -1128,7 +1127,7 @@ const LANGUAGE_ALIASES: Readonly<Record<string, Language>> = { en: 'en', tn: 'tn
  * The supported language an Accept-Language header prefers most: the one with the highest
  * weight; undefined when it names none (absent, unreadable or only other languages).
  */
-export function preferredLanguage(header: string | undefined): Language | undefined {
+function preferredLanguage(header: string | undefined): Language | undefined {
   if (!header) return undefined;
   let best: { language: Language; weight: number } | undefined;
   for (const part of header.split(',').slice(0, 32)) {
@@ -1161,5 +1160,5 @@ export function languageOf(request: FastifyRequest): Language {
   const asked = preferredLanguage(Array.isArray(header) ? header.join(',') : header);
   if (asked) return asked;
   const customerId = request.customerId;
-  return (customerId ? accountStoreOf(request.server.sandbox.db).locale(customerId) : undefined) ?? 'en';
+  return (customerId ? request.server.sandbox.account.locale(customerId) : undefined) ?? 'en';
 }

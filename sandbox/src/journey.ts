@@ -4,15 +4,13 @@ import type { TextKey } from './i18n.ts';
 /** Wire texts of the step kinds the app knows. */
 export type StepKind = 'personal_details' | 'id_document' | 'selfie_liveness' | 'dynamic_form' | 'review_submit';
 
-export const STEP_IDS = ['personal_details', 'id_document', 'selfie_liveness', 'review_submit'] as const;
-export type StepId = (typeof STEP_IDS)[number];
+export type StepId = 'personal_details' | 'id_document' | 'selfie_liveness' | 'review_submit';
 
 /** Steps a tester may send back to the customer; the review step is done by sending the application. */
 export const ACTIONABLE_STEP_IDS = ['personal_details', 'id_document', 'selfie_liveness'] as const satisfies readonly StepId[];
 export type ActionableStepId = (typeof ACTIONABLE_STEP_IDS)[number];
 
-export const CHECK_IDS = ['personal_details', 'document_authenticity', 'face_match', 'screening'] as const;
-export type CheckId = (typeof CHECK_IDS)[number];
+export type CheckId = 'personal_details' | 'document_authenticity' | 'face_match' | 'screening';
 
 export interface StepDefinition {
   readonly id: StepId;
@@ -55,10 +53,6 @@ export const JOURNEY: readonly StepDefinition[] = [
   { id: 'review_submit', type: 'review_submit', title: 'stepReviewTitle', description: 'stepReviewDescription' },
 ];
 
-export function stepDefinition(stepId: string): StepDefinition | undefined {
-  return JOURNEY.find((step) => step.id === stepId);
-}
-
 export const CHECKS: readonly { readonly id: CheckId; readonly label: TextKey }[] = [
   { id: 'personal_details', label: 'checkPersonalDetails' },
   { id: 'document_authenticity', label: 'checkDocument' },
@@ -66,7 +60,7 @@ export const CHECKS: readonly { readonly id: CheckId; readonly label: TextKey }[
   { id: 'screening', label: 'checkScreening' },
 ];
 
-export type DocumentSide = 'front' | 'back' | 'data_page';
+type DocumentSide = 'front' | 'back' | 'data_page';
 
 export interface DocumentOptionDefinition {
   readonly documentType: string;

@@ -9,8 +9,8 @@ import {
   DEFAULT_PROCESSING_SECONDS,
   MAX_ACCESS_TOKEN_SECONDS,
   MAX_PROCESSING_SECONDS,
-} from './settings.ts';
-import { DEFAULT_UPLOAD_CHUNK_BYTES, MAX_UPLOAD_CHUNK_BYTES, MIN_UPLOAD_CHUNK_BYTES } from './uploads.ts';
+} from './stores/settings.ts';
+import { DEFAULT_UPLOAD_CHUNK_BYTES, MAX_UPLOAD_CHUNK_BYTES, MIN_UPLOAD_CHUNK_BYTES } from './stores/uploads.ts';
 
 const sandboxDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(sandboxDir, '..');

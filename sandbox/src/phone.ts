@@ -15,7 +15,7 @@ export const phoneNumberCheck: StringCheck = (value) => {
 };
 
 /** Country codes whose numbers the service sends codes to: the service works in Botswana only. */
-export const SUPPORTED_COUNTRY_CODES: readonly string[] = [BOTSWANA];
+const SUPPORTED_COUNTRY_CODES: readonly string[] = [BOTSWANA];
 
 /** Why a well-formed number cannot be used here, if it cannot. */
 export function countryIssue(phoneNumber: string): FieldIssue | undefined {

@@ -1,13 +1,13 @@
 import type { StringCheck } from './validation.ts';
 
-export const PIN_LENGTH = 6;
+const PIN_LENGTH = 6;
 /** Wrong PINs before the PIN is locked until the phone is registered again. */
 export const MAX_PIN_ATTEMPTS = 5;
 
 const DIGITS = new RegExp(`^[0-9]{${PIN_LENGTH}}$`);
 
 /** The first guesses of anyone holding the phone: one digit repeated, runs, short repeated blocks. */
-export function isTrivialPin(pin: string): boolean {
+function isTrivialPin(pin: string): boolean {
   const steps = new Set<number>();
   for (let i = 1; i < pin.length; i++) steps.add(Number(pin[i]) - Number(pin[i - 1]));
   if (steps.size === 1) {

@@ -17,7 +17,7 @@ const SCRYPT = { N: 16_384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
-export function scryptBytes(secret: BinaryLike, salt: BinaryLike, length: number): Promise<Buffer> {
+function scryptBytes(secret: BinaryLike, salt: BinaryLike, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secret, salt, length, SCRYPT, (error, key) => (error ? reject(error) : resolve(key)));
   });

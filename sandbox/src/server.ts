@@ -1,24 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AppConfigStore } from './app_config.ts';
 import { DEFAULT_APP_LINK_SETTINGS, type AppLinkSettings } from './app_links.ts';
-import { ApplicationStore } from './applications.ts';
-import { ConsentStore } from './consents.ts';
 import type { SandboxContext } from './context.ts';
 import { openDatabase, resetDatabase } from './db.ts';
-import { DeviceStore } from './devices.ts';
-import { OtpOutbox, OtpService } from './otp.ts';
 import { addressLimitsPlugin } from './plugins/address_limits.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { bodyPlugin } from './plugins/body.ts';
 import { controlAccessPlugin } from './plugins/control_access.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorPlugin, frameworkErrorHandler } from './plugins/errors.ts';
-import { FaultStore, faultsPlugin } from './plugins/faults.ts';
+import { faultsPlugin } from './plugins/faults.ts';
 import { idempotencyPlugin } from './plugins/idempotency.ts';
 import { requestIdFor, requestIdPlugin } from './plugins/request_id.ts';
-import { RequestLog, requestLogPlugin } from './plugins/request_log.ts';
+import { requestLogPlugin } from './plugins/request_log.ts';
 import { securityHeadersPlugin } from './plugins/security_headers.ts';
 import { versionGatePlugin } from './plugins/version_gate.ts';
 import { webPlugin } from './plugins/web.ts';
@@ -47,16 +42,15 @@ import { sandboxSharingRoutes } from './routes/sandbox_sharing.ts';
 import { sharingRoutes } from './routes/sharing.ts';
 import { supportRoutes } from './routes/support.ts';
 import { uploadRoutes } from './routes/uploads.ts';
-import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_PROCESSING_SECONDS, SettingsStore } from './settings.ts';
+import { createStores } from './stores/index.ts';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_PROCESSING_SECONDS } from './stores/settings.ts';
 import { serverSecretIn } from './secrets.ts';
-import { TokenService } from './tokens.ts';
 import {
   DEFAULT_UPLOAD_CHUNK_BYTES,
   MAX_UPLOAD_CHUNK_BYTES,
   MIN_UPLOAD_CHUNK_BYTES,
   UploadFiles,
-  UploadStore,
-} from './uploads.ts';
+} from './stores/uploads.ts';
 import { validatorCompiler } from './validation.ts';
 
 export interface SandboxOptions {
@@ -138,35 +132,28 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   });
   app.setValidatorCompiler(validatorCompiler);
 
-  const faults = new FaultStore();
-  const requestLog = new RequestLog();
-  const appConfig = new AppConfigStore(db, chunkBytes);
-  const settings = new SettingsStore(db, {
+  const stores = createStores(db, {
+    now,
+    files,
+    uploadChunkBytes: chunkBytes,
     accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_TOKEN_SECONDS,
     processingSeconds: options.processingSeconds ?? DEFAULT_PROCESSING_SECONDS,
-    uploadChunkKeepBytes: 0,
+    otpLog: options.otpLog ?? ((line) => process.stdout.write(`${line}\n`)),
   });
-  const tokens = new TokenService(db, now, settings);
-  const otpOutbox = new OtpOutbox(options.otpLog ?? ((line) => process.stdout.write(`${line}\n`)));
-  const uploads = new UploadStore(db, now, files, chunkBytes, () => settings.uploadChunkKeepBytes());
+  const { faults, requestLog, otpOutbox, uploads, otp, sharing } = stores;
   uploads.sweep();
-  // After the tables are emptied, every kept file is one nobody knows any more.
-  const otp = new OtpService(db, now, otpOutbox);
-  const resetHooks: (() => void)[] = [() => otpOutbox.clear(), () => uploads.sweep(), () => otp.clearAddressWindows()];
+  // After the tables are emptied, every kept file is one nobody knows any more, and the seeded
+  // institutions are gone.
+  const resetHooks: (() => void)[] = [
+    () => otpOutbox.clear(),
+    () => uploads.sweep(),
+    () => otp.clearAddressWindows(),
+    () => sharing.seedInstitutions(),
+  ];
   const context: SandboxContext = {
+    ...stores,
     db,
     now,
-    appConfig,
-    settings,
-    tokens,
-    otp,
-    otpOutbox,
-    devices: new DeviceStore(db, now, tokens),
-    consents: new ConsentStore(db, now),
-    applications: new ApplicationStore(db, now, settings, uploads),
-    uploads,
-    faults,
-    requestLog,
     serverSecret,
     webOrigins: () => {
       if (options.webOrigins !== undefined) return options.webOrigins;

@@ -7,7 +7,7 @@ import { parseVersion } from './version.ts';
  * unknown keys unless `additionalProperties` is true, body values are never coerced, and
  * null is refused unless `nullable` is set.
  */
-export type Schema =
+type Schema =
   | StringSchema
   | NumberSchema
   | BooleanSchema
@@ -19,12 +19,12 @@ interface BaseSchema {
   readonly nullable?: boolean;
 }
 
-export type StringFormat = 'version' | 'pathPattern';
+type StringFormat = 'version' | 'pathPattern';
 
 /** A rule of its own for a text (a phone number, a PIN); answers the issue, or undefined when the text passes. */
 export type StringCheck = (value: string) => Omit<FieldIssue, 'field'> | undefined;
 
-export interface StringSchema extends BaseSchema {
+interface StringSchema extends BaseSchema {
   readonly type: 'string';
   readonly minLength?: number;
   readonly maxLength?: number;
@@ -35,18 +35,18 @@ export interface StringSchema extends BaseSchema {
   readonly check?: StringCheck;
 }
 
-export interface NumberSchema extends BaseSchema {
+interface NumberSchema extends BaseSchema {
   readonly type: 'integer' | 'number';
   readonly minimum?: number;
   readonly maximum?: number;
 }
 
-export interface BooleanSchema extends BaseSchema {
+interface BooleanSchema extends BaseSchema {
   readonly type: 'boolean';
   readonly const?: boolean;
 }
 
-export interface ArraySchema extends BaseSchema {
+interface ArraySchema extends BaseSchema {
   readonly type: 'array';
   readonly items: Schema;
   readonly minItems?: number;
@@ -61,7 +61,7 @@ export interface ObjectSchema extends BaseSchema {
   readonly additionalProperties?: boolean;
 }
 
-export interface AnySchema {
+interface AnySchema {
   readonly type: 'any';
 }
 
@@ -73,7 +73,7 @@ const FORMATS: Readonly<Record<StringFormat, { test(value: string): boolean; iss
   pathPattern: { test: (v) => /^\/[^*\s]*\*?$/.test(v), issue: 'fieldPathPattern' },
 };
 
-export interface ValidationResult {
+interface ValidationResult {
   readonly value: unknown;
   readonly issues: FieldIssue[];
 }
@@ -83,7 +83,7 @@ export interface ValidationResult {
  * where the schema wants them (query strings and path parameters arrive as text).
  * `rootField` names the whole value in an issue about the value itself.
  */
-export function validate(schema: Schema, value: unknown, coerce: boolean, rootField = 'body'): ValidationResult {
+function validate(schema: Schema, value: unknown, coerce: boolean, rootField = 'body'): ValidationResult {
   const issues: FieldIssue[] = [];
   const result = check(schema, value, [], { coerce, issues, rootField });
   return { value: result, issues };

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { verificationRead } from '../src/account_events.ts';
 import { text } from '../src/i18n.ts';
 import { buildServer } from '../src/server.ts';
 import {
@@ -472,7 +471,7 @@ describe('an institution reading the verification', () => {
         tokens: { accessToken: string };
       }>();
       const me = (await app.inject({ url: '/api/v1/me', headers: bearer(session.tokens.accessToken) })).json<ProfileShape>();
-      verificationRead(app.sandbox.db, me.customerId, 'First National Bank', START);
+      app.sandbox.accountEvents.verificationRead(me.customerId, 'First National Bank', START);
       for (const language of ['en', 'tn'] as const) {
         const answer = await app.inject({ url: '/api/v1/notifications', headers: { ...bearer(session.tokens.accessToken), 'accept-language': language } });
         const [read] = answer.json<{ notifications: NotificationShape[] }>().notifications;

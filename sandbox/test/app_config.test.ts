@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { RemoteConfig } from '../src/app_config.ts';
+import type { RemoteConfig } from '../src/stores/app_config.ts';
 import { readJson, startTestSandbox, type ErrorBodyShape, type TestSandbox } from './helpers.ts';
 
 describe('GET /api/v1/app-config', () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildServer } from '../src/server.ts';
-import { UPLOAD_QUOTA } from '../src/uploads.ts';
+import { UPLOAD_QUOTA } from '../src/stores/uploads.ts';
 import {
   bearer,
   customerWithApplication,

@@ -14,7 +14,7 @@ import WelcomeScreen from '../routes/welcome';
 type Preloadable = Pick<LazyScreen<object>, 'preload'>;
 
 /** The screens a user in this state most likely opens next, in the order they come. */
-export function likelyNextScreens(status: SessionStatus, consentRecorded: boolean): readonly Preloadable[] {
+function likelyNextScreens(status: SessionStatus, consentRecorded: boolean): readonly Preloadable[] {
   if (status === SessionStatus.unknown) return [];
   if (status === SessionStatus.signedOut) {
     const signUp = [WelcomeScreen, PhoneScreen, OtpScreen, CreatePinScreen];

@@ -1,1 +1,1 @@
-export { _NotFoundPage as default } from '../app/router/app_router';
+export { NotFoundPage as default } from '../app/router/app_router';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
-import type { Session } from '../tokens.ts';
+import type { Session } from '../stores/tokens.ts';
 import { globalPlugin } from './plugin.ts';
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;

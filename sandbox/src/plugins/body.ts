@@ -2,14 +2,14 @@ import { ApiError } from '../errors.ts';
 import { globalPlugin } from './plugin.ts';
 
 /** Deeper than any body this service takes; a deeper one is refused before it is parsed. */
-export const MAX_JSON_DEPTH = 8;
+const MAX_JSON_DEPTH = 8;
 
 /**
  * The deepest nesting of arrays and objects in a JSON text, counted without parsing it,
  * so a body of ten thousand brackets costs one pass and never the parser's stack. Stops
  * counting once `limit` is passed. Text that is not JSON is left to the parser to refuse.
  */
-export function jsonDepthExceeds(text: string, limit: number): boolean {
+function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

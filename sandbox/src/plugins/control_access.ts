@@ -10,7 +10,7 @@ export interface ControlAccessOptions extends Record<string, unknown> {
 }
 
 /** 127.0.0.0/8 and ::1, also written as IPv4 inside IPv6 (::ffff:127.0.0.1). */
-export function isLoopbackAddress(address: string | undefined): boolean {
+function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const plain = address.toLowerCase().replace(/^::ffff:/, '');
   if (isIP(plain) === 4) return plain.startsWith('127.');

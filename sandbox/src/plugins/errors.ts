@@ -4,7 +4,7 @@ import { languageOf } from '../i18n.ts';
 import { globalPlugin } from './plugin.ts';
 
 /** Turns anything thrown on the way into the error it is answered with. */
-export function toApiError(error: unknown): ApiError {
+function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const fastifyError = error as Partial<FastifyError> | undefined;
   switch (fastifyError?.code) {
@@ -31,7 +31,7 @@ export function answeredErrorCode(request: FastifyRequest): ApiErrorCode | undef
   return answered.get(request);
 }
 
-export function sendApiError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
+function sendApiError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
   answered.set(request, error.code);
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));

@@ -8,7 +8,7 @@ import { globalPlugin } from './plugin.ts';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const SANE_KEY = /^[A-Za-z0-9._:~-]{1,255}$/;
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 /** A claim this old was left by a request that never finished (a crash, a hijack). */
 const ABANDONED_CLAIM_MS = 5 * 60 * 1000;
 /** Headers of the first answer that a replay repeats besides the body. */

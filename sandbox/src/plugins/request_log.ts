@@ -21,7 +21,7 @@ const CAPACITY = 500;
 const SCHEME_ONLY = new Set(['authorization', 'proxy-authorization']);
 const HIDDEN = new Set(['cookie']);
 
-export function redactHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+function redactHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, raw] of Object.entries(headers)) {
     if (raw === undefined) continue;

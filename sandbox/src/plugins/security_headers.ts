@@ -9,7 +9,7 @@ import { globalPlugin } from './plugin.ts';
  * microphone, location or payment. WebAuthn (the biometric unlock) keeps its default of this
  * origin, so it is named rather than switched off.
  */
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'camera=(self)',
   'publickey-credentials-get=(self)',
   'accelerometer=()',
@@ -31,7 +31,7 @@ export const PERMISSIONS_POLICY = [
   'xr-spatial-tracking=()',
 ].join(', ');
 
-export interface BuildFacts {
+interface BuildFacts {
   /** 'sha256-…' sources of the inline scripts in index.html. */
   readonly scriptHashes: readonly string[];
   /** The origin of the API base URL the build was made for, when its bundle names one. */
@@ -41,14 +41,14 @@ export interface BuildFacts {
 const NO_FACTS: BuildFacts = { scriptHashes: [], apiOrigin: undefined };
 
 /** Where the build's service worker is served; it fetches nothing but the build's own files. */
-export const SERVICE_WORKER_PATH = '/sw.js';
+const SERVICE_WORKER_PATH = '/sw.js';
 
 /**
  * The policy for a build: scripts only from this origin (and the hashed inline ones), requests
  * only to the API. The service worker gets the same, except that its requests go only to this
  * origin, whose files it keeps for offline starts; it never talks to the API.
  */
-export function contentSecurityPolicy(facts: BuildFacts, document: 'page' | 'serviceWorker' = 'page'): string {
+function contentSecurityPolicy(facts: BuildFacts, document: 'page' | 'serviceWorker' = 'page'): string {
   const scripts = ["'self'", ...facts.scriptHashes.map((hash) => `'${hash}'`)];
   return [
     "default-src 'self'",
@@ -84,7 +84,7 @@ function originOf(url: string): string | undefined {
 }
 
 /** What the policy needs from a build: the hashes of its inline scripts and the API it talks to. */
-export function readBuildFacts(webRoot: string, indexHtml: string): BuildFacts {
+function readBuildFacts(webRoot: string, indexHtml: string): BuildFacts {
   const scriptHashes: string[] = [];
   const bundles: string[] = [];
   for (const [, attributes = '', body = ''] of indexHtml.matchAll(INLINE_SCRIPT)) {
@@ -115,7 +115,7 @@ export function readBuildFacts(webRoot: string, indexHtml: string): BuildFacts {
  * The build's facts, read again whenever index.html changes: the build may appear or be
  * replaced while the sandbox runs.
  */
-export class BuildPolicy {
+class BuildPolicy {
   private key = '';
   private facts: BuildFacts = NO_FACTS;
 

@@ -11,7 +11,7 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /** Only a file whose name changes with its content can be cached for good. */
-export function isImmutableAsset(relativePath: string): boolean {
+function isImmutableAsset(relativePath: string): boolean {
   const name = relativePath.replace(/\.(br|gz)$/, '');
   if (name.startsWith('_expo/static/')) return true;
   return name.startsWith('assets/') && HASHED_NAME.test(name);
@@ -22,7 +22,7 @@ export function isImmutableAsset(relativePath: string): boolean {
  * extension in its last segment. Missing, it answers 404: a stale chunk after a deployment
  * must fail as a script, not run a page of HTML.
  */
-export function isFilePath(urlPath: string): boolean {
+function isFilePath(urlPath: string): boolean {
   if (/^\/(_expo|assets|icons)(\/|$)/.test(urlPath)) return true;
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   return /\.[A-Za-z0-9]+$/.test(last);

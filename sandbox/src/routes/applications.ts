@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { StepValues } from '../applications.ts';
+import type { StepValues } from '../stores/applications.ts';
 import { MAX_DRAFT_BYTES } from '../drafts.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { addressGroup } from '../addresses.ts';
 import { verifySignature } from '../device_key.ts';
-import { pinRefusal } from '../devices.ts';
+import { pinRefusal } from '../stores/devices.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
-import { OTP_PURPOSES, type OtpPurpose } from '../otp.ts';
+import { OTP_PURPOSES, type OtpPurpose } from '../stores/otp.ts';
 import { phoneNumberCheck } from '../phone.ts';
 import { sessionOf } from '../plugins/auth.ts';
-import type { QuickUnlockProof } from '../quick_unlock.ts';
+import type { QuickUnlockProof } from '../stores/quick_unlock.ts';
 import type { FieldIssue } from '../errors.ts';
 import type { ObjectSchema } from '../validation.ts';
 

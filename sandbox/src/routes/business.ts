@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { businessStoreOf } from '../business.ts';
 import { languageOf } from '../i18n.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import type { ObjectSchema } from '../validation.ts';
@@ -18,7 +17,7 @@ const startSchema: ObjectSchema = { type: 'object', properties: {} };
  * drafts, uploads and sending go through the application endpoints with the business's id.
  */
 export const businessRoutes: FastifyPluginAsync = async (app) => {
-  const businesses = businessStoreOf(app.sandbox);
+  const businesses = app.sandbox.business;
   const auth = { auth: true } as const;
 
   app.get('/api/v1/businesses', { config: auth }, async (request) => ({

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentDocuments, documentsIn, type ConsentDecision } from '../consents.ts';
+import { currentDocuments, documentsIn, type ConsentDecision } from '../stores/consents.ts';
 import { ApiError, type FieldIssue } from '../errors.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { installationIdCheck } from '../installation.ts';
@@ -29,7 +29,7 @@ const recordSchema: ObjectSchema = {
 };
 
 /** Consent records one address may make: one per installation's first run, and a few over. */
-export const CONSENT_LIMIT = { name: 'consent_records', limit: 20, windowMs: 10 * 60 * 1000 } as const;
+const CONSENT_LIMIT = { name: 'consent_records', limit: 20, windowMs: 10 * 60 * 1000 } as const;
 
 interface RecordBody {
   installationId: string;

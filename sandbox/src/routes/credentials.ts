@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { StepValues } from '../applications.ts';
-import { credentialStoreOf } from '../credentials.ts';
+import type { StepValues } from '../stores/applications.ts';
 import { languageOf } from '../i18n.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import type { ObjectSchema } from '../validation.ts';
@@ -20,7 +19,7 @@ const addSchema: ObjectSchema = {
 /** Credentials of an application, the customer's own or a business's: the list, each type's form, adding one. */
 export const credentialRoutes: FastifyPluginAsync = async (app) => {
   const { applications } = app.sandbox;
-  const credentials = credentialStoreOf(app.sandbox);
+  const credentials = app.sandbox.credentials;
   const auth = { auth: true } as const;
 
   app.get<{ Params: { id: string } }>(

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseP256PublicKey, publicKeyCheck } from '../device_key.ts';
-import { PLATFORMS, pinRefusal, type Platform } from '../devices.ts';
+import { PLATFORMS, pinRefusal, type Platform } from '../stores/devices.ts';
 import { ApiError, type FieldIssue } from '../errors.ts';
 import { installationIdCheck } from '../installation.ts';
 import { pinCheck } from '../pin.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import { slowHash } from '../secrets.ts';
-import type { Session } from '../tokens.ts';
+import type { Session } from '../stores/tokens.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const bindSchema: ObjectSchema = {
@@ -23,7 +23,7 @@ const bindSchema: ObjectSchema = {
 };
 
 /** Bindings one address may make: each needs a code, of which it may ask for ten in this time. */
-export const BIND_LIMIT = { name: 'device_bindings', limit: 10, windowMs: 10 * 60 * 1000 } as const;
+const BIND_LIMIT = { name: 'device_bindings', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 const changePinSchema: ObjectSchema = {
   type: 'object',
@@ -58,7 +58,7 @@ const quickUnlockSchema: ObjectSchema = {
  * How recently the session must have proved the PIN to turn quick unlock on without it: a
  * fingerprint added by whoever holds an open session must not stand in for the PIN later.
  */
-export const QUICK_UNLOCK_PIN_PROOF_MS = 5 * 60 * 1000;
+const QUICK_UNLOCK_PIN_PROOF_MS = 5 * 60 * 1000;
 
 type QuickUnlockBody = { challenge: string; pin?: string } & Partial<Record<(typeof WEBAUTHN_KEYS)[number] | (typeof DEVICE_KEY_KEYS)[number], string>>;
 

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { languageOf } from '../i18n.ts';
-import { livenessStoreOf } from '../liveness.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import type { ObjectSchema } from '../validation.ts';
 
@@ -24,7 +23,7 @@ const resultSchema: ObjectSchema = {
 /** The selfie check of an application: sessions, and a verdict for each selfie sent. */
 export const livenessRoutes: FastifyPluginAsync = async (app) => {
   const { applications } = app.sandbox;
-  const liveness = livenessStoreOf(app.sandbox);
+  const liveness = app.sandbox.liveness;
   const auth = { auth: true } as const;
 
   app.post<{ Params: { id: string }; Body: { supportedProviders: string[] } }>(

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { accountStoreOf, DATA_REQUEST_MESSAGE_MAX, DATA_REQUEST_TYPES, LOCALES, type DataRequestType } from '../account.ts';
+import { DATA_REQUEST_MESSAGE_MAX, DATA_REQUEST_TYPES, LOCALES, type DataRequestType } from '../stores/account.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { maskPhoneNumber } from '../phone.ts';
 import { sessionOf } from '../plugins/auth.ts';
-import { recordStoreOf } from '../record.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const localeSchema: ObjectSchema = {
@@ -24,8 +23,8 @@ const dataRequestSchema: ObjectSchema = {
 /** The signed-in customer's profile, language and privacy requests. */
 export const meRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const account = accountStoreOf(ctx.db);
-  const record = recordStoreOf(ctx);
+  const account = ctx.account;
+  const record = ctx.record;
   const auth = { auth: true } as const;
 
   const profileOf = (customerId: string, language: Language) => {

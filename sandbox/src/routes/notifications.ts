@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
-import { notificationStoreOf } from '../notifications.ts';
 import { sessionOf } from '../plugins/auth.ts';
 import type { ObjectSchema } from '../validation.ts';
 
-export const notificationIdParams: ObjectSchema = {
+const notificationIdParams: ObjectSchema = {
   type: 'object',
   required: ['notificationId'],
   properties: { notificationId: { type: 'string', minLength: 1, maxLength: 128 } },
@@ -14,7 +13,7 @@ export const notificationIdParams: ObjectSchema = {
 /** The customer's updates; another customer's notification is not found. */
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const notifications = notificationStoreOf(ctx.db);
+  const notifications = ctx.notifications;
   const auth = { auth: true } as const;
 
   app.get('/api/v1/notifications', { config: auth }, async (request) => ({

@@ -2,11 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { sessionOf } from '../plugins/auth.ts';
-import { recordStoreOf } from '../record.ts';
 
 /** The customer's verified documents and record; empty, or not found, until the first verification. */
 export const recordRoutes: FastifyPluginAsync = async (app) => {
-  const record = recordStoreOf(app.sandbox);
+  const record = app.sandbox.record;
   const auth = { auth: true } as const;
 
   app.get('/api/v1/me/documents', { config: auth }, async (request) => ({

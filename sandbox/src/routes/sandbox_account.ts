@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { accountStoreOf, DATA_REQUEST_STATUSES, type DataRequestStatus } from '../account.ts';
+import { DATA_REQUEST_STATUSES, type DataRequestStatus } from '../stores/account.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
-import { NOTIFICATION_SCREEN_KINDS, notificationStoreOf } from '../notifications.ts';
-import { supportStoreOf } from '../support.ts';
+import { NOTIFICATION_SCREEN_KINDS } from '../stores/notifications.ts';
 import type { ObjectSchema } from '../validation.ts';
 import { phoneNumberParam, phoneParams } from './phone_param.ts';
 
@@ -38,9 +37,9 @@ const statusSchema: ObjectSchema = {
 /** Tester controls for the account: updates of their own, moving privacy requests on, the problem reports sent. */
 export const sandboxAccountRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const account = accountStoreOf(ctx.db);
-  const notifications = notificationStoreOf(ctx.db);
-  const reports = supportStoreOf(ctx.db);
+  const account = ctx.account;
+  const notifications = ctx.notifications;
+  const reports = ctx.support;
 
   const customerOf = (request: FastifyRequest<{ Params: { phoneNumber: string } }>): string => {
     const customerId = ctx.devices.findCustomer(phoneNumberParam(request));

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { OUTCOMES, type OutcomeChoice, type Outcome } from '../applications.ts';
+import { OUTCOMES, type OutcomeChoice, type Outcome } from '../stores/applications.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { ACTIONABLE_STEP_IDS, type ActionableStepId } from '../journey.ts';
 import { phoneNumberCheck } from '../phone.ts';
-import { PHOTO_REJECTION_MODES, type PhotoRejectionMode } from '../uploads.ts';
+import { PHOTO_REJECTION_MODES, type PhotoRejectionMode } from '../stores/uploads.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const PHONE = { type: 'string', minLength: 1, maxLength: 20 } as const;

@@ -5,7 +5,7 @@ import { ApiError } from '../errors.ts';
 import { installationIdCheck } from '../installation.ts';
 import { phoneNumberCheck } from '../phone.ts';
 import { slowHash } from '../secrets.ts';
-import { settingsPatchSchema, type SandboxSettings } from '../settings.ts';
+import { settingsPatchSchema, type SandboxSettings } from '../stores/settings.ts';
 import { TEST_DEVICE_PIN, TEST_DEVICE_PLATFORM, TEST_DEVICE_PUBLIC_KEY } from '../test_device.ts';
 import type { ObjectSchema } from '../validation.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { BUSINESS_DECISIONS, PERSON_STATUSES, businessStoreOf, type BusinessDecision, type PersonStatus } from '../business.ts';
+import { BUSINESS_DECISIONS, PERSON_STATUSES, type BusinessDecision, type PersonStatus } from '../stores/business.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import type { ObjectSchema } from '../validation.ts';
@@ -22,7 +22,7 @@ type BusinessRoute = { Params: { phoneNumber: string; businessId: string } };
 /** Tester controls for business verifications: the number's businesses, their people and the decision; the app never calls them. */
 export const sandboxBusinessRoutes: FastifyPluginAsync = async (app) => {
   const { devices } = app.sandbox;
-  const businesses = businessStoreOf(app.sandbox);
+  const businesses = app.sandbox.business;
 
   const customerOf = (request: FastifyRequest<{ Params: { phoneNumber: string } }>): string => {
     const customerId = devices.findCustomer(phoneNumberParam(request));

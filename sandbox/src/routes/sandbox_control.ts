@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { configOverridesSchema, type ConfigOverrides } from '../app_config.ts';
+import { configOverridesSchema, type ConfigOverrides } from '../stores/app_config.ts';
 import { API_ERROR_CODES, ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import type { FaultSpec } from '../plugins/faults.ts';

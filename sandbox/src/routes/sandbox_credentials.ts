@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { REVIEW_STATUSES, credentialStoreOf, type Review } from '../credentials.ts';
+import { REVIEW_STATUSES, type Review } from '../stores/credentials.ts';
 import { ApiError } from '../errors.ts';
 import { parseDate } from '../forms.ts';
 import { languageOf } from '../i18n.ts';
@@ -30,7 +30,7 @@ const reviewSchema: ObjectSchema = {
 /** The reviewer of credentials, played by testers: the number's credentials and a verdict on each; the app never calls them. */
 export const sandboxCredentialRoutes: FastifyPluginAsync = async (app) => {
   const { devices } = app.sandbox;
-  const credentials = credentialStoreOf(app.sandbox);
+  const credentials = app.sandbox.credentials;
 
   const customerOf = (request: FastifyRequest<{ Params: { phoneNumber: string } }>): string => {
     const customerId = devices.findCustomer(phoneNumberParam(request));

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { LIVENESS_STATUSES, MAX_SCRIPT_LENGTH, livenessStoreOf, type LivenessStatus } from '../liveness.ts';
+import { LIVENESS_STATUSES, MAX_SCRIPT_LENGTH, type LivenessStatus } from '../stores/liveness.ts';
 import type { ObjectSchema } from '../validation.ts';
 import { phoneNumberParam, phoneParams } from './phone_param.ts';
 
@@ -14,7 +14,7 @@ const scriptSchema: ObjectSchema = {
 
 /** Tester controls for the selfie check's verdicts, by number like the outcomes; the app never calls them. */
 export const sandboxLivenessRoutes: FastifyPluginAsync = async (app) => {
-  const liveness = livenessStoreOf(app.sandbox);
+  const liveness = app.sandbox.liveness;
 
   app.get('/sandbox/liveness', async () => ({ scripts: liveness.scripts() }));
 

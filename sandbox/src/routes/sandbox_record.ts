@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { parseDate } from '../forms.ts';
 import { languageOf } from '../i18n.ts';
-import { recordStoreOf, type DocumentDatesPatch } from '../record.ts';
+import { type DocumentDatesPatch } from '../stores/record.ts';
 import type { ObjectSchema, StringCheck } from '../validation.ts';
 import { phoneNumberParam, phoneParams } from './phone_param.ts';
 
@@ -21,7 +21,7 @@ const datesSchema: ObjectSchema = {
 /** Tester controls for the verified documents, so expiring and expired ones can be shown; the app never calls them. */
 export const sandboxRecordRoutes: FastifyPluginAsync = async (app) => {
   const { devices } = app.sandbox;
-  const record = recordStoreOf(app.sandbox);
+  const record = app.sandbox.record;
 
   const customerOf = (request: FastifyRequest<{ Params: { phoneNumber: string } }>): string => {
     const customerId = devices.findCustomer(phoneNumberParam(request));

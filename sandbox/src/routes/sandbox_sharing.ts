@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { businessStoreOf } from '../business.ts';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { phoneNumberCheck } from '../phone.ts';
-import { INVITE_STATES, sharingStoreOf, type InviteState } from '../sharing.ts';
+import { INVITE_STATES, type InviteState } from '../stores/sharing.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const PHONE = { type: 'string', minLength: 1, maxLength: 20, check: phoneNumberCheck } as const;
@@ -43,7 +42,7 @@ function inviteLink(request: FastifyRequest, code: string): string {
 /** Tester controls for sharing: the institutions, their invites, and an institution reading a verification. */
 export const sandboxSharingRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const sharing = sharingStoreOf(ctx);
+  const sharing = ctx.sharing;
 
   app.get('/sandbox/institutions', async (request) => ({ institutions: sharing.institutions(languageOf(request)) }));
 
@@ -67,7 +66,7 @@ export const sandboxSharingRoutes: FastifyPluginAsync = async (app) => {
       // A business of the number's customer: the read shows in that business's access log.
       const { businessId } = request.body;
       if (businessId !== undefined) {
-        return reply.code(201).send(businessStoreOf(ctx).recordRead(customerId, businessId, request.params.institutionId, languageOf(request)));
+        return reply.code(201).send(ctx.business.recordRead(customerId, businessId, request.params.institutionId, languageOf(request)));
       }
       const event = sharing.recordRead(customerId, request.params.institutionId, languageOf(request));
       return reply.code(201).send(event);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { sessionOf } from '../plugins/auth.ts';
-import { sharingStoreOf } from '../sharing.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 // Any text: a code that cannot exist is simply not found, like one nobody was sent.
@@ -21,7 +20,7 @@ const blockSchema: ObjectSchema = { type: 'object', required: ['blocked'], prope
  * anyone holding the code, claimed by a signed-in customer. Another customer's connection is not found.
  */
 export const sharingRoutes: FastifyPluginAsync = async (app) => {
-  const sharing = sharingStoreOf(app.sandbox);
+  const sharing = app.sandbox.sharing;
   const auth = { auth: true } as const;
 
   app.get('/api/v1/me/connections', { config: auth }, async (request) => ({

@@ -5,10 +5,9 @@ import {
   PLATFORMS,
   PROBLEM_CATEGORIES,
   PROBLEM_DESCRIPTION_MAX,
-  supportStoreOf,
   type ProblemReport,
   type SeenRequest,
-} from '../support.ts';
+} from '../stores/support.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const reportSchema: ObjectSchema = {
@@ -28,7 +27,7 @@ const reportSchema: ObjectSchema = {
 };
 
 /** Reports one address may send; a person with a problem sends one or two. */
-export const REPORT_LIMIT = { name: 'support_reports', limit: 10, windowMs: 10 * 60 * 1000 } as const;
+const REPORT_LIMIT = { name: 'support_reports', limit: 10, windowMs: 10 * 60 * 1000 } as const;
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
 
@@ -45,7 +44,7 @@ function headerText(request: FastifyRequest, name: string): string | null {
  */
 export const supportRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.sandbox;
-  const reports = supportStoreOf(ctx.db);
+  const reports = ctx.support;
 
   const optionalCustomer = async (request: FastifyRequest) => {
     const header = request.headers.authorization;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { languageOf } from '../i18n.ts';
 import { sessionOf } from '../plugins/auth.ts';
-import { UPLOAD_KINDS, answerOf, uploadStartIssues, type UploadStart } from '../uploads.ts';
+import { UPLOAD_KINDS, answerOf, uploadStartIssues, type UploadStart } from '../stores/uploads.ts';
 import type { ObjectSchema } from '../validation.ts';
 
 const ID = { type: 'string', minLength: 1, maxLength: 128 } as const;

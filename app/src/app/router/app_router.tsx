@@ -22,8 +22,6 @@ import { signUpResumePath } from '../../features/registration/application/kept_s
 import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
 import { usePrefetchLikelyScreens } from '../prefetch_screens';
 
-export { useGuardState } from './guard_state';
-
 /**
  * Runs the guard on every navigation and whenever its state changes by value. Each screen sits
  * in a frame that shows nothing while the guard's redirect is pending.
@@ -84,7 +82,7 @@ export function RootLayout() {
 const TAB_ROOTS = ['/home', '/sharing', '/notifications', '/help', '/settings'];
 
 /** The tab root a signed-in screen sits over, or null for a root itself. */
-export function rootUnder(path: string): string | null {
+function rootUnder(path: string): string | null {
   // The offer after a new PIN stands in for the sign-up it ends.
   if (TAB_ROOTS.includes(path) || path === '/biometrics-setup') return null;
   return TAB_ROOTS.find((root) => path.startsWith(`${root}/`)) ?? '/home';
@@ -115,4 +113,4 @@ function NotFoundPage() {
 }
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { NotFoundPage as _NotFoundPage };
+export { NotFoundPage };

@@ -9,7 +9,7 @@ export interface GuardState {
   readonly consentRecorded: boolean;
 }
 
-export function guardStateEquals(a: GuardState, b: GuardState): boolean {
+function guardStateEquals(a: GuardState, b: GuardState): boolean {
   return a.status === b.status && a.consentRecorded === b.consentRecorded;
 }
 

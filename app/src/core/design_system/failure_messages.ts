@@ -1,7 +1,4 @@
-import { useCallback } from 'react';
-
 import type { AppLocalizations } from '../l10n/gen/app_localizations';
-import { useL10n } from '../l10n/l10n';
 import {
   CertificatePinningFailure,
   IntegrityBlockedFailure,
@@ -55,10 +52,4 @@ export function describeFailure(l10n: AppLocalizations, failure: unknown): Failu
     return { title: l10n.failurePinningTitle, message: l10n.failurePinningMessage };
   }
   return { title: l10n.genericErrorTitle, message: l10n.genericErrorMessage };
-}
-
-/** `describeFailure` bound to the current language. */
-export function useDescribeFailure(): (failure: unknown) => FailureText {
-  const l10n = useL10n();
-  return useCallback((failure: unknown) => describeFailure(l10n, failure), [l10n]);
 }

@@ -6,7 +6,7 @@ const headingSelector = 'h1, [role="heading"][aria-level="1"]';
 const waitForHeadingMs = 15_000;
 
 /** The main heading of the screen on top: shown, not behind a dialog or in a screen kept hidden. */
-export function _shownHeading(root: ParentNode = document): HTMLElement | null {
+function shownHeading(root: ParentNode = document): HTMLElement | null {
   const shown = Array.from(root.querySelectorAll<HTMLElement>(headingSelector)).filter(
     (heading) =>
       heading.getClientRects().length > 0 &&
@@ -45,7 +45,7 @@ export function useScreenFocus(pathname: string, pageTitle: (heading: string | n
     };
     // The old screen's heading may still be up for a moment: wait for another one.
     const found = () => {
-      const heading = _shownHeading();
+      const heading = shownHeading();
       return heading !== null && (!moved || heading !== previous?.heading) ? heading : null;
     };
     const now = found();

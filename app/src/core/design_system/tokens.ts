@@ -14,8 +14,6 @@ export const AppColors = Object.freeze({
   white: '#FFFFFF',
 });
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 /** A #RRGGBB colour at the given opacity (0 to 1), as rgba() text. */
 export function withOpacity(color: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);

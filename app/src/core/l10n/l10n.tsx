@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, type PropsWithChildren } from 'reac
 import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './gen/app_localizations';
 import { lookupToolkitLocalizations, type ToolkitLocalizations } from './toolkit_localizations';
 
-export { isSupportedLocale, lookupAppLocalizations, supportedLocales } from './gen/app_localizations';
+export { isSupportedLocale, lookupAppLocalizations } from './gen/app_localizations';
 export type { AppLocalizations, SupportedLocale } from './gen/app_localizations';
 export { languageOf, resolveLocale } from './locale_resolution';
 

@@ -39,12 +39,12 @@ describe('_languageCode (Accept-Language)', () => {
   it('follows the choice from the next request on, and the device again once the choice is cleared', () => {
     const container = new Container([override(deviceLocaleProvider, device('tn_BW'))]);
     // The network layer calls it for every request, without subscribing.
-    const languageCode = () => _languageCode(container);
-    expect(languageCode()).toBe('tn');
+    const current = () => _languageCode(container);
+    expect(current()).toBe('tn');
     container.read(localeControllerProvider).setLocale('en');
-    expect(languageCode()).toBe('en');
+    expect(current()).toBe('en');
     container.read(localeControllerProvider).setLocale(null);
-    expect(languageCode()).toBe('tn');
+    expect(current()).toBe('tn');
   });
 });
 

@@ -47,7 +47,7 @@ export class LocaleController {
 }
 
 /** Where the chosen language is kept; tests replace it. */
-export const localePreferenceProvider = provider<LocalePreference>('localePreferenceProvider', () => platformLocalePreference());
+const localePreferenceProvider = provider<LocalePreference>('localePreferenceProvider', () => platformLocalePreference());
 
 export const localeControllerProvider = provider(
   'localeControllerProvider',

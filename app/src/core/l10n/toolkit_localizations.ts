@@ -20,7 +20,7 @@ export interface ToolkitLocalizations {
 }
 
 /** The date picker's own texts, in the shape the picker registers per language. */
-export interface DatePickerLocalizations {
+interface DatePickerLocalizations {
   readonly save: string;
   readonly selectSingle: string;
   readonly selectMultiple: string;

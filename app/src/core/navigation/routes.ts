@@ -30,13 +30,13 @@ const segment = (value: string) => encodeURIComponent(value);
  * follow work that cannot be redone (`overHome`): the steps sent leave the history and Back from
  * them goes home.
  */
-export type WebHistory = 'push' | 'replace' | 'reset' | 'overHome';
+type WebHistory = 'push' | 'replace' | 'reset' | 'overHome';
 
 const HOME = '/home';
 const RESET_ON_WEB = new Set(['/splash', '/phone', '/update-required', HOME, '/sharing', '/notifications', '/help', '/settings']);
 const OVER_HOME_ON_WEB = new Set(['/processing', '/result']);
 
-export function webHistoryOf(location: string): WebHistory {
+function webHistoryOf(location: string): WebHistory {
   if (RESET_ON_WEB.has(location)) return 'reset';
   if (OVER_HOME_ON_WEB.has(location)) return 'overHome';
   // A business step follows the one just sent: Back returns to the business, not to a sent form.
@@ -90,13 +90,10 @@ function route(location: string): TypedRoute {
 }
 
 export const SplashRoute = route('/splash');
-export const LanguageRoute = route('/language');
 export const ConsentRoute = route('/consent');
-export const WelcomeRoute = route('/welcome');
 export const PhoneRoute = route('/phone');
 export const OtpRoute = route('/otp');
 export const CreatePinRoute = route('/create-pin');
-export const UnlockRoute = route('/unlock');
 export const SupportRoute = route('/support');
 export const SupportReportRoute = route('/support/report');
 export const InviteRoute = (code: string) => route(`/invite/${segment(code)}`);
@@ -116,7 +113,6 @@ export const RecordRoute = route('/home/record');
 export const BusinessesRoute = route('/home/businesses');
 export const BusinessRoute = (businessId: string) => route(`/home/businesses/${segment(businessId)}`);
 export const SharingRoute = route('/sharing');
-export const NotificationsRoute = route('/notifications');
 export const HelpRoute = route('/help');
 export const HelpReportRoute = route('/help/report');
 export const SettingsRoute = route('/settings');

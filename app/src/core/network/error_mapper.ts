@@ -52,7 +52,7 @@ export function retryAfterFromHeaders(headers: HttpHeaders): Duration | null {
 }
 
 /** The error body of the service; a key of another JSON type than expected is treated as absent. */
-export interface ProblemBody {
+interface ProblemBody {
   readonly code?: string;
   readonly userMessage?: string;
   readonly requestId?: string;
@@ -111,7 +111,7 @@ export function _fromResponse(response: HttpResponse | undefined, requestId: str
   return new UnexpectedFailure({ requestId: id });
 }
 
-export function _problemBody(data: unknown): ProblemBody {
+function _problemBody(data: unknown): ProblemBody {
   let value = data;
   if (typeof value === 'string' && value.length > 0) {
     try {
@@ -132,7 +132,7 @@ export function _problemBody(data: unknown): ProblemBody {
   };
 }
 
-export function _fieldErrors(value: unknown): FieldError[] {
+function _fieldErrors(value: unknown): FieldError[] {
   if (!Array.isArray(value)) return [];
   const errors: FieldError[] = [];
   for (const element of value) {
@@ -144,7 +144,7 @@ export function _fieldErrors(value: unknown): FieldError[] {
   return errors;
 }
 
-export function _retryAfter(body: ProblemBody, response: HttpResponse | undefined): Duration | null {
+function _retryAfter(body: ProblemBody, response: HttpResponse | undefined): Duration | null {
   if (body.retryAfterSeconds !== undefined) return Duration.seconds(body.retryAfterSeconds);
   return response === undefined ? null : retryAfterFromHeaders(response.headers);
 }

@@ -9,7 +9,7 @@ import {
   type TransportResponse,
 } from './transport/http_transport';
 
-export type ResponseType = 'json' | 'bytes';
+type ResponseType = 'json' | 'bytes';
 
 /**
  * One request as it travels through the layers. Layers change it by editing its headers and

@@ -13,9 +13,6 @@ export const SecureKey = {
 
 export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
 
-/** Every member, in declaration order. */
-export const secureKeys: readonly SecureKey[] = Object.values(SecureKey);
-
 /**
  * A small key-value store encrypted at rest under keys held by the platform keystore.
  * A failure of the platform store is passed to the caller as a rejection.

@@ -16,7 +16,7 @@ export interface SessionState {
   readonly deviceId?: string;
 }
 
-export function sessionStateEquals(a: SessionState, b: SessionState): boolean {
+function sessionStateEquals(a: SessionState, b: SessionState): boolean {
   return a.status === b.status && a.deviceId === b.deviceId;
 }
 

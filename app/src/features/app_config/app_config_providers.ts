@@ -7,7 +7,7 @@ import type { AppConfigRepository } from './domain/app_config_repository';
 import type { RemoteConfig } from './domain/remote_config';
 
 /** Holds the remote configuration fetched at start-up; none until the sequence succeeds. */
-export class RemoteConfigController {
+class RemoteConfigController {
   readonly state: StoreApi<RemoteConfig | null> = createStore<RemoteConfig | null>(() => null);
 
   get current(): RemoteConfig | null {

@@ -9,7 +9,7 @@ import { KeystoreDeviceKeys } from './data/keystore_device_keys';
 import { LocalBiometricService } from './data/local_biometric_service';
 import type { AuthRepository } from './domain/auth';
 
-export const deviceKeyServiceProvider = provider<DeviceKeyService>(
+const deviceKeyServiceProvider = provider<DeviceKeyService>(
   'deviceKeyServiceProvider',
   () => new KeystoreDeviceKeys(),
 );

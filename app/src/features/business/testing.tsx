@@ -10,7 +10,7 @@ import { businessRepositoryProvider } from './business_providers';
 import { decodeBusinessList, decodeBusinessState, type BusinessRepository } from './domain/business';
 
 /** Test helpers: businesses from a few wire keys, and a container around scripted repositories. */
-export const businessJson = (extra: Record<string, unknown> = {}) => ({
+const businessJson = (extra: Record<string, unknown> = {}) => ({
   applicationId: 'biz-1',
   status: 'in_progress',
   steps: [],
@@ -42,7 +42,7 @@ export const personJson = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-export function fakeBusinessRepository(overrides: Partial<BusinessRepository> = {}): jest.Mocked<BusinessRepository> {
+function fakeBusinessRepository(overrides: Partial<BusinessRepository> = {}): jest.Mocked<BusinessRepository> {
   return {
     list: jest.fn(async () => summariesOf()),
     start: jest.fn(async () => businessOf()),

@@ -6,7 +6,7 @@ import { onboardingRepositoryProvider } from '../onboarding/onboarding_providers
 export { signedInOn } from '../../../test/signed_in';
 
 /** For integration tests: a container signed in on the real sandbox, and a customer verified there. */
-export const PERSONAL_DETAILS = {
+const PERSONAL_DETAILS = {
   first_names: 'Neo Kagiso',
   surname: 'Molefe',
   date_of_birth: '1990-05-17',

@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { type ComponentProps, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import font from '../../../../assets/fonts/app_icons.ttf';
@@ -12,8 +12,6 @@ export type { MaterialIconName } from './icon_glyphs';
  * made from @expo/vector-icons' by `npm run icons`), under a family name of its own.
  */
 export const MaterialIcons = createIconSet(materialGlyphs, 'kelora-icons', font);
-
-export type MaterialIconProps = ComponentProps<typeof MaterialIcons>;
 
 /**
  * An icon for the shared views: a Material icon by name, or a function that draws any other

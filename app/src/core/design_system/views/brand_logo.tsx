@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '../../l10n/l10n';
 import { AppTypography } from '../app_theme';
 import { AppColors } from '../tokens';
-import { _Mark } from './brand_mark';
+import { BrandMark } from './brand_mark';
 
 /** Shows the fallback when drawing the brand image fails (for instance without the svg module). */
 class _DrawingBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
@@ -36,7 +36,7 @@ export function BrandLogo({ height = 64, testID }: BrandLogoProps) {
     <View testID={testID} accessible role="img" aria-label={l10n.brandName} style={styles.row}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={[styles.row, { height }]}>
         <_DrawingBoundary fallback={fallback}>
-          <_Mark size={height} />
+          <BrandMark size={height} />
           <Text
             allowFontScaling={false}
             numberOfLines={1}

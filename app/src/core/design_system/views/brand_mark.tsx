@@ -3,7 +3,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { brandMarkShape as shape } from './brand_mark_shape';
 
 /** The brand's mark, drawn with the svg library. */
-export function _Mark({ size }: { size: number }) {
+export function BrandMark({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100">
       <Rect {...shape.tile} />

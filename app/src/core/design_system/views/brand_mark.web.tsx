@@ -3,7 +3,7 @@
 import { brandMarkShape as shape } from './brand_mark_shape';
 
 /** The brand's mark, as the page's own svg. */
-export function _Mark({ size }: { size: number }) {
+export function BrandMark({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 100 100">
       <rect {...shape.tile} />

@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { DesignScope } from '../design_scope';
 import { AppColors } from '../tokens';
-import { _CodeBoxes, filterCode } from './code_boxes';
+import { CodeBoxes, filterCode } from './code_boxes';
 
 const wrapper = ({ children }: PropsWithChildren) => <DesignScope locale="en">{children}</DesignScope>;
 
 function Screen({ initial = '', hasError = false, onChanged = () => {} }: { initial?: string; hasError?: boolean; onChanged?: (v: string) => void }) {
   const [code, setCode] = useState(initial);
   return (
-    <_CodeBoxes
+    <CodeBoxes
       value={code}
       onChanged={(next) => {
         onChanged(next);
@@ -45,7 +45,7 @@ describe('filterCode', () => {
   });
 });
 
-describe('_CodeBoxes', () => {
+describe('CodeBoxes', () => {
   it('keeps only the first six digits of a paste with letters and too many digits', async () => {
     const onChanged = jest.fn();
     await render(<Screen onChanged={onChanged} />, { wrapper });

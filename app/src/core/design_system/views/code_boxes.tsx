@@ -99,7 +99,7 @@ function CodeBoxes({
 }
 
 /** The code boxes, under the name the code screen knows them by. */
-export const _CodeBoxes = CodeBoxes;
+export { CodeBoxes };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, width: '100%' },

@@ -191,7 +191,7 @@ export function StatusPill({ label, color, align = 'start', testID }: StatusPill
 }
 
 /** The share of the journey done, 0 to 1; nothing done when there is nothing to do. */
-export function journeyFraction(completed: number, total: number): number {
+function journeyFraction(completed: number, total: number): number {
   if (!(total > 0) || !(completed > 0)) return 0;
   return Math.min(1, completed / total);
 }

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, AppSpacing } from '../tokens';
-import { _MessageLayout } from './state_views';
+import { MessageLayout } from './state_views';
 import { PrimaryButton, SecondaryButton } from './buttons';
 
-export interface FaultTexts {
+interface FaultTexts {
   readonly title: string;
   readonly message: string;
   readonly retryLabel: string;
@@ -27,7 +27,7 @@ export function FaultView({ texts, onRetry, onLeave, testID }: FaultViewProps) {
   const id = (suffix: string) => (testID === undefined ? undefined : `${testID}-${suffix}`);
   return (
     <View style={styles.page}>
-      <_MessageLayout
+      <MessageLayout
         testID={testID}
         icon="error"
         color={AppColors.danger}

@@ -1,16 +1,14 @@
-export { AppIconGlyph, MaterialIcons, type AppIcon, type MaterialIconName } from './app_icon';
+export { AppIconGlyph, type AppIcon, type MaterialIconName } from './app_icon';
 export { AppBarTitle, AppPage, type AppPageProps } from './app_page';
 export { BrandLogo, type BrandLogoProps } from './brand_logo';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { DialogAction, DialogActions, DialogFrame, type DialogActionProps, type DialogFrameProps } from './dialog_frame';
 export { PrimaryButton, SecondaryButton, type PrimaryButtonProps, type SecondaryButtonProps } from './buttons';
-export { _CodeBoxes, filterCode, type CodeBoxesProps } from './code_boxes';
+export { CodeBoxes, type CodeBoxesProps } from './code_boxes';
 export {
   BannerTone,
-  bannerTones,
   HeroIcon,
   InfoCard,
-  journeyFraction,
   JourneyProgress,
   MessageBanner,
   PageHeading,
@@ -24,7 +22,7 @@ export {
 } from './common';
 export { ExpandableSection, type ExpandableSectionProps } from './expandable_section';
 export { Heading, HeadingLevelScope, dialogTitleLevel, useHeadingLevel, type HeadingProps } from './heading_level';
-export { PinEntry, _Key, _Keypad, type PinEntryProps } from './pin_entry';
+export { PinEntry, type PinEntryProps } from './pin_entry';
 export {
   CheckboxRow,
   RadioGroup,
@@ -34,8 +32,6 @@ export {
   type RadioRowProps,
 } from './selection_controls';
 export {
-  _Centered,
-  _MessageLayout,
   EmptyView,
   ErrorView,
   LoadingView,

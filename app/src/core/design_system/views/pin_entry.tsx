@@ -189,8 +189,6 @@ function Key({ label, enabled, onPress, plain = false, compact = false, testID, 
 
 // The names the screens know the keypad parts by; the components themselves need capitalised names
 // for the hooks lint.
-export const _Keypad = Keypad;
-export const _Key = Key;
 
 const styles = StyleSheet.create({
   entry: { alignItems: 'center' },

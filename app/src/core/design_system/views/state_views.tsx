@@ -35,7 +35,7 @@ interface MessageLayoutProps {
 function MessageLayout({ icon, color, title, message, button, testID }: MessageLayoutProps) {
   const level = useHeadingLevel();
   return (
-    <_Centered testID={testID}>
+    <Centered testID={testID}>
       <View style={styles.message}>
         <AppIconGlyph icon={icon} size={48} color={color} />
         <Text role="heading" aria-level={level} style={[text.headlineSmall, styles.title]}>
@@ -44,13 +44,12 @@ function MessageLayout({ icon, color, title, message, button, testID }: MessageL
         <Text style={[text.bodyLarge, styles.body]}>{message}</Text>
         {button != null ? <View style={styles.button}>{button}</View> : null}
       </View>
-    </_Centered>
+    </Centered>
   );
 }
 
 // The names the error and empty views know them by; React wants capitals.
-export const _Centered = Centered;
-export const _MessageLayout = MessageLayout;
+export { MessageLayout };
 
 export interface LoadingViewProps {
   readonly message: string;
@@ -61,7 +60,7 @@ export interface LoadingViewProps {
 export function LoadingView({ message, testID }: LoadingViewProps) {
   useAnnouncement(message);
   return (
-    <_Centered testID={testID}>
+    <Centered testID={testID}>
       <View accessible role="status" aria-label={message} aria-live="polite" style={styles.loading}>
         {/* The view is the named status; the spinner is only its look. */}
         <View aria-hidden>
@@ -69,7 +68,7 @@ export function LoadingView({ message, testID }: LoadingViewProps) {
         </View>
         <Text style={[text.bodyLarge, styles.loadingText]}>{message}</Text>
       </View>
-    </_Centered>
+    </Centered>
   );
 }
 
@@ -86,7 +85,7 @@ export interface ErrorViewProps {
 export function ErrorView({ onRetry, title, message, retryLabel, icon = 'error', testID }: ErrorViewProps) {
   const l10n = useL10n();
   return (
-    <_MessageLayout
+    <MessageLayout
       testID={testID}
       icon={icon}
       color={AppColors.danger}
@@ -112,7 +111,7 @@ export interface EmptyViewProps {
 }
 
 export function EmptyView({ title, message, testID }: EmptyViewProps) {
-  return <_MessageLayout testID={testID} icon="inbox" color={AppColors.inkMuted} title={title} message={message} />;
+  return <MessageLayout testID={testID} icon="inbox" color={AppColors.inkMuted} title={title} message={message} />;
 }
 
 const styles = StyleSheet.create({

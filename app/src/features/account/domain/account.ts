@@ -26,7 +26,7 @@ export interface AppNotification {
 }
 
 /** What an update may be about: the application, a business, or the documents of an application. */
-export type NotificationScreenKind = 'application' | 'business' | 'document';
+type NotificationScreenKind = 'application' | 'business' | 'document';
 
 export interface NotificationScreen {
   readonly kind: NotificationScreenKind;

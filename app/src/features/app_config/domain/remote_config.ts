@@ -3,7 +3,7 @@ import * as v from '../../../core/util/schema';
 const integer = v.pipe(v.number(), v.transform(Math.trunc));
 const optionalNullable = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema));
 
-export type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
+type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
 const INTEGRITY_ACTIONS: readonly IntegrityAction[] = ['allow', 'warn', 'restrict', 'block'];
 
 // Any text the app does not know is the strictest action.
@@ -12,7 +12,7 @@ const integrityAction = v.pipe(
   v.transform((text): IntegrityAction => (INTEGRITY_ACTIONS as readonly string[]).includes(text) ? (text as IntegrityAction) : 'block'),
 );
 
-export const localizedMessageSchema = v.object({
+const localizedMessageSchema = v.object({
   title: v.string(),
   body: optionalNullable(v.string()),
 });
@@ -40,7 +40,7 @@ const captureSettingsSchema = v.object({
   uploadChunkBytes: optionalNullable(integer),
 });
 
-export const remoteConfigSchema = v.object({
+const remoteConfigSchema = v.object({
   minSupportedVersion: v.string(),
   inactivityTimeoutSeconds: integer,
   integrityPolicy: integrityPolicySchema,
@@ -56,11 +56,11 @@ export const remoteConfigSchema = v.object({
 type Nullish<T> = { readonly [K in keyof T]: undefined extends T[K] ? Exclude<T[K], undefined> | null : T[K] };
 
 export type LocalizedMessage = Readonly<{ title: string; body: string | null }>;
-export type IntegrityPolicy = Readonly<{ rooted: IntegrityAction; emulator: IntegrityAction; message: LocalizedMessage | null }>;
-export type OtpSettings = Readonly<{ codeLength: number }>;
-export type PinSettings = Readonly<{ length: number }>;
+type IntegrityPolicy = Readonly<{ rooted: IntegrityAction; emulator: IntegrityAction; message: LocalizedMessage | null }>;
+type OtpSettings = Readonly<{ codeLength: number }>;
+type PinSettings = Readonly<{ length: number }>;
 export type SupportChannel = Readonly<{ type: string; label: string; value: string; hours: string | null }>;
-export type SupportSettings = Readonly<{ channels: readonly SupportChannel[] }>;
+type SupportSettings = Readonly<{ channels: readonly SupportChannel[] }>;
 export type CaptureSettings = Nullish<v.InferOutput<typeof captureSettingsSchema>>;
 
 export interface RemoteConfig {
@@ -81,10 +81,6 @@ export const DEFAULT_PIN_LENGTH = 6;
 
 const message = (m: { title: string; body?: string | null } | null | undefined): LocalizedMessage | null =>
   m == null ? null : Object.freeze({ title: m.title, body: m.body ?? null });
-
-export function decodeLocalizedMessage(json: unknown): LocalizedMessage {
-  return message(v.parse(localizedMessageSchema, json))!;
-}
 
 /** Decodes the service's app configuration; a missing or mistyped required key throws. */
 export function decodeRemoteConfig(json: unknown): RemoteConfig {

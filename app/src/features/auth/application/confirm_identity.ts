@@ -13,12 +13,12 @@ export const ReauthAction = Object.freeze({
   enableBiometrics: 'enable_biometrics',
 } as const);
 
-export interface ReauthRequest {
+interface ReauthRequest {
   readonly id: number;
 }
 
 /** The one open re-authentication sheet, shown by the sheet host near the root. */
-export class ReauthRequests {
+class ReauthRequests {
   readonly state: StoreApi<ReauthRequest | null> = createStore<ReauthRequest | null>(() => null);
   private resolvers = new Map<number, (confirmed: boolean) => void>();
   private next = 1;

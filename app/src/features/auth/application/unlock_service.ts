@@ -8,7 +8,7 @@ import { LoginMethod, QuickUnlockNotEnabledFailure, type AuthRepository } from '
 import { quickUnlockSwitchProvider, type QuickUnlockSwitch } from './quick_unlock';
 
 /** Logs the bound device in and starts the session; failures reach the caller unchanged. */
-export class UnlockService {
+class UnlockService {
   constructor(
     private readonly repository: () => AuthRepository,
     private readonly session: () => SessionManager,

@@ -39,14 +39,3 @@ export interface BiometricService {
   /** Deletes this phone's quick-unlock key; nothing to delete is not an error. */
   forget(): Promise<void>;
 }
-
-/**
- * Catalogue keys for the two reason texts the callers pass:
- * unlocking: "Unlock the app" / "Bula app";
- * switching quick unlock on: "Confirm it's you to turn on quick unlock" /
- * "Netefatsa gore ke wena go bulela go bula ka bonako".
- */
-export const biometricReasonKeys = {
-  unlock: 'unlockBiometricReason',
-  enable: 'biometricsSetupReason',
-} as const;

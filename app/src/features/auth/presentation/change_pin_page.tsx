@@ -19,8 +19,8 @@ import { quickUnlockSwitchProvider } from '../application/quick_unlock';
 import { unlockServiceProvider } from '../application/unlock_service';
 
 /** The three stages of a PIN change, in order. */
-export const _Stage = Object.freeze({ current: 'current', fresh: 'fresh', confirm: 'confirm' } as const);
-export type _Stage = (typeof _Stage)[keyof typeof _Stage];
+const Stage = Object.freeze({ current: 'current', fresh: 'fresh', confirm: 'confirm' } as const);
+type Stage = (typeof Stage)[keyof typeof Stage];
 
 export function ChangePinPage() {
   usePreventScreenCapture();
@@ -29,7 +29,7 @@ export function ChangePinPage() {
   const repository = useProvider(authRepositoryProvider);
   const messages = useProvider(shortMessagesProvider);
   const length = usePinLength();
-  const [stage, setStage] = useState<_Stage>(_Stage.current);
+  const [stage, setStage] = useState<Stage>(Stage.current);
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -59,7 +59,7 @@ export function ChangePinPage() {
           setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
           setNewPin('');
           setConfirmation('');
-          setStage(_Stage.fresh);
+          setStage(Stage.fresh);
         } else {
           setError(describeFailure(l10n, failure).message);
           setConfirmation('');
@@ -71,7 +71,7 @@ export function ChangePinPage() {
   // The current PIN is checked as soon as it is complete, with a login as the lock screen makes,
   // so a wrong one is said before twelve more digits are typed, with the attempts left.
   const check = useScreenAction((current: string) => unlock.withPin(current), {
-    onSuccess: () => setStage(_Stage.fresh),
+    onSuccess: () => setStage(Stage.fresh),
     onFailure: (failure) => {
       if (failure instanceof RejectedFailure) refuseCurrent(failure);
       else {
@@ -91,17 +91,17 @@ export function ChangePinPage() {
         : withAttemptsLeft(l10n, l10n.currentPinNotRight, failure.attemptsRemaining),
     );
     setCurrentPin('');
-    setStage(_Stage.current);
+    setStage(Stage.current);
   };
 
   const onChanged = (text: string) => {
     setError(null);
-    if (stage === _Stage.current) {
+    if (stage === Stage.current) {
       setCurrentPin(text);
       if (text.length >= length) check.run(text);
-    } else if (stage === _Stage.fresh) {
+    } else if (stage === Stage.fresh) {
       setNewPin(text);
-      if (text.length >= length) setStage(_Stage.confirm);
+      if (text.length >= length) setStage(Stage.confirm);
     } else {
       setConfirmation(text);
       if (text.length < length) return;
@@ -111,18 +111,18 @@ export function ChangePinPage() {
         setError(l10n.pinMismatch);
         setNewPin('');
         setConfirmation('');
-        setStage(_Stage.fresh);
+        setStage(Stage.fresh);
       }
     }
   };
 
   const heading =
-    stage === _Stage.current
+    stage === Stage.current
       ? l10n.changePinCurrentHeading
-      : stage === _Stage.fresh
+      : stage === Stage.fresh
         ? l10n.changePinNewHeading
         : l10n.confirmPinHeading;
-  const value = stage === _Stage.current ? currentPin : stage === _Stage.fresh ? newPin : confirmation;
+  const value = stage === Stage.current ? currentPin : stage === Stage.fresh ? newPin : confirmation;
 
   return (
     <AppPage
@@ -146,7 +146,7 @@ export function ChangePinPage() {
       </View>
       {saving ? (
         <ActivityIndicator testID="change-pin-saving" style={styles.below} color={AppColors.primary} />
-      ) : error === null && stage !== _Stage.current ? (
+      ) : error === null && stage !== Stage.current ? (
         // The rules of a new PIN, read before its first digit rather than learnt from a refusal.
         <Text testID="change-pin-rules" style={[styles.below, styles.hint]}>
           {l10n.createPinHint} {l10n.pinRules}

@@ -80,8 +80,6 @@ function ReauthSheet({ onDone }: { onDone: (confirmed: boolean) => void }) {
 }
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { ReauthSheet as _ReauthSheet };
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: AppSpacing.pageMargin },
   title: { ...AppTypography.textTheme.headlineSmall },

@@ -38,7 +38,7 @@ function TextAction({
   );
 }
 
-export { TextAction as _TextAction };
+export { TextAction };
 
 const styles = StyleSheet.create({
   button: {

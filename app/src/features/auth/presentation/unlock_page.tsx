@@ -20,7 +20,7 @@ import { biometricsEnabledProvider } from '../application/unlock';
 import { unlockServiceProvider } from '../application/unlock_service';
 import { biometricServiceProvider } from '../auth_providers';
 import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
-import { _TextAction } from './text_action';
+import { TextAction } from './text_action';
 import { withAttemptsLeft, serverTextOr } from './auth_texts';
 import { loggedOutNoticeProvider } from '../application/logged_out';
 
@@ -138,7 +138,7 @@ export function UnlockPage() {
       />
       {busy ? <ActivityIndicator testID="unlock-busy" style={styles.gap} color={AppColors.primary} /> : null}
       <View style={styles.recover}>
-        <_TextAction testID="unlock-recover" label={l10n.unlockForgot} onPressed={recover} />
+        <TextAction testID="unlock-recover" label={l10n.unlockForgot} onPressed={recover} />
       </View>
     </AppPage>
   );

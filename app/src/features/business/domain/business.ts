@@ -32,8 +32,8 @@ export const BusinessStatus = wireEnum(
 );
 export type BusinessStatus = (typeof BusinessStatus.values)[number];
 
-export const PersonStatus = wireEnum({ verified: 'verified', waiting: 'waiting' }, 'waiting');
-export type PersonStatus = (typeof PersonStatus.values)[number];
+const PersonStatus = wireEnum({ verified: 'verified', waiting: 'waiting' }, 'waiting');
+type PersonStatus = (typeof PersonStatus.values)[number];
 
 /** One business verification in the list. */
 export interface BusinessSummary {
@@ -67,7 +67,7 @@ export interface BusinessAccess {
   readonly channel: string;
 }
 
-export interface BusinessInfo {
+interface BusinessInfo {
   readonly name: string | null;
   readonly registrationNumber: string | null;
   /** The legal type as text; carried, not shown. */

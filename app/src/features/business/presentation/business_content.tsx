@@ -118,4 +118,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { BusinessContent as _BusinessContent };

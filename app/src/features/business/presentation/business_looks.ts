@@ -40,7 +40,7 @@ export function percentText(percent: number): string {
 }
 
 /** The least time between two reads while the service checks, whatever interval it suggests. */
-export const minimumPollMs = 1000;
+const minimumPollMs = 1000;
 const defaultPollSeconds = 5;
 
 /** The wait before the next read of a business being checked. */

@@ -98,4 +98,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { StepTile as _StepTile, PersonTile as _PersonTile };

@@ -121,4 +121,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { BusinessCard as _BusinessCard };

@@ -2,7 +2,7 @@ import * as v from '../../../core/util/schema';
 
 const optionalNullable = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema));
 
-export const consentDocumentSchema = v.object({
+const consentDocumentSchema = v.object({
   id: v.string(),
   version: v.string(),
   title: v.string(),

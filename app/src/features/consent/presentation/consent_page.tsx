@@ -156,4 +156,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { ConsentCard as _ConsentCard };

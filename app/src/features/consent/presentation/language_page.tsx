@@ -104,4 +104,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { LanguageOption as _LanguageOption };

@@ -36,4 +36,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { CredentialCard as _CredentialCard };

@@ -9,7 +9,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import {
-  _CodeBoxes,
+  CodeBoxes,
   AppPage,
   BrandLogo,
   EmptyView,
@@ -179,10 +179,10 @@ function GalleryContent() {
         />
       </_Section>
 
-      <_Section name="_CodeBoxes">
+      <_Section name="CodeBoxes">
         <PageHeading title={l10n.gallerySampleEnterCode} />
-        <_CodeBoxes value={code} onChanged={setCode} length={6} autoFocus={false} testID="gallery-code-boxes" />
-        <_CodeBoxes value="1234" onChanged={noop} length={6} hasError autoFocus={false} testID="gallery-code-boxes-error" />
+        <CodeBoxes value={code} onChanged={setCode} length={6} autoFocus={false} testID="gallery-code-boxes" />
+        <CodeBoxes value="1234" onChanged={noop} length={6} hasError autoFocus={false} testID="gallery-code-boxes-error" />
       </_Section>
     </AppPage>
   );

@@ -39,7 +39,7 @@ export interface VerifiedDocument {
   readonly changeType: string | null;
 }
 
-export interface RecordItem {
+interface RecordItem {
   readonly id: string;
   readonly label: string;
   readonly value: string;

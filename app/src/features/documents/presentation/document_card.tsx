@@ -74,4 +74,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { DocumentCard as _DocumentCard };

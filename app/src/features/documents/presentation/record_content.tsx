@@ -99,4 +99,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { RecordContent as _RecordContent, ChangeOptionRow as _ChangeOptionRow };

@@ -21,7 +21,7 @@ export const FieldType = Object.freeze({
   unknown: 'unknown',
 } as const);
 export type FieldType = (typeof FieldType)[keyof typeof FieldType];
-export const fieldTypes: readonly FieldType[] = Object.freeze(Object.values(FieldType));
+const fieldTypes: readonly FieldType[] = Object.freeze(Object.values(FieldType));
 
 export const FieldKeyboard = Object.freeze({
   text: 'text',
@@ -32,7 +32,7 @@ export const FieldKeyboard = Object.freeze({
   multiline: 'multiline',
 } as const);
 export type FieldKeyboard = (typeof FieldKeyboard)[keyof typeof FieldKeyboard];
-export const fieldKeyboards: readonly FieldKeyboard[] = Object.freeze(Object.values(FieldKeyboard));
+const fieldKeyboards: readonly FieldKeyboard[] = Object.freeze(Object.values(FieldKeyboard));
 
 /** A wire text read into one of `members`; any other text is `fallback`. */
 function spelledAs<const T extends string>(members: readonly T[], fallback: NoInfer<T>) {
@@ -157,7 +157,7 @@ const fileSpecSchema = v.pipe(
   ),
 );
 
-export const formFieldSpecSchema = v.pipe(
+const formFieldSpecSchema = v.pipe(
   v.object({
     id: v.string(),
     type: spelledAs(fieldTypes, 'unknown'),
@@ -235,7 +235,7 @@ export function decodeFormSchema(json: unknown): FormSchema {
 }
 
 /** A file field without its own record accepts any file of any size. */
-export const anyFile: FileSpec = Object.freeze({ acceptedMimeTypes: Object.freeze([]), maxBytes: null });
+const anyFile: FileSpec = Object.freeze({ acceptedMimeTypes: Object.freeze([]), maxBytes: null });
 
 export function fileSpecOf(field: FormFieldSpec): FileSpec {
   return field.file ?? anyFile;

@@ -6,7 +6,7 @@ export type DraftValues = Readonly<Record<string, JsonValue>>;
 
 export const draftDelayMs = 1500;
 /** Waits before each automatic retry of a failed save; the last one repeats. */
-export const draftRetryDelaysMs: readonly number[] = Object.freeze([3000, 10_000, 30_000, 60_000]);
+const draftRetryDelaysMs: readonly number[] = Object.freeze([3000, 10_000, 30_000, 60_000]);
 
 export interface DraftSaverDeps {
   /** False while there is nowhere to send the answers to. */

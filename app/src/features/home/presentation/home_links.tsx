@@ -11,25 +11,12 @@ import type { OnboardingState } from '../../onboarding/domain/onboarding';
 
 const text = AppTypography.textTheme;
 
-/**
- * The screens behind the verified dashboard's cards that exist in this build. A card whose screen
- * is not built yet stays hidden: a card must never lead to "Page not found". Turn one on when its
- * route lands.
- */
-export interface HomeDestinations {
-  readonly credentials: boolean;
-  readonly businesses: boolean;
-}
-
-export const builtHomeDestinations: HomeDestinations = Object.freeze({ credentials: true, businesses: true });
-
 interface HomeLink {
   readonly key: string;
   readonly icon: MaterialIconName;
   readonly title: (l10n: AppLocalizations) => string;
   readonly subtitle: (l10n: AppLocalizations) => string;
   readonly route: (state: OnboardingState) => TypedRoute;
-  readonly shown: (destinations: HomeDestinations) => boolean;
 }
 
 const links: readonly HomeLink[] = Object.freeze([
@@ -39,7 +26,6 @@ const links: readonly HomeLink[] = Object.freeze([
     title: (l) => l.recordTitle,
     subtitle: (l) => l.homeRecordSubtitle,
     route: () => RecordRoute,
-    shown: () => true,
   },
   {
     key: 'credentials',
@@ -47,7 +33,6 @@ const links: readonly HomeLink[] = Object.freeze([
     title: (l) => l.homeDocumentsTitle,
     subtitle: (l) => l.homeDocumentsSubtitle,
     route: (state) => CredentialsRoute(state.applicationId),
-    shown: (d) => d.credentials,
   },
   {
     key: 'businesses',
@@ -55,35 +40,31 @@ const links: readonly HomeLink[] = Object.freeze([
     title: (l) => l.homeBusinessesTitle,
     subtitle: (l) => l.homeBusinessesSubtitle,
     route: () => BusinessesRoute,
-    shown: (d) => d.businesses,
   },
 ]);
 
 export interface HomeLinksProps {
   readonly state: OnboardingState;
-  readonly destinations?: HomeDestinations;
 }
 
 /** The verified customer's ways on: the record, added documents and businesses. */
-export function HomeLinks({ state, destinations = builtHomeDestinations }: HomeLinksProps) {
+export function HomeLinks({ state }: HomeLinksProps) {
   const l10n = useL10n();
   const router = useRouter();
   return (
     <View style={styles.list}>
-      {links
-        .filter((link) => link.shown(destinations))
-        .map((link) => (
-          <InfoCard key={link.key} testID={`home-link-${link.key}`} onTap={() => link.route(state).push(router)}>
-            <View style={styles.row}>
-              <HeroIcon icon={link.icon} size={48} />
-              <View style={styles.text}>
-                <Text style={text.titleMedium}>{link.title(l10n)}</Text>
-                <Text style={[text.bodyMedium, styles.muted]}>{link.subtitle(l10n)}</Text>
-              </View>
-              <AppIconGlyph icon="chevron-right" size={24} color={AppColors.inkMuted} />
+      {links.map((link) => (
+        <InfoCard key={link.key} testID={`home-link-${link.key}`} onTap={() => link.route(state).push(router)}>
+          <View style={styles.row}>
+            <HeroIcon icon={link.icon} size={48} />
+            <View style={styles.text}>
+              <Text style={text.titleMedium}>{link.title(l10n)}</Text>
+              <Text style={[text.bodyMedium, styles.muted]}>{link.subtitle(l10n)}</Text>
             </View>
-          </InfoCard>
-        ))}
+            <AppIconGlyph icon="chevron-right" size={24} color={AppColors.inkMuted} />
+          </View>
+        </InfoCard>
+      ))}
     </View>
   );
 }

@@ -34,7 +34,7 @@ import { type ApplicationStatus, type OnboardingState, type StepSummary } from '
 import { onboardingProvider } from '../../onboarding/onboarding_providers';
 import { ChecksCard } from '../../onboarding/presentation/checks_card';
 import { discardAccessLog } from '../../sharing/application/sharing_queries';
-import { _SharingBanner } from '../../sharing/presentation/sharing_banner';
+import { SharingBanner } from '../../sharing/presentation/sharing_banner';
 import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;
@@ -162,7 +162,7 @@ function HomeContent({ state }: { state: OnboardingState }) {
               onPressed={() => goToNext(router, state)}
             />
           ) : null}
-          <_SharingBanner />
+          <SharingBanner />
           <DocumentsSection />
           <HomeLinks state={state} />
           {checks}
@@ -281,4 +281,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { HomeContent as _HomeContent, StatusCard as _StatusCard, StepTile as _StepTile };

@@ -98,7 +98,7 @@ describe('HomeLinks once their screens exist', () => {
     const held = stateOf({ status: 'verified', applicationId: 'app-9' });
     const { screen, pathname } = await open(held, {}, {
       ...routes,
-      'home/index': () => <HomeLinks state={held} destinations={{ credentials: true, businesses: true }} />,
+      'home/index': () => <HomeLinks state={held} />,
     });
     const card = screen.getByRole('button', { name: new RegExp(title) });
     expect(card).toHaveTextContent(new RegExp(subtitle));

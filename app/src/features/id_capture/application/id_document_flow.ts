@@ -4,7 +4,7 @@ import type { CaptureTarget, CapturedImage } from '../domain/capture';
 import type { AcceptedSides } from './accepted_sides';
 
 /** The service's answer to a photo it would not use; `message` is its reason, when it gave one. */
-export interface Rejection {
+interface Rejection {
   readonly message: string | null;
 }
 

@@ -41,7 +41,7 @@ function deleteQuietly(uri: string): void {
 
 const WHOLE_PHOTO: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
 
-export const DEFAULT_NATIVE_FRAME: Size = Object.freeze({ width: 1080, height: 1440 });
+const DEFAULT_NATIVE_FRAME: Size = Object.freeze({ width: 1080, height: 1440 });
 
 export type NativeCameraPhase = 'idle' | 'mounting' | 'ready' | 'released';
 

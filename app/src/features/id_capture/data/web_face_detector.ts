@@ -12,7 +12,7 @@ export interface FaceDetector {
 }
 
 /** Where the build puts the detector, below the page's origin. */
-export const FACE_DETECTOR_PATH = '/face/';
+const FACE_DETECTOR_PATH = '/face/';
 /** The detector's input edge: 224 finds a face a fifth of the frame wide; the time grows with its square. */
 export const FACE_INPUT_SIZE = 224;
 const SCORE_THRESHOLD = 0.5;
@@ -102,7 +102,7 @@ function faceWorkerMain(scope: FaceWorkerScope, base: string, inputSize: number,
   };
 }
 
-export function faceWorkerSource(origin: string): string {
+function faceWorkerSource(origin: string): string {
   const base = JSON.stringify(`${origin}${FACE_DETECTOR_PATH}`);
   return `"use strict";\n(${faceWorkerMain.toString()})(self, ${base}, ${FACE_INPUT_SIZE}, ${SCORE_THRESHOLD});\n`;
 }

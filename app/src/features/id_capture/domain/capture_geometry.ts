@@ -1,11 +1,7 @@
 import type { CaptureTarget, CropFractions, Rect, Size } from './capture';
 
-/** Crops smaller than this keep the uncropped photo: the document cannot be in them. */
-export const MIN_CROP_WIDTH_PX = 200;
-export const MIN_CROP_HEIGHT_PX = 120;
-
 /** JPEG quality of a cropped photo when the service sets none (0 to 1). */
-export const DEFAULT_JPEG_QUALITY = 0.92;
+const DEFAULT_JPEG_QUALITY = 0.92;
 
 /**
  * The guide over the camera view: centred across, a little above the middle, 0.7 of the width for
@@ -61,7 +57,7 @@ export const GUIDE_ASPECT: Readonly<Record<CaptureTarget, number>> = Object.free
 });
 
 /** How far inside the document guide the judge keeps, per side, as a share of the guide's long side. */
-export const JUDGE_INSET = 0.06;
+const JUDGE_INSET = 0.06;
 
 /**
  * Where the judge looks: the inside of the document guide, kept a little off its edges, where

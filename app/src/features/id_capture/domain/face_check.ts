@@ -4,7 +4,7 @@ import type { CropFractions, FaceIssue, LiveIssue } from './capture';
 export type FaceBox = CropFractions;
 
 /** The face's box must be at least this share of the oval's width. */
-export const MIN_FACE_WIDTH_OF_OVAL = 0.4;
+const MIN_FACE_WIDTH_OF_OVAL = 0.4;
 
 /**
  * What is wrong with the faces found in a selfie frame, or null when exactly one face is inside

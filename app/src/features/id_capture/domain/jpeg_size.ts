@@ -1,7 +1,7 @@
 import type { Size } from './capture';
 
 /** Below this long edge a reviewer may not read the document's print. */
-export const READABLE_LONG_EDGE_PX = 1000;
+const READABLE_LONG_EDGE_PX = 1000;
 
 /**
  * The pixel size a JPEG declares in its frame header (SOF0 to SOF15, except the DHT, JPG and DAC

@@ -13,10 +13,10 @@ export interface LumaSample {
 }
 
 /** The long edge samples are drawn at; the blur limits the service sends assume it. */
-export const SAMPLE_LONG_EDGE_PX = 160;
+const SAMPLE_LONG_EDGE_PX = 160;
 
 /** A pixel at least this bright counts as glare (blown-out white on a laminated card). */
-export const GLARE_LUMA = 250;
+const GLARE_LUMA = 250;
 
 /**
  * The measures the judge compares with the service's limits.

@@ -23,15 +23,15 @@ import {
 import { guideRect } from '../domain/capture_geometry';
 import { captureSourceFactoryProvider } from '../id_capture_providers';
 import { _aspect, _guidanceText, _oval, captureHintText } from './capture_texts';
-import { _FramePainter } from './frame_painter';
+import { FramePainter } from './frame_painter';
 import { GuidanceBanner } from './guidance_banner';
 import { ShutterButton } from './shutter_button';
 import { TakeAnywayButton } from './take_anyway_button';
 
 /** Without "ready" for this long, the user may take the photo anyway and let the service judge it. */
-export const TAKE_ANYWAY_AFTER_MS = 8000;
+const TAKE_ANYWAY_AFTER_MS = 8000;
 /** Ready and steady for this long, the photo is taken by itself. */
-export const AUTO_CAPTURE_AFTER_MS = 1000;
+const AUTO_CAPTURE_AFTER_MS = 1000;
 
 export interface CapturePageProps {
   readonly target: CaptureTarget;
@@ -49,7 +49,7 @@ interface StartError {
  * taken, why it could not start, and the size of the camera area at the last layout. Leaving
  * the visit in any way stops listening and releases the camera.
  */
-export function useCapturePageState(target: CaptureTarget) {
+function useCapturePageState(target: CaptureTarget) {
   const factory = useProvider(captureSourceFactoryProvider);
   const [source, setSource] = useState<DocumentCaptureSource | null>(null);
   const [guidance, setGuidance] = useState<CaptureGuidance>('searching');
@@ -186,7 +186,7 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
       </Appbar.Header>
       <View testID="capture-camera-area" style={styles.camera} onLayout={recordSize}>
         <View style={StyleSheet.absoluteFill}>{source?.buildPreview() ?? null}</View>
-        <_FramePainter aspect={_aspect[target]} oval={_oval(target)} ready={ready} />
+        <FramePainter aspect={_aspect[target]} oval={_oval(target)} ready={ready} />
         <GuidanceBanner text={capture.busy ? l10n.captureTaking : _guidanceText(l10n, guidance, target)} ready={ready} />
         <View style={styles.bottom}>
           <Text style={styles.hint}>{captureHintText(l10n, target)}</Text>

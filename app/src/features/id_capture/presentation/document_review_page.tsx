@@ -17,7 +17,7 @@ import type { IdDocumentFlowState } from '../application/id_document_flow';
 import type { CapturedImage } from '../domain/capture';
 import { tooSmallToRead } from '../domain/jpeg_size';
 import { _guidanceText } from './capture_texts';
-import { _ReviewChecklist } from './review_checklist';
+import { ReviewChecklist } from './review_checklist';
 import { ReviewPhoto } from './review_photo';
 import { _sideLabel } from './side_label';
 
@@ -59,7 +59,7 @@ export function DocumentReviewPage({ image, side, state, onRetake, onUpload, onB
         {image.qualityIssue !== null ? (
           <MessageBanner testID="id-document-quality" tone="warning" message={_guidanceText(l10n, image.qualityIssue, 'documentCard')} />
         ) : null}
-        <_ReviewChecklist />
+        <ReviewChecklist />
       </View>
     );
   }

@@ -17,7 +17,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import type { DocumentOption } from '../../onboarding/domain/onboarding';
 import { nextSideOf, type IdDocumentFlowState } from '../application/id_document_flow';
 import { _sideLabel } from './side_label';
-import { _TipsCard } from './tips_card';
+import { TipsCard } from './tips_card';
 
 export interface DocumentSidesPageProps {
   readonly option: DocumentOption;
@@ -70,7 +70,7 @@ export function DocumentSidesPage({ option, state, onCapture, onSubmit, onBack }
         })}
       </View>
       <View style={styles.section}>
-        <_TipsCard />
+        <TipsCard />
       </View>
       {failure !== null ? (
         <View style={styles.section}>

@@ -17,7 +17,7 @@ const strokeWidth = 3;
 const dimOpacity = 0.55;
 
 /** The outline of the guide as a closed path, for cutting it out of the dimmed area. */
-export function guidePath(guide: Rect, oval: boolean): string {
+function guidePath(guide: Rect, oval: boolean): string {
   const { left, top, right, bottom } = guide;
   const w = right - left;
   const h = bottom - top;
@@ -47,7 +47,7 @@ export function guidePath(guide: Rect, oval: boolean): string {
  * green once the picture is ready, else in white. Drawn again only when one of its three inputs
  * (or its own size) changes.
  */
-function FramePainter({ aspect, oval, ready }: FramePainterProps) {
+function FramePainterView({ aspect, oval, ready }: FramePainterProps) {
   const [size, setSize] = useState<Size | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -98,4 +98,4 @@ function FramePainter({ aspect, oval, ready }: FramePainterProps) {
   );
 }
 
-export const _FramePainter = memo(FramePainter);
+export const FramePainter = memo(FramePainterView);

@@ -12,7 +12,7 @@ export interface GuidanceBannerProps {
   readonly ready: boolean;
 }
 
-export const bannerColors = Object.freeze({
+const bannerColors = Object.freeze({
   ready: AppColors.success,
   waiting: withOpacity('#000000', 0.65),
 });

@@ -17,4 +17,4 @@ function ReviewChecklist() {
   );
 }
 
-export const _ReviewChecklist = ReviewChecklist;
+export { ReviewChecklist };

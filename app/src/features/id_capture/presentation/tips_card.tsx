@@ -44,4 +44,4 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
 });
 
-export const _TipsCard = TipsCard;
+export { TipsCard };

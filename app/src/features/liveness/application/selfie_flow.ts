@@ -28,9 +28,9 @@ export type SelfieFlowEvent =
   | { readonly type: 'rejected'; readonly message: string | null }
   | { readonly type: 'judged'; readonly outcome: LivenessOutcome };
 
-export const initialSelfieFlow: SelfieFlowState = Object.freeze({ session: null, outcome: null, notice: null, rejection: null });
+const initialSelfieFlow: SelfieFlowState = Object.freeze({ session: null, outcome: null, notice: null, rejection: null });
 
-export function selfieFlowReducer(state: SelfieFlowState, event: SelfieFlowEvent): SelfieFlowState {
+function selfieFlowReducer(state: SelfieFlowState, event: SelfieFlowEvent): SelfieFlowState {
   switch (event.type) {
     case 'checkStarted':
       return state.notice === null && state.rejection === null ? state : { ...state, notice: null, rejection: null };

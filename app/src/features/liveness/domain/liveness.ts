@@ -21,10 +21,7 @@ export const LivenessCancelled: LivenessCapture = Object.freeze({ kind: 'cancell
 export const LivenessCompleted = (providerResult: string): LivenessCapture => Object.freeze({ kind: 'completed', providerResult });
 export const LivenessRejected = (message: string | null): LivenessCapture => Object.freeze({ kind: 'rejected', message });
 
-export type LivenessStatus = 'passed' | 'retry' | 'failed';
-export const LivenessStatus = Object.freeze({
-  values: Object.freeze(['passed', 'retry', 'failed'] as const),
-});
+type LivenessStatus = 'passed' | 'retry' | 'failed';
 
 export interface LivenessOutcome {
   readonly status: LivenessStatus;

@@ -35,7 +35,7 @@ export interface SelfieIntroViewProps {
 }
 
 /** The banner text of a retry verdict: the message's body, then how many tries are left. */
-export function retryBannerText(outcome: LivenessOutcome, l10n: AppLocalizations): string {
+function retryBannerText(outcome: LivenessOutcome, l10n: AppLocalizations): string {
   const parts: string[] = [];
   if (outcome.message.body !== null) parts.push(outcome.message.body);
   if (outcome.retriesRemaining !== null) parts.push(l10n.livenessTriesLeft(outcome.retriesRemaining));

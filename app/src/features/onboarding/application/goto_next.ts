@@ -2,7 +2,7 @@ import { HomeRoute, ProcessingRoute, ResultRoute, StepRoute, UpdateRequiredRoute
 import { nextStepOf, type OnboardingState } from '../domain/onboarding';
 
 /** Where the journey goes from `state`. */
-export function nextRouteOf(state: OnboardingState): TypedRoute {
+function nextRouteOf(state: OnboardingState): TypedRoute {
   const next = nextStepOf(state);
   switch (state.status) {
     case 'inProgress':

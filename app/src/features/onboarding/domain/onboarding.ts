@@ -60,12 +60,12 @@ export const StepKind = wireEnum({
 });
 export type StepKind = (typeof StepKind.values)[number];
 
-export const CheckStatus = wireEnum({
+const CheckStatus = wireEnum({
   passed: 'passed',
   inProgress: 'in_progress',
   unknown: 'unknown',
 });
-export type CheckStatus = (typeof CheckStatus.values)[number];
+type CheckStatus = (typeof CheckStatus.values)[number];
 
 export interface StepSummary {
   readonly id: string;
@@ -94,7 +94,7 @@ export interface OnboardingState {
   readonly nextSteps: readonly string[];
 }
 
-export interface StepValues {
+interface StepValues {
   readonly values: Readonly<Record<string, JsonValue>>;
 }
 
@@ -105,7 +105,7 @@ export interface DocumentOption {
   readonly description: string | null;
 }
 
-export interface LivenessInfo {
+interface LivenessInfo {
   readonly instructions: readonly string[];
 }
 
@@ -150,7 +150,7 @@ const checkSchema = v.pipe(
   v.transform((c): VerificationCheck => Object.freeze({ id: c.id, label: c.label, status: c.status })),
 );
 
-export const onboardingStateSchema = v.pipe(
+const onboardingStateSchema = v.pipe(
   v.object({
     applicationId: v.string(),
     status: ApplicationStatus.schema,
@@ -191,7 +191,7 @@ const stepValuesSchema = v.pipe(
   v.transform((d): StepValues => Object.freeze({ values: Object.freeze({ ...d.values }) })),
 );
 
-export const stepDetailSchema = v.pipe(
+const stepDetailSchema = v.pipe(
   v.object({
     id: v.string(),
     type: v.string(),

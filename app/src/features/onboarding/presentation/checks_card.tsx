@@ -71,4 +71,4 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { CheckTile as _CheckTile, Bullet as _Bullet };
+export { Bullet };

@@ -17,7 +17,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { goToNext } from '../application/goto_next';
 import { useOnboarding } from '../application/onboarding_queries';
 import { nextStepOf, type ApplicationStatus, type OnboardingState } from '../domain/onboarding';
-import { ChecksCard, _Bullet as Bullet } from './checks_card';
+import { Bullet, ChecksCard } from './checks_card';
 import { TextAction } from './journey_views';
 
 const text = AppTypography.textTheme;

@@ -33,7 +33,7 @@ export const SignUpRestartReason = Object.freeze({
 } as const);
 export type SignUpRestartReason = (typeof SignUpRestartReason)[keyof typeof SignUpRestartReason];
 
-export interface SignUpRestart {
+interface SignUpRestart {
   readonly reason: SignUpRestartReason;
   /** When a new code may be asked for, where known. */
   readonly resendAvailableAt: Date | null;

@@ -7,8 +7,9 @@ import { RejectedFailure, ValidationFailure, FieldError } from '../../../core/ne
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { CreatePinPage } from './create_pin_page';
-import { OtpPage, _resendSeconds } from './otp_page';
+import { OtpPage } from './otp_page';
 import { PhonePage, _e164, _filterCountryCode, _filterNumber } from './phone_page';
+import { resendSeconds } from './resend_wait';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -222,7 +223,7 @@ describe('code screen', () => {
     [0, 0],
     [-5_000, 0],
   ])('%i ms before a resend is allowed shows %i s', (ahead, seconds) => {
-    expect(_resendSeconds(new Date(T0 + ahead), T0)).toBe(seconds);
+    expect(resendSeconds(new Date(T0 + ahead), T0)).toBe(seconds);
   });
 
   it('shows the countdown while a resend is not yet allowed', async () => {

@@ -10,7 +10,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
 import {
-  _CodeBoxes,
+  CodeBoxes,
   AppPage,
   BannerTone,
   MessageBanner,
@@ -24,11 +24,10 @@ import { clockProvider } from '../../../core/security/security_providers';
 import { useShown } from '../../auth/application/screen_hooks';
 import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { _TextAction } from '../../auth/presentation/text_action';
-import { _resendSeconds } from './resend_wait';
+import { TextAction } from '../../auth/presentation/text_action';
+import { resendSeconds } from './resend_wait';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
-export { _resendSeconds } from './resend_wait';
 
 export function OtpPage() {
   usePreventScreenCapture();
@@ -145,7 +144,7 @@ function OtpForm() {
     inputRef.current?.focus();
   }, [refocus, entryEnabled]);
 
-  const seconds = challenge === null ? 0 : _resendSeconds(challenge.resendAvailableAt, now());
+  const seconds = challenge === null ? 0 : resendSeconds(challenge.resendAvailableAt, now());
   const shownNumber = formatPhoneNumber(challenge?.maskedPhoneNumber ?? state.phoneNumber ?? '');
   const canVerify = code.length === codeLength && !blocked;
 
@@ -165,7 +164,7 @@ function OtpForm() {
     >
       <PageHeading title={l10n.otpHeading} subtitle={l10n.otpSentTo(shownNumber)} />
       <View style={styles.boxes}>
-        <_CodeBoxes
+        <CodeBoxes
           testID="otp-code"
           value={code}
           onChanged={onChanged}
@@ -185,7 +184,7 @@ function OtpForm() {
         <Text testID="otp-resend-text" style={styles.resendText}>
           {seconds === 0 ? l10n.otpResendPrompt : l10n.otpResendCountdown(seconds)}
         </Text>
-        <_TextAction
+        <TextAction
           testID="otp-resend"
           label={l10n.otpSendAgain}
           icon="refresh"
@@ -193,7 +192,7 @@ function OtpForm() {
         />
       </View>
       <View style={styles.changeNumber}>
-        <_TextAction
+        <TextAction
           testID="otp-change-number"
           label={l10n.otpChangeNumber}
           icon="edit"
@@ -205,8 +204,6 @@ function OtpForm() {
 }
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { OtpForm as _OtpForm };
-
 const styles = StyleSheet.create({
   empty: { flex: 1 },
   boxes: { marginTop: AppSpacing.xl },

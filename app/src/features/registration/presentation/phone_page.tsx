@@ -16,7 +16,7 @@ import { clockProvider } from '../../../core/security/security_providers';
 import { useShown } from '../../auth/application/screen_hooks';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
-import { _resendSeconds } from './resend_wait';
+import { resendSeconds } from './resend_wait';
 
 /** "+", then the digits of the country code, then the digits of the number; nothing else. */
 export function _e164(countryCode: string, number: string): string {
@@ -34,7 +34,7 @@ export function _filterNumber(text: string): string {
 }
 
 /** An E.164 number as the two fields hold it; only Botswana's code is split off, others start empty. */
-export function _splitNumber(e164: string | null): { countryCode: string; number: string } {
+function splitNumber(e164: string | null): { countryCode: string; number: string } {
   if (e164 !== null && e164.startsWith('+267') && e164.length > 4) return { countryCode: '+267', number: e164.slice(4) };
   return { countryCode: '+267', number: '' };
 }
@@ -56,10 +56,10 @@ export function PhonePage() {
   );
   const now = useProvider(clockProvider);
   // A pass that starts again after a reload keeps the number typed for it.
-  const [initial] = useState(() => _splitNumber(restart === null ? null : flow.current.phoneNumber));
+  const [initial] = useState(() => splitNumber(restart === null ? null : flow.current.phoneNumber));
   const [countryCode, setCountryCode] = useState(initial.countryCode);
   const [number, setNumber] = useState(initial.number);
-  const waitSeconds = restart?.resendAvailableAt == null ? 0 : _resendSeconds(restart.resendAvailableAt, now());
+  const waitSeconds = restart?.resendAvailableAt == null ? 0 : resendSeconds(restart.resendAvailableAt, now());
   const [, setTick] = useState(0);
   useEffect(() => {
     if (waitSeconds <= 0) return undefined;

@@ -19,7 +19,7 @@ import {
 import { useL10n } from '../../../core/l10n/l10n';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { _TextAction } from '../../auth/presentation/text_action';
+import { TextAction } from '../../auth/presentation/text_action';
 import { useInviteCodeEntry } from '../../sharing/presentation/invite_code_dialog';
 
 export function WelcomePage() {
@@ -41,8 +41,8 @@ export function WelcomePage() {
       bottom={
         <View style={styles.actions}>
           <PrimaryButton testID="welcome-get-started" label={l10n.welcomeGetStarted} icon="arrow-forward" onPressed={getStarted} />
-          <_TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={invite.openInviteCode} />
-          <_TextAction
+          <TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={invite.openInviteCode} />
+          <TextAction
             testID="welcome-help"
             label={l10n.welcomeHelp}
             icon="help-outline"
@@ -87,8 +87,6 @@ function ChecklistItem({ icon, title, text }: { icon: MaterialIconName; title: s
 }
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { ChecklistItem as _ChecklistItem };
-
 const styles = StyleSheet.create({
   logo: { alignItems: 'flex-start', marginBottom: AppSpacing.xl },
   needTitle: { ...AppTypography.textTheme.titleMedium, marginTop: AppSpacing.xl },

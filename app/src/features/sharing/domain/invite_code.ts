@@ -1,7 +1,7 @@
 import { parseAbsoluteUrl } from '../../../core/util/url';
 
 /** The longest invite code that can be typed. */
-export const INVITE_CODE_MAX_LENGTH = 32;
+const INVITE_CODE_MAX_LENGTH = 32;
 
 const CODE = /^[A-Za-z0-9]+$/;
 

@@ -12,8 +12,8 @@ export const AccessOutcome = Object.freeze({
 });
 
 /** An invitation's state; one this app does not know is treated as expired. */
-export type InviteStatus = 'active' | 'expired';
-export const InviteStatus = Object.freeze({
+type InviteStatus = 'active' | 'expired';
+const InviteStatus = Object.freeze({
   values: Object.freeze(['active', 'expired'] as const),
 });
 
@@ -155,7 +155,7 @@ export function decodeInvite(json: unknown): Invite {
   return decodeWith(inviteSchema, json);
 }
 
-export function institutionToJson(i: Institution): Record<string, unknown> {
+function institutionToJson(i: Institution): Record<string, unknown> {
   return { id: i.id, name: i.name, category: i.category };
 }
 

@@ -13,7 +13,7 @@ import { discardConnections } from '../application/sharing_queries';
 import type { Connection } from '../domain/sharing';
 import { sharingRepositoryProvider } from '../sharing_providers';
 import { useBlockDialog } from './block_dialog';
-import { _InstitutionAvatar } from './institution_avatar';
+import { InstitutionAvatar } from './institution_avatar';
 import { useSharingDate } from './sharing_date';
 import { SharingTextButton } from './sharing_text_button';
 
@@ -52,7 +52,7 @@ function ConnectionTile({ connection }: { connection: Connection }) {
   return (
     <View testID={prefix} style={styles.tile}>
       <View style={styles.row}>
-        <_InstitutionAvatar institution={institution} blocked={blocked} testID={`${prefix}-avatar`} />
+        <InstitutionAvatar institution={institution} blocked={blocked} testID={`${prefix}-avatar`} />
         <View style={styles.texts}>
           <Text style={styles.title}>{name}</Text>
           {institution.category !== null ? <Text style={styles.subtitle}>{institution.category}</Text> : null}
@@ -89,7 +89,7 @@ function ConnectionTile({ connection }: { connection: Connection }) {
   );
 }
 
-export { ConnectionTile as _ConnectionTile };
+export { ConnectionTile };
 
 const styles = StyleSheet.create({
   tile: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.md, paddingBottom: AppSpacing.xs },

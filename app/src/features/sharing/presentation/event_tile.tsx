@@ -6,7 +6,7 @@ import { StatusPill } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AccessEvent, AccessOutcome } from '../domain/sharing';
-import { _InstitutionAvatar } from './institution_avatar';
+import { InstitutionAvatar } from './institution_avatar';
 import { useSharingDate } from './sharing_date';
 
 const text = AppTypography.textTheme;
@@ -27,7 +27,7 @@ function EventTile({ event }: { event: AccessEvent }) {
   const prefix = `event-${event.id}`;
   return (
     <View testID={prefix} style={styles.row}>
-      <_InstitutionAvatar institution={event.institution} blocked={event.outcome === 'blocked'} testID={`${prefix}-avatar`} />
+      <InstitutionAvatar institution={event.institution} blocked={event.outcome === 'blocked'} testID={`${prefix}-avatar`} />
       <View style={styles.texts}>
         <Text style={styles.title}>{event.institution.name}</Text>
         <Text style={styles.subtitle}>{event.purpose}</Text>
@@ -40,7 +40,7 @@ function EventTile({ event }: { event: AccessEvent }) {
   );
 }
 
-export { EventTile as _EventTile };
+export { EventTile };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.lg, paddingHorizontal: AppSpacing.lg, paddingVertical: AppSpacing.md },

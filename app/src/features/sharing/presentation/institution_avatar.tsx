@@ -20,7 +20,7 @@ function InstitutionAvatar({ institution, blocked, testID }: { institution: Inst
   );
 }
 
-export { InstitutionAvatar as _InstitutionAvatar };
+export { InstitutionAvatar };
 
 const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

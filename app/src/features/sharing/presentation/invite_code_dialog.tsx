@@ -15,7 +15,7 @@ import { filterInviteCode } from '../domain/invite_code';
 import { QrScanPage } from './qr_scan_page';
 import { SharingTextButton } from './sharing_text_button';
 
-export interface InviteCodeDialogProps {
+interface InviteCodeDialogProps {
   /** Called once: with the code (trimmed, maybe empty), or with null for Cancel. */
   readonly onClose: (code: string | null) => void;
 }
@@ -87,8 +87,6 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
     </DialogFrame>
   );
 }
-
-export { InviteCodeDialog as _InviteCodeDialog };
 
 export interface InviteCodeEntry {
   /** Asks for a code and opens its invitation on top of the calling screen. */

@@ -12,7 +12,7 @@ import { useAppStartup } from '../../startup/application/app_startup_query';
 import { discardInvite, forgetFailedInvite, useInvite } from '../application/sharing_queries';
 import { normalizeInviteCode } from '../domain/invite_code';
 import { pendingInviteProvider } from '../sharing_providers';
-import { _InviteView } from './invite_view';
+import { InviteView } from './invite_view';
 
 /** `/invite/:code`: opens in any session state. */
 export function InvitePage() {
@@ -83,5 +83,5 @@ export function InviteScreen({ code }: { code: string }) {
       </AppPage>
     );
   }
-  return <_InviteView invite={invite.data} />;
+  return <InviteView invite={invite.data} />;
 }

@@ -72,7 +72,7 @@ function InviteView({ invite }: { invite: Invite }) {
   );
 }
 
-export { InviteView as _InviteView };
+export { InviteView };
 
 const styles = StyleSheet.create({
   logo: { alignItems: 'flex-start', marginBottom: AppSpacing.xl },

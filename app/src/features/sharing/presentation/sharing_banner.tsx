@@ -50,7 +50,7 @@ function SeeAll({ label, onPressed }: { readonly label: string; readonly onPress
   );
 }
 
-export { SharingBanner as _SharingBanner };
+export { SharingBanner };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },

@@ -7,8 +7,8 @@ import { AppSpacing } from '../../../core/design_system/tokens';
 import { BannerTone, EmptyView, InfoCard, MessageBanner, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AccessEvent, Connection } from '../domain/sharing';
-import { _ConnectionTile } from './connection_tile';
-import { _EventTile } from './event_tile';
+import { ConnectionTile } from './connection_tile';
+import { EventTile } from './event_tile';
 import { SharingTextButton } from './sharing_text_button';
 
 const text = AppTypography.textTheme;
@@ -37,7 +37,7 @@ function Rows<T extends { readonly id: string }>({ items, render, testID }: { it
   );
 }
 
-export interface SharingContentProps {
+interface SharingContentProps {
   readonly connections: readonly Connection[];
   readonly events: readonly AccessEvent[];
   readonly onInviteCode: () => void;
@@ -61,20 +61,20 @@ function SharingContent({ connections, events, onInviteCode }: SharingContentPro
       {connections.length > 0 ? (
         <View style={styles.section}>
           <Heading>{l10n.sharingConnectionsHeading}</Heading>
-          <Rows testID="sharing-connections" items={connections} render={(connection) => <_ConnectionTile connection={connection} />} />
+          <Rows testID="sharing-connections" items={connections} render={(connection) => <ConnectionTile connection={connection} />} />
         </View>
       ) : null}
       {events.length > 0 ? (
         <View style={styles.section}>
           <Heading>{l10n.sharingHistoryHeading}</Heading>
-          <Rows testID="sharing-events" items={events} render={(event) => <_EventTile event={event} />} />
+          <Rows testID="sharing-events" items={events} render={(event) => <EventTile event={event} />} />
         </View>
       ) : null}
     </View>
   );
 }
 
-export { Heading as _Heading, SharingContent as _SharingContent };
+export { SharingContent };
 
 const styles = StyleSheet.create({
   content: { gap: AppSpacing.lg, paddingBottom: AppSpacing.xxl },

@@ -9,7 +9,7 @@ import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { discardAccessLog, discardConnections, resetSharingLists, useAccessLog, useConnections } from '../application/sharing_queries';
 import { useInviteCodeEntry } from './invite_code_dialog';
-import { _SharingContent } from './sharing_content';
+import { SharingContent } from './sharing_content';
 
 /** `/sharing`: who relies on the verification, what they see, every use, and blocking. */
 export function SharingPage() {
@@ -54,7 +54,7 @@ export function SharingPage() {
   }
   return (
     <AppPage testID="sharing-page" title={l10n.tabSharing} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
-      <_SharingContent connections={connections.data} events={log.data} onInviteCode={invite.openInviteCode} />
+      <SharingContent connections={connections.data} events={log.data} onInviteCode={invite.openInviteCode} />
       {invite.element}
     </AppPage>
   );

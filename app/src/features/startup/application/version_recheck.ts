@@ -16,7 +16,7 @@ import { startNewBuild, whenNewBuildArrives } from '../data/offline_shell';
 import { appStartupQueryKey } from './app_startup';
 
 /** Asks the service again whether this app version is below the lowest it supports. */
-export async function isStillBelowMinimum(c: Container): Promise<boolean> {
+async function isStillBelowMinimum(c: Container): Promise<boolean> {
   const config = await c.read(appConfigRepositoryProvider).fetch();
   return isVersionBelow(c.read(appVersionProvider), config.minSupportedVersion);
 }

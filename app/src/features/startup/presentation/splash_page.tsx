@@ -88,4 +88,3 @@ const styles = StyleSheet.create({
 });
 
 // Private views keep the underscore names callers know them by; React wants capitals.
-export { StartupError as _StartupError };

@@ -4,7 +4,7 @@ import { provider } from '../../../core/util/container';
  * The names of the files this phone sent, by upload id, so the review can show what goes with the
  * application. Memory only: after a restart the review says a file is attached without its name.
  */
-export class SentFileNames {
+class SentFileNames {
   private readonly names = new Map<string, string>();
 
   remember(uploadId: string, name: string): void {

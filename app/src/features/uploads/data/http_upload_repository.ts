@@ -23,7 +23,7 @@ const MAX_RESUMPTIONS = 3;
  * The service's own smallest chunk. A smaller size is a broken or hostile answer: a chunk size
  * of 1 would send a 5 MB photo in five million requests.
  */
-export const MIN_CHUNK_BYTES = 1024;
+const MIN_CHUNK_BYTES = 1024;
 
 /** Chunk requests one upload may make: as many as chunks of the smallest size need, and the resumptions. */
 export function maxChunkRequests(size: number): number {

@@ -21,7 +21,7 @@ export const pickerFileTypes: readonly { readonly mimeType: string; readonly ext
     Object.freeze({ mimeType: 'application/pdf', extensions: Object.freeze(['pdf']) }),
   ]);
 
-export const unknownContentType = 'application/octet-stream';
+const unknownContentType = 'application/octet-stream';
 
 /** The extensions the picker offers for the accepted types; empty means any file. */
 export function allowedExtensions(acceptedMimeTypes: readonly string[]): string[] {
@@ -36,7 +36,7 @@ export function allowedExtensions(acceptedMimeTypes: readonly string[]): string[
 }
 
 /** The lower-case text after the name's last dot; empty when there is none. */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
 }

@@ -1,11 +1,10 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { verificationRead } from './account_events.ts';
+import type { AccountEvents } from './account_events.ts';
 import type { ApplicationStore } from './applications.ts';
-import type { SandboxContext } from './context.ts';
-import type { Db } from './db.ts';
-import { ApiError } from './errors.ts';
-import { text, textKeys, type Language, type TextKey } from './i18n.ts';
-import { recordStoreOf } from './record.ts';
+import type { Db } from '../db.ts';
+import { ApiError } from '../errors.ts';
+import { text, textKeys, type Language, type TextKey } from '../i18n.ts';
+import type { RecordStore } from './record.ts';
 
 /** Letters and digits only, as the app lets a person type them; compared without regard to case. */
 const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/;
@@ -13,11 +12,11 @@ const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const GENERATED_CODE_LENGTH = 8;
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const INVITE_LIFETIME_MS = 30 * DAY_MS;
+const INVITE_LIFETIME_MS = 30 * DAY_MS;
 
 export const INVITE_STATES = ['active', 'expired', 'revoked'] as const;
 export type InviteState = (typeof INVITE_STATES)[number];
-export type AccessOutcome = 'shared' | 'blocked';
+type AccessOutcome = 'shared' | 'blocked';
 
 interface InstitutionSeed {
   id: string;
@@ -32,7 +31,7 @@ interface InstitutionSeed {
 }
 
 /** Made-up institutions, so that nothing suggests a real company relies on the sandbox. */
-export const SEEDED_INSTITUTIONS: readonly InstitutionSeed[] = [
+const SEEDED_INSTITUTIONS: readonly InstitutionSeed[] = [
   {
     id: 'kalahari-bank',
     name: 'Kalahari Bank',
@@ -151,7 +150,7 @@ export interface NewInvite {
 }
 
 /** The code as it is stored, or undefined when the text cannot be an invite code at all. */
-export function normalInviteCode(code: string): string | undefined {
+function normalInviteCode(code: string): string | undefined {
   return INVITE_CODE.test(code) ? code.toUpperCase() : undefined;
 }
 
@@ -190,6 +189,8 @@ export class SharingStore {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly applications: ApplicationStore,
+    private readonly record: RecordStore,
+    private readonly events: AccountEvents,
   ) {
     this.upsertInstitution = db.prepare<[string, string, string | null, string, string | null, string]>(
       `INSERT INTO institutions (id, name, category_key, purpose_key, channel_key, data_item_keys) VALUES (?, ?, ?, ?, ?, ?)
@@ -353,7 +354,7 @@ export class SharingStore {
     if (!institution) throw ApiError.notFound();
     // Reading the application first lets checks that have run their time come to their outcome.
     this.applications.currentOf(customerId);
-    const verified = recordStoreOf({ db: this.db, now: this.now, applications: this.applications }).record(customerId, language) !== undefined;
+    const verified = this.record.record(customerId, language) !== undefined;
     return this.db.transaction(() => {
       const time = this.now();
       const connection = this.selectConnectionOf.get(customerId, institutionId);
@@ -363,7 +364,7 @@ export class SharingStore {
       const id = randomUUID();
       const outcome: AccessOutcome = blocked ? 'blocked' : 'shared';
       this.insertEvent.run(id, customerId, institutionId, null, outcome, institution.purpose_key, institution.channel_key, time);
-      if (outcome === 'shared') verificationRead(this.db, customerId, institution.name, time);
+      if (outcome === 'shared') this.events.verificationRead(customerId, institution.name, time);
       return this.eventAnswer(this.selectEvent.get(id)!, language);
     })();
   }
@@ -427,19 +428,4 @@ export class SharingStore {
       channel: row.channel_key === null ? null : this.display(row.channel_key, language),
     };
   }
-}
-
-const stores = new WeakMap<SandboxContext, SharingStore>();
-
-/** The server's one sharing store; the seeded institutions are in place from its first use and after every reset. */
-export function sharingStoreOf(ctx: SandboxContext): SharingStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const made = new SharingStore(ctx.db, ctx.now, ctx.applications);
-    made.seedInstitutions();
-    ctx.resetHooks.push(() => made.seedInstitutions());
-    stores.set(ctx, made);
-    store = made;
-  }
-  return store;
 }

@@ -2,18 +2,18 @@ import { createHash, randomUUID } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { decodeImage, hasPdfStructure, reencodeImage, sniffContentType } from './file_checks.ts';
-import { fieldOf, type FormDefinition } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { decodeImage, hasPdfStructure, reencodeImage, sniffContentType } from '../file_checks.ts';
+import { fieldOf, type FormDefinition } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 import {
   DOCUMENT_OPTIONS,
   PHOTO_MAX_BYTES,
   PHOTO_MIN_LONG_EDGE_PX,
   PHOTO_MIN_SHORT_EDGE_PX,
   PHOTO_TYPES,
-} from './journey.ts';
+} from '../journey.ts';
 
 export const UPLOAD_KINDS = ['id_document', 'selfie', 'supporting_file'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
@@ -25,7 +25,7 @@ export const MIN_UPLOAD_CHUNK_BYTES = 1024;
 export const MAX_UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
 
 /** Unfinished uploads one application may hold; more would only fill the disk. */
-export const MAX_OPEN_UPLOADS = 20;
+const MAX_OPEN_UPLOADS = 20;
 /** An upload left unfinished this long no longer counts, so a phone on a bad network cannot lock itself out for good. */
 const OPEN_UPLOAD_WINDOW_MS = 24 * 60 * 60 * 1000;
 
@@ -39,13 +39,13 @@ export const UPLOAD_QUOTA = {
   customer: { files: 150, bytes: 300 * 1024 * 1024 },
 } as const;
 /** An accepted file that no answer named within this time is removed, and stops counting. */
-export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
 /** The sweep of unused files runs at most this often. */
 const SWEEP_EVERY_MS = 60 * 1000;
 
-export type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
+type UploadStatus = 'in_progress' | 'accepted' | 'rejected';
 /** `photo_rejected` is a tester's verdict on a photo that passed every check. */
-export type Rejection = 'checksum_mismatch' | 'empty' | 'type_mismatch' | 'damaged' | 'too_small' | 'photo_rejected';
+type Rejection = 'checksum_mismatch' | 'empty' | 'type_mismatch' | 'damaged' | 'too_small' | 'photo_rejected';
 
 type CheckRejection = Exclude<Rejection, 'photo_rejected'>;
 
@@ -269,7 +269,7 @@ export class UploadFiles {
   }
 }
 
-export interface ContentRange {
+interface ContentRange {
   first: number;
   last: number;
   total: number;
@@ -277,7 +277,7 @@ export interface ContentRange {
 
 const CONTENT_RANGE = /^bytes (\d{1,15})-(\d{1,15})\/(\d{1,15})$/;
 
-export function parseContentRange(header: string | undefined): ContentRange | undefined {
+function parseContentRange(header: string | undefined): ContentRange | undefined {
   const match = header === undefined ? null : CONTENT_RANGE.exec(header.trim());
   if (!match) return undefined;
   const range = { first: Number(match[1]), last: Number(match[2]), total: Number(match[3]) };

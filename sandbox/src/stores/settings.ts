@@ -1,11 +1,11 @@
-import type { Db } from './db.ts';
-import type { ObjectSchema } from './validation.ts';
+import type { Db } from '../db.ts';
+import type { ObjectSchema } from '../validation.ts';
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 900;
 export const MAX_ACCESS_TOKEN_SECONDS = 86_400;
 export const DEFAULT_PROCESSING_SECONDS = 20;
 export const MAX_PROCESSING_SECONDS = 3_600;
-export const MAX_CHUNK_KEEP_BYTES = 64 * 1024 * 1024;
+const MAX_CHUNK_KEEP_BYTES = 64 * 1024 * 1024;
 
 export interface SandboxSettings {
   accessTokenSeconds: number;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { Db } from '../db.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 
 interface DocumentDefinition {
   readonly id: string;

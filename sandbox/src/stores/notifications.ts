@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Outcome } from './applications.ts';
-import type { Db } from './db.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { Db } from '../db.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 
 /**
  * What a notification tells. The service's own ones are kept as a kind and its facts and
  * written out in the reader's language when read; a tester's keeps the texts given.
  */
-export type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'business_status' | 'tester';
+type NotificationKind = 'code_sent' | 'application_sent' | 'decision' | 'verification_read' | 'business_status' | 'tester';
 
-export type NotificationParams = Readonly<Record<string, string | null>>;
+type NotificationParams = Readonly<Record<string, string | null>>;
 
 export interface AppNotificationAnswer {
   id: string;
@@ -22,7 +22,7 @@ export interface AppNotificationAnswer {
 }
 
 export const NOTIFICATION_SCREEN_KINDS = ['application', 'business', 'document'] as const;
-export type NotificationScreenKind = (typeof NOTIFICATION_SCREEN_KINDS)[number];
+type NotificationScreenKind = (typeof NOTIFICATION_SCREEN_KINDS)[number];
 
 export interface NewNotification {
   kind: NotificationKind;
@@ -162,15 +162,4 @@ export class NotificationStore {
     if (screen) answer.screen = screen;
     return answer;
   }
-}
-
-const stores = new WeakMap<Db, NotificationStore>();
-
-export function notificationStoreOf(db: Db): NotificationStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new NotificationStore(db);
-    stores.set(db, store);
-  }
-  return store;
 }

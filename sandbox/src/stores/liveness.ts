@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationStore, LocalizedMessage, OutcomeChoice, StepValues } from './applications.ts';
 import { isEditable, stepsShown } from './applications.ts';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
-import { CHANGE_TYPES } from './journey.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
+import { CHANGE_TYPES } from '../journey.ts';
 import type { UploadStore } from './uploads.ts';
 
 /** The one provider: a selfie taken in the app and sent as an upload, whose id is the provider result. */
-export const KELORA_SELFIE_PROVIDER = 'kelora_selfie';
+const KELORA_SELFIE_PROVIDER = 'kelora_selfie';
 /** Results one session takes; a retry on the last one is a failed check. */
-export const LIVENESS_MAX_ATTEMPTS = 3;
+const LIVENESS_MAX_ATTEMPTS = 3;
 export const LIVENESS_STATUSES = ['passed', 'retry', 'failed'] as const;
 export type LivenessStatus = (typeof LIVENESS_STATUSES)[number];
 /** What a session answers once the tester's script has run out. */
@@ -213,17 +213,4 @@ export class LivenessStore {
   scripts(): { phoneNumber: string; script: LivenessStatus[] }[] {
     return this.selectScripts.all().map((row) => ({ phoneNumber: row.phone_number, script: JSON.parse(row.script) as LivenessStatus[] }));
   }
-}
-
-const stores = new WeakMap<ApplicationStore, LivenessStore>();
-
-/** The server's one liveness store, made and plugged in on first use. */
-export function livenessStoreOf(ctx: { db: Db; now: () => number; applications: ApplicationStore; uploads: UploadStore }): LivenessStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new LivenessStore(ctx.db, ctx.now, ctx.applications, ctx.uploads);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

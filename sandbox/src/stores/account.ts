@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import type { Language } from './i18n.ts';
+import type { Db } from '../db.ts';
+import type { Language } from '../i18n.ts';
 
 export const LOCALES = ['en', 'tn'] as const satisfies readonly Language[];
 
@@ -131,16 +131,4 @@ export class AccountStore {
     if (this.updateRequest.run(status, statusMessage, time, id).changes === 0) return undefined;
     return answerOf(this.selectRequest.get(id)!);
   }
-}
-
-const stores = new WeakMap<Db, AccountStore>();
-
-/** The one store of a database, so event hooks and routes share its statements. */
-export function accountStoreOf(db: Db): AccountStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new AccountStore(db);
-    stores.set(db, store);
-  }
-  return store;
 }

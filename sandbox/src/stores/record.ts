@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationStore, LocalizedMessage } from './applications.ts';
-import type { Db } from './db.ts';
-import { botswanaToday, fieldOf, parseDate, type JsonValue } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
-import { CHANGE_TYPES, CHANGE_TYPE_NAMES, DOCUMENT_OPTIONS, PERSONAL_DETAILS_FORM, type ChangeType, type StepId } from './journey.ts';
+import type { Db } from '../db.ts';
+import { botswanaToday, fieldOf, parseDate, type JsonValue } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
+import { CHANGE_TYPES, CHANGE_TYPE_NAMES, DOCUMENT_OPTIONS, PERSONAL_DETAILS_FORM, type ChangeType, type StepId } from '../journey.ts';
 
 /** A document this close to its expiry is shown as expiring soon. */
 export const EXPIRING_SOON_DAYS = 90;
@@ -81,7 +81,7 @@ export function addDays(date: string, days: number): string {
 }
 
 /** Only the last digits readable, as on a receipt. */
-export function maskNumber(number: string): string {
+function maskNumber(number: string): string {
   const shown = Math.min(4, Math.floor(number.length / 2));
   return '•'.repeat(number.length - shown) + number.slice(number.length - shown);
 }
@@ -279,17 +279,4 @@ export class RecordStore {
     }
     return documents.length > 0;
   }
-}
-
-const stores = new WeakMap<ApplicationStore, RecordStore>();
-
-/** The server's one record store, made and plugged in on first use. */
-export function recordStoreOf(ctx: { db: Db; now: () => number; applications: ApplicationStore }): RecordStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new RecordStore(ctx.db, ctx.now, ctx.applications);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

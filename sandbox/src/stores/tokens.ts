@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import { ApiError, type ApiErrorCode } from './errors.ts';
-import { newToken, tokenHash } from './secrets.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type ApiErrorCode } from '../errors.ts';
+import { newToken, tokenHash } from '../secrets.ts';
 import type { SettingsStore } from './settings.ts';
 
 export interface TokenPair {
@@ -19,7 +19,7 @@ export interface Session {
   readonly pinProvedAt: number | null;
 }
 
-export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
+const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
 /** Expired rows are kept this long, so a stale token is told it expired rather than that it is unknown. */
 const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
 
@@ -174,6 +174,6 @@ export class TokenService {
 }
 
 /** A 401 for a bearer token that was sent but cannot be used. */
-export function bearerError(code: ApiErrorCode): ApiError {
+function bearerError(code: ApiErrorCode): ApiError {
   return ApiError.of(code, { headers: { 'www-authenticate': 'Bearer error="invalid_token"' } });
 }

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationKind, ApplicationStore, StepValues } from './applications.ts';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { botswanaToday, checkAnswers, encodeForm, fieldsOf, type FormDefinition } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
-import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from './journey.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { botswanaToday, checkAnswers, encodeForm, fieldsOf, type FormDefinition } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
+import { IMAGE_TYPES, SUPPORTING_FILE_MAX_BYTES } from '../journey.ts';
 import { addDays, displayDate, EXPIRING_SOON_DAYS, validityOn } from './record.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -13,7 +13,7 @@ type StoredStatus = 'pending_review' | 'verified' | 'rejected';
 
 /** What a reviewer may do with a credential; expiring soon and expired are verified ones with such a date. */
 export const REVIEW_STATUSES = ['pending_review', 'verified', 'expiring_soon', 'expired', 'rejected'] as const;
-export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
+type ReviewStatus = (typeof REVIEW_STATUSES)[number];
 
 /** The prefix of a credential form's step id, followed by the type; the app builds the same id. */
 const STEP_PREFIX = 'credential_';
@@ -30,7 +30,7 @@ interface CredentialTypeDefinition {
   readonly descriptions: Partial<Readonly<Record<ApplicationKind, TextKey>>>;
 }
 
-export const CREDENTIAL_TYPES: readonly CredentialTypeDefinition[] = [
+const CREDENTIAL_TYPES: readonly CredentialTypeDefinition[] = [
   {
     type: 'drivers_licence',
     title: 'credentialDriversLicenceTitle',
@@ -398,17 +398,4 @@ export class CredentialStore {
     this.updateReview.run(stored, issuedOn, expiresOn, stored === 'rejected' ? review.reason! : null, this.now(), row.id);
     return this.view(this.selectById.get(row.id)!, row.kind, language);
   }
-}
-
-const stores = new WeakMap<ApplicationStore, CredentialStore>();
-
-/** The server's one credential store, made and plugged in on first use. */
-export function credentialStoreOf(ctx: { db: Db; now: () => number; applications: ApplicationStore; uploads: UploadStore }): CredentialStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new CredentialStore(ctx.db, ctx.now, ctx.applications, ctx.uploads);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
-import { ApiError } from './errors.ts';
-import { MAX_PIN_ATTEMPTS } from './pin.ts';
+import type { Db } from '../db.ts';
+import { ApiError } from '../errors.ts';
+import { MAX_PIN_ATTEMPTS } from '../pin.ts';
 import { QuickUnlockStore } from './quick_unlock.ts';
-import { newToken, verifySlowHash } from './secrets.ts';
+import { newToken, verifySlowHash } from '../secrets.ts';
 import type { TokenService } from './tokens.ts';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-export const LOGIN_NONCE_TTL_MS = 2 * 60 * 1000;
+const LOGIN_NONCE_TTL_MS = 2 * 60 * 1000;
 
 export interface DeviceRow {
   id: string;

@@ -1,26 +1,26 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { codeSent } from './account_events.ts';
-import type { Db } from './db.ts';
-import { ApiError, type ApiErrorCode, type ApiErrorOptions } from './errors.ts';
-import type { Language } from './i18n.ts';
-import { countryIssue, maskPhoneNumber } from './phone.ts';
-import { newToken, slowHash, tokenHash, verifySlowHash } from './secrets.ts';
+import type { AccountEvents } from './account_events.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type ApiErrorCode, type ApiErrorOptions } from '../errors.ts';
+import type { Language } from '../i18n.ts';
+import { countryIssue, maskPhoneNumber } from '../phone.ts';
+import { newToken, slowHash, tokenHash, verifySlowHash } from '../secrets.ts';
 
 export const OTP_PURPOSES = ['registration', 'login', 'device_recovery'] as const;
 export type OtpPurpose = (typeof OTP_PURPOSES)[number];
 
-export const OTP_CODE_LENGTH = 6;
-export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_RESEND_MS = 30 * 1000;
-export const MAX_OTP_ATTEMPTS = 5;
-export const OTP_PER_HOUR = 5;
+const OTP_CODE_LENGTH = 6;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_RESEND_MS = 30 * 1000;
+const MAX_OTP_ATTEMPTS = 5;
+const OTP_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 /** Codes one client address may have sent within ADDRESS_WINDOW_MS, across all numbers. */
-export const OTP_PER_ADDRESS = 10;
-export const OTP_ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+const OTP_PER_ADDRESS = 10;
+const OTP_ADDRESS_WINDOW_MS = 10 * 60 * 1000;
 // Beyond this many addresses the windows are swept for ones that ran out.
 const ADDRESS_SWEEP_AT = 10_000;
-export const VERIFICATION_TTL_MS = 10 * 60 * 1000;
+const VERIFICATION_TTL_MS = 10 * 60 * 1000;
 
 export interface OtpChallengeBody {
   challengeId: string;
@@ -128,6 +128,7 @@ export class OtpService {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly outbox: OtpOutbox,
+    private readonly events: AccountEvents,
     private readonly addresses: AddressWindows = new AddressWindows(),
   ) {
     this.selectLatest = db
@@ -206,7 +207,7 @@ export class OtpService {
     if ('code' in created) throw ApiError.of(created.code, created.options);
 
     const expiresAt = iso(created.time + OTP_TTL_MS);
-    this.outbox.deliver(codeSent(this.db, created.time, { phoneNumber, code, challengeId, expiresAt }, language));
+    this.outbox.deliver(this.events.codeSent(created.time, { phoneNumber, code, challengeId, expiresAt }, language));
     return {
       challengeId,
       expiresAt,

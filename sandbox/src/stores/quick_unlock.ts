@@ -4,12 +4,12 @@ import {
   type AuthenticationResponseJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
-import type { Db } from './db.ts';
-import { parseP256PublicKey, verifySignature } from './device_key.ts';
-import { ApiError } from './errors.ts';
-import { newToken } from './secrets.ts';
+import type { Db } from '../db.ts';
+import { parseP256PublicKey, verifySignature } from '../device_key.ts';
+import { ApiError } from '../errors.ts';
+import { newToken } from '../secrets.ts';
 
-export const QUICK_UNLOCK_CHALLENGE_TTL_MS = 2 * 60 * 1000;
+const QUICK_UNLOCK_CHALLENGE_TTL_MS = 2 * 60 * 1000;
 
 /** ES256: the only algorithm a quick-unlock credential may use. */
 const ES256 = -7;
@@ -24,7 +24,7 @@ export interface WebAuthnRegistration {
 }
 
 /** A WebAuthn assertion over the login nonce; every value base64url. */
-export interface WebAuthnAssertion {
+interface WebAuthnAssertion {
   readonly credentialId: string;
   readonly authenticatorData: string;
   readonly clientDataJSON: string;
@@ -50,7 +50,7 @@ interface KeyRow {
 }
 
 /** The WebAuthn challenge of a text challenge or nonce: its UTF-8 bytes, as clientDataJSON carries them. */
-export function webAuthnChallenge(text: string): string {
+function webAuthnChallenge(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
@@ -60,7 +60,7 @@ export function webAuthnChallenge(text: string): string {
  * says), served over https, or over http on localhost, which browsers treat as secure. The
  * origin's host name is then the relying party id.
  */
-export function allowedWebOrigin(origin: string, allowed: readonly string[]): string | undefined {
+function allowedWebOrigin(origin: string, allowed: readonly string[]): string | undefined {
   let url: URL;
   try {
     url = new URL(origin);

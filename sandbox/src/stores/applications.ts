@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { applicationSent, decisionReached } from './account_events.ts';
-import { BUSINESS_STEPS, businessFormOf } from './business_journey.ts';
-import type { Db } from './db.ts';
-import { draftIssues } from './drafts.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import { botswanaToday, checkAnswers, encodeForm, type CheckedAnswers, type FormDefinition, type JsonValue } from './forms.ts';
-import { text, type Language, type TextKey } from './i18n.ts';
+import type { AccountEvents } from './account_events.ts';
+import { BUSINESS_STEPS, businessFormOf } from '../business_journey.ts';
+import type { Db } from '../db.ts';
+import { draftIssues } from '../drafts.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import { botswanaToday, checkAnswers, encodeForm, type CheckedAnswers, type FormDefinition, type JsonValue } from '../forms.ts';
+import { text, type Language, type TextKey } from '../i18n.ts';
 import {
   ACTIONABLE_STEP_IDS,
   CHANGE_TYPES,
@@ -19,8 +19,8 @@ import {
   type CheckId,
   type StepId,
   type StepKind,
-} from './journey.ts';
-import { registryIssues } from './registry.ts';
+} from '../journey.ts';
+import { registryIssues } from '../registry.ts';
 import type { SettingsStore } from './settings.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -223,6 +223,7 @@ export class ApplicationStore {
     private readonly now: () => number,
     private readonly settings: SettingsStore,
     private readonly uploads: UploadStore,
+    private readonly events: AccountEvents,
   ) {
     this.insertApplication = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO applications (id, customer_id, customer_type, status, created_at, updated_at)
@@ -491,7 +492,7 @@ export class ApplicationStore {
         this.kindHooks(application).sent(application);
       } else {
         this.writeStep(application, 'review_submit', 'completed', null);
-        applicationSent(this.db, application.customerId, time);
+        this.events.applicationSent(application.customerId, time);
       }
       return this.owned(application.id, application.customerId);
     })();
@@ -519,7 +520,7 @@ export class ApplicationStore {
       // An open change can only send back one of its own steps.
       stepId = ACTIONABLE_STEP_IDS.find((id) => shown.includes(id)) ?? null;
     }
-    decisionReached(this.db, application.customerId, { outcome: choice.outcome, stepId }, this.now());
+    this.events.decisionReached(application.customerId, { outcome: choice.outcome, stepId }, this.now());
     const ended = { processingStartedAt: null, processingUntil: null };
     switch (choice.outcome) {
       case 'verified':

@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Application, ApplicationStatus, ApplicationStore, LocalizedMessage, OnboardingState, StepState } from './applications.ts';
-import { BUSINESS_STEPS, BUSINESS_TYPES, MAX_OTHER_PEOPLE, PERSON_ROLES, personFields } from './business_journey.ts';
-import type { SandboxContext } from './context.ts';
-import type { Db } from './db.ts';
-import { ApiError, type FieldIssue } from './errors.ts';
-import type { CheckedAnswers, JsonValue } from './forms.ts';
-import { text, textKeys, type Language, type TextKey } from './i18n.ts';
-import { omangKnownToRegistry } from './registry.ts';
-import { businessStatusChanged } from './account_events.ts';
+import { BUSINESS_STEPS, BUSINESS_TYPES, MAX_OTHER_PEOPLE, PERSON_ROLES, personFields } from '../business_journey.ts';
+import type { Db } from '../db.ts';
+import { ApiError, type FieldIssue } from '../errors.ts';
+import type { CheckedAnswers, JsonValue } from '../forms.ts';
+import { text, textKeys, type Language, type TextKey } from '../i18n.ts';
+import { omangKnownToRegistry } from '../registry.ts';
+import type { AccountEvents } from './account_events.ts';
 import type { BusinessNotice } from './notifications.ts';
 
 export type PersonStatus = 'verified' | 'waiting';
@@ -18,7 +17,7 @@ export const BUSINESS_DECISIONS = ['awaiting_people', 'verified', 'declined'] as
 export type BusinessDecision = (typeof BUSINESS_DECISIONS)[number];
 
 /** The customer's own entry among a business's people. */
-export const YOU = 'you';
+const YOU = 'you';
 
 type Answers = Record<string, JsonValue>;
 
@@ -31,7 +30,7 @@ export interface BusinessPersonAnswer {
   statusLabel: string;
 }
 
-export interface BusinessAccessAnswer {
+interface BusinessAccessAnswer {
   institution: string;
   accessedAt: string;
   channel: string;
@@ -65,7 +64,7 @@ export interface BusinessSummaryAnswer {
 }
 
 /** What a tester sees of a person: also the Omang and phone numbers given, and the id the controls use. */
-export interface PersonView extends BusinessPersonAnswer {
+interface PersonView extends BusinessPersonAnswer {
   personId: string;
   omangNumber: string | null;
   phoneNumber: string | null;
@@ -170,6 +169,7 @@ export class BusinessStore {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly applications: ApplicationStore,
+    private readonly events: AccountEvents,
   ) {
     this.selectOwnRecord = db
       .prepare<[string], string>(
@@ -243,7 +243,7 @@ export class BusinessStore {
   /** The customer hears of the change in their updates, as of their own application's. */
   private tell(application: Application, status: BusinessNotice, time: number): void {
     const name = textOf(this.submitted(application.id, 'company_details')?.company_name);
-    businessStatusChanged(this.db, application.customerId, { applicationId: application.id, name, status }, time);
+    this.events.businessStatusChanged(application.customerId, { applicationId: application.id, name, status }, time);
   }
 
   /** What the last verification confirmed of the customer, or undefined before the first. */
@@ -574,17 +574,4 @@ export class BusinessStore {
       channel: institution.channel_key === null ? text('businessChannelKelora', language) : this.display(institution.channel_key, language),
     };
   }
-}
-
-const stores = new WeakMap<ApplicationStore, BusinessStore>();
-
-/** The server's one business store, made and plugged in on first use. */
-export function businessStoreOf(ctx: Pick<SandboxContext, 'db' | 'now' | 'applications'>): BusinessStore {
-  let store = stores.get(ctx.applications);
-  if (!store) {
-    store = new BusinessStore(ctx.db, ctx.now, ctx.applications);
-    store.install();
-    stores.set(ctx.applications, store);
-  }
-  return store;
 }

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 
 export const PROBLEM_CATEGORIES = ['cannot_continue', 'camera', 'login', 'other'] as const;
-export type ProblemCategory = (typeof PROBLEM_CATEGORIES)[number];
+type ProblemCategory = (typeof PROBLEM_CATEGORIES)[number];
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
-export type Platform = (typeof PLATFORMS)[number];
+type Platform = (typeof PLATFORMS)[number];
 
 /** The app keeps the ids of its last 20 requests and sends them all. */
 export const MAX_RECENT_REQUEST_IDS = 20;
@@ -140,15 +140,4 @@ export class SupportStore {
       createdAt: new Date(row.created_at).toISOString(),
     }));
   }
-}
-
-const stores = new WeakMap<Db, SupportStore>();
-
-export function supportStoreOf(db: Db): SupportStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new SupportStore(db);
-    stores.set(db, store);
-  }
-  return store;
 }

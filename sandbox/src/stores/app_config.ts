@@ -1,15 +1,15 @@
-import type { Db } from './db.ts';
-import { text, type Language } from './i18n.ts';
-import type { ObjectSchema } from './validation.ts';
+import type { Db } from '../db.ts';
+import { text, type Language } from '../i18n.ts';
+import type { ObjectSchema } from '../validation.ts';
 
-export type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
+type IntegrityAction = 'allow' | 'warn' | 'restrict' | 'block';
 
-export interface LocalizedMessage {
+interface LocalizedMessage {
   title: string;
   body: string | null;
 }
 
-export interface SupportChannel {
+interface SupportChannel {
   type: string;
   label: string;
   value: string;
@@ -17,7 +17,7 @@ export interface SupportChannel {
 }
 
 /** Every key may be null: the app then uses its own value. */
-export interface CaptureSettings {
+interface CaptureSettings {
   maxLongEdgePx: number | null;
   jpegQuality: number | null;
   minBlurScore: number | null;
@@ -101,7 +101,7 @@ export const configOverridesSchema: ObjectSchema = {
 };
 
 /** The action names the app passes when it asks whether to confirm the customer's identity. */
-export const SENSITIVE_ACTIONS = ['record_change', 'data_request', 'unbind_device', 'enable_biometrics'] as const;
+const SENSITIVE_ACTIONS = ['record_change', 'data_request', 'unbind_device', 'enable_biometrics'] as const;
 
 const DEFAULTS = {
   minSupportedVersion: '1.0.0',
