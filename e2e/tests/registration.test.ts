@@ -187,3 +187,27 @@ test('in Setswana, a short inactivity timeout locks the app by itself', async ()
   await page.waitForTimeout(500);
   await app.shot('unlock-wrong-pin-tn');
 });
+
+test('back from the code screen, the number screen sends again: a corrected number gets its own code', async () => {
+  app = await openApp('register-change-number');
+  const { page } = app;
+  await completeFirstRun(app);
+  await page.getByTestId('welcome-get-started').click();
+  await waitForPath(app, '/phone');
+  await page.getByTestId('phone-number').fill('71 555 420');
+  await page.getByTestId('phone-send').click();
+  await waitForPath(app, '/otp');
+  await page.getByTestId('otp-code-input').waitFor();
+
+  await page.getByTestId('otp-change-number').click();
+  await waitForPath(app, '/phone');
+  // The button was held busy while the code screen lay on top; in front again, it takes a press.
+  const send = page.locator('[data-testid="phone-send"]:not([aria-busy="true"])').filter({ visible: true });
+  await send.waitFor();
+  assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('phone-number').filter({ visible: true }).fill('71 555 421');
+  await app.shot('phone-after-change-number');
+  await send.click();
+  await finishFromOtp(app, '+26771555421', '258147');
+  await waitForPath(app, '/home');
+});

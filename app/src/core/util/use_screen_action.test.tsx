@@ -56,4 +56,52 @@ describe('useScreenAction', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
   });
+
+  it('held after a success, stays busy and ignores presses until released', async () => {
+    const action = jest.fn().mockResolvedValue('sent');
+    const onSuccess = jest.fn();
+    const { result } = await renderHook(() => useScreenAction(action, { onSuccess, holdAfterSuccess: true }));
+
+    await act(async () => result.current.run());
+    expect(onSuccess).toHaveBeenCalledWith('sent');
+    expect(result.current.busy).toBe(true);
+    await act(async () => result.current.run());
+    expect(action).toHaveBeenCalledTimes(1);
+
+    await act(async () => result.current.release());
+    expect(result.current.busy).toBe(false);
+    await act(async () => result.current.run());
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('held, a failure still frees it at once, and release before any hold changes nothing', async () => {
+    const gate = deferred<string>();
+    const action = jest.fn().mockRejectedValueOnce(new Error('no')).mockReturnValueOnce(gate.promise);
+    const { result } = await renderHook(() => useScreenAction(action, { holdAfterSuccess: true }));
+
+    await act(async () => result.current.run());
+    expect(result.current.busy).toBe(false);
+
+    await act(async () => result.current.run());
+    await act(async () => result.current.release());
+    // Still running: a release meant for a hold does not open the way to a second run.
+    await act(async () => result.current.run());
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(result.current.busy).toBe(true);
+  });
+
+  it('with keepFailureWhileRunning, the failure stays during the next run and goes once it succeeds', async () => {
+    const failure = new Error('offline');
+    const gate = deferred<string>();
+    const action = jest.fn().mockRejectedValueOnce(failure).mockReturnValueOnce(gate.promise);
+    const { result } = await renderHook(() => useScreenAction(action, { keepFailureWhileRunning: true }));
+
+    await act(async () => result.current.run());
+    await act(async () => result.current.run());
+    expect(result.current.busy).toBe(true);
+    expect(result.current.failure).toBe(failure);
+
+    await act(async () => gate.resolve('ok'));
+    expect(result.current.failure).toBeNull();
+  });
 });

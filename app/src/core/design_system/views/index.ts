@@ -23,6 +23,7 @@ export {
 export { ExpandableSection, type ExpandableSectionProps } from './expandable_section';
 export { Heading, HeadingLevelScope, dialogTitleLevel, useHeadingLevel, type HeadingProps } from './heading_level';
 export { PinEntry, type PinEntryProps } from './pin_entry';
+export { QueryView } from './query_view';
 export {
   CheckboxRow,
   RadioGroup,

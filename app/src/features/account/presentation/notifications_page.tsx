@@ -4,8 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '../../../core/design_system/paper_later';
 
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppIconGlyph, AppPage, EmptyView, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, EmptyView, QueryView } from '../../../core/design_system/views';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppLayout, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
@@ -73,62 +72,53 @@ export function NotificationsPage() {
     }
   });
 
-  if (notifications.isError) {
-    const failure = describeFailure(l10n, notifications.error);
-    return (
-      <AppPage testID="notifications-error" title={l10n.tabUpdates}>
-        <ErrorView
-          testID="notifications-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardQuery(queryClient, notificationsQueryKey)}
-        />
-      </AppPage>
-    );
-  }
-  if (notifications.data === undefined) {
-    return (
-      <AppPage testID="notifications-loading" title={l10n.tabUpdates}>
-        <LoadingView message={l10n.notificationsLoading} />
-      </AppPage>
-    );
-  }
-  const list = notifications.data;
-  const unread = list.filter((n) => !n.read).map((n) => n.id);
   return (
-    <AppPage testID="notifications-page" title={l10n.tabUpdates} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
-      {unread.length > 0 ? (
-        <View style={styles.markAll}>
-          <Pressable
-            testID="notifications-mark-all"
-            role="button"
-            aria-label={l10n.notificationsMarkAllRead}
-            aria-disabled={markAll.busy}
-            disabled={markAll.busy}
-            onPress={() => markAll.run(unread)}
-            style={({ pressed }) => [styles.markAllButton, pressed && styles.pressed]}
-          >
-            <AppIconGlyph icon="done" size={18} color={AppColors.primary} />
-            <Text style={styles.markAllLabel}>{l10n.notificationsMarkAllRead}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {list.length === 0 ? (
-        // A fixed height, so that the empty list can still be pulled to refresh.
-        <View style={styles.empty}>
-          <EmptyView testID="notifications-empty" title={l10n.notificationsEmptyTitle} message={l10n.notificationsEmptyMessage} />
-        </View>
-      ) : (
-        <View testID="notifications-list" style={styles.list}>
-          {list.map((notification, index) => (
-            <View key={notification.id}>
-              {index > 0 ? <Divider /> : null}
-              <NotificationRow notification={notification} onTap={() => open.run(notification)} />
-            </View>
-          ))}
-        </View>
-      )}
-    </AppPage>
+    <QueryView
+      query={notifications}
+      testID="notifications"
+      page={{ title: l10n.tabUpdates }}
+      loadingMessage={l10n.notificationsLoading}
+      onRetry={() => void discardQuery(queryClient, notificationsQueryKey)}
+    >
+      {(list) => {
+        const unread = list.filter((n) => !n.read).map((n) => n.id);
+        return (
+          <AppPage testID="notifications-page" title={l10n.tabUpdates} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
+            {unread.length > 0 ? (
+              <View style={styles.markAll}>
+                <Pressable
+                  testID="notifications-mark-all"
+                  role="button"
+                  aria-label={l10n.notificationsMarkAllRead}
+                  aria-disabled={markAll.busy}
+                  disabled={markAll.busy}
+                  onPress={() => markAll.run(unread)}
+                  style={({ pressed }) => [styles.markAllButton, pressed && styles.pressed]}
+                >
+                  <AppIconGlyph icon="done" size={18} color={AppColors.primary} />
+                  <Text style={styles.markAllLabel}>{l10n.notificationsMarkAllRead}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            {list.length === 0 ? (
+              // A fixed height, so that the empty list can still be pulled to refresh.
+              <View style={styles.empty}>
+                <EmptyView testID="notifications-empty" title={l10n.notificationsEmptyTitle} message={l10n.notificationsEmptyMessage} />
+              </View>
+            ) : (
+              <View testID="notifications-list" style={styles.list}>
+                {list.map((notification, index) => (
+                  <View key={notification.id}>
+                    {index > 0 ? <Divider /> : null}
+                    <NotificationRow notification={notification} onTap={() => open.run(notification)} />
+                  </View>
+                ))}
+              </View>
+            )}
+          </AppPage>
+        );
+      }}
+    </QueryView>
   );
 }
 

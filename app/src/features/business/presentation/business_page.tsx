@@ -3,8 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { BusinessesRoute } from '../../../core/navigation/routes';
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView, PrimaryButton } from '../../../core/design_system/views';
+import { AppPage, ErrorView, PrimaryButton, QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -54,50 +53,36 @@ export function BusinessView({ businessId }: { readonly businessId: string }) {
   // Back is always the list: the one below when the business was opened from it, else in its place.
   const back = () => router.dismissTo(BusinessesRoute.location);
 
-  if (business.isError) {
-    const failure = describeFailure(l10n, business.error);
-    return (
-      <AppPage testID="business-error" title="" onBack={back}>
-        <ErrorView
-          testID="business-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardBusiness(queryClient, businessId)}
-        />
-      </AppPage>
-    );
-  }
-  if (business.data === undefined) {
-    return (
-      <AppPage testID="business-loading" title="" onBack={back}>
-        <LoadingView message={l10n.businessLoading} />
-      </AppPage>
-    );
-  }
-  const state = business.data;
-  if (state.status === 'unknown') {
-    return (
-      <AppPage testID="business-unknown" title="" onBack={back}>
-        <ErrorView icon="system-update" title={l10n.businessUnknownTitle} message={l10n.businessUnknownMessage} />
-      </AppPage>
-    );
-  }
-
-
   return (
-    <AppPage
-      testID="business-page"
-      title={state.business.name ?? l10n.businessUnnamed}
-      onBack={back}
-      onRefresh={() => refresh.run()}
-      refreshing={refresh.busy}
-      bottom={
-        state.status === 'inProgress' && allStepsDoneOf(state) ? (
-          <PrimaryButton testID="business-submit" label={l10n.businessSubmit} busy={submit.busy} onPressed={() => submit.run()} />
-        ) : null
-      }
+    <QueryView
+      query={business}
+      testID="business"
+      page={{ title: '', onBack: back }}
+      loadingMessage={l10n.businessLoading}
+      onRetry={() => void discardBusiness(queryClient, businessId)}
     >
-      <BusinessContent state={state} submitFailure={submit.failure} />
-    </AppPage>
+      {(state) =>
+        state.status === 'unknown' ? (
+          <AppPage testID="business-unknown" title="" onBack={back}>
+            <ErrorView icon="system-update" title={l10n.businessUnknownTitle} message={l10n.businessUnknownMessage} />
+          </AppPage>
+        ) : (
+          <AppPage
+            testID="business-page"
+            title={state.business.name ?? l10n.businessUnnamed}
+            onBack={back}
+            onRefresh={() => refresh.run()}
+            refreshing={refresh.busy}
+            bottom={
+              state.status === 'inProgress' && allStepsDoneOf(state) ? (
+                <PrimaryButton testID="business-submit" label={l10n.businessSubmit} busy={submit.busy} onPressed={() => submit.run()} />
+              ) : null
+            }
+          >
+            <BusinessContent state={state} submitFailure={submit.failure} />
+          </AppPage>
+        )
+      }
+    </QueryView>
   );
 }

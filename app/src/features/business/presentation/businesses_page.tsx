@@ -7,7 +7,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, EmptyView, ErrorView, HeroIcon, InfoCard, LoadingView, PrimaryButton, StatusPill } from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, EmptyView, HeroIcon, InfoCard, PrimaryButton, QueryView, StatusPill } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -46,51 +46,38 @@ export function BusinessesPage() {
   const back = () => (router.canGoBack() ? router.back() : HomeRoute.go(router));
   const title = l10n.homeBusinessesTitle;
 
-  if (businesses.isError) {
-    const failure = describeFailure(l10n, businesses.error);
-    return (
-      <AppPage testID="businesses-error" title={title} onBack={back}>
-        <ErrorView
-          testID="businesses-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardBusinesses(queryClient)}
-        />
-      </AppPage>
-    );
-  }
-  if (businesses.data === undefined) {
-    return (
-      <AppPage testID="businesses-loading" title={title} onBack={back}>
-        <LoadingView message={l10n.businessesLoading} />
-      </AppPage>
-    );
-  }
-
-  const list = businesses.data;
-
   return (
-    <AppPage testID="businesses-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
-      <View style={styles.content}>
-        <Text style={text.bodyLarge}>{l10n.businessesIntro}</Text>
-        {list.length === 0 ? (
-          <EmptyView testID="businesses-empty" title={l10n.businessesEmptyTitle} message={l10n.businessesEmptyMessage} />
-        ) : (
-          <View style={styles.cards}>
-            {list.map((summary) => (
-              <BusinessCard key={summary.applicationId} summary={summary} onOpen={() => BusinessRoute(summary.applicationId).push(router)} />
-            ))}
+    <QueryView
+      query={businesses}
+      testID="businesses"
+      page={{ title, onBack: back }}
+      loadingMessage={l10n.businessesLoading}
+      onRetry={() => void discardBusinesses(queryClient)}
+    >
+      {(list) => (
+        <AppPage testID="businesses-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
+          <View style={styles.content}>
+            <Text style={text.bodyLarge}>{l10n.businessesIntro}</Text>
+            {list.length === 0 ? (
+              <EmptyView testID="businesses-empty" title={l10n.businessesEmptyTitle} message={l10n.businessesEmptyMessage} />
+            ) : (
+              <View style={styles.cards}>
+                {list.map((summary) => (
+                  <BusinessCard key={summary.applicationId} summary={summary} onOpen={() => BusinessRoute(summary.applicationId).push(router)} />
+                ))}
+              </View>
+            )}
+            <PrimaryButton
+              testID="businesses-start"
+              icon="add-business"
+              label={list.length === 0 ? l10n.businessesVerifyFirst : l10n.businessesVerifyAnother}
+              busy={start.busy}
+              onPressed={() => start.run()}
+            />
           </View>
-        )}
-        <PrimaryButton
-          testID="businesses-start"
-          icon="add-business"
-          label={list.length === 0 ? l10n.businessesVerifyFirst : l10n.businessesVerifyAnother}
-          busy={start.busy}
-          onPressed={() => start.run()}
-        />
-      </View>
-    </AppPage>
+        </AppPage>
+      )}
+    </QueryView>
   );
 }
 

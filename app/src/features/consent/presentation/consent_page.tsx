@@ -13,12 +13,11 @@ import {
   AppPage,
   BannerTone,
   CheckboxRow,
-  ErrorView,
   ExpandableSection,
   InfoCard,
-  LoadingView,
   MessageBanner,
   PrimaryButton,
+  QueryView,
 } from '../../../core/design_system/views';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { consentDocumentsQueryKey, useConsentDocuments } from '../application/consent_documents';
@@ -33,27 +32,18 @@ export function ConsentPage() {
   // Like any pushed screen, it can be closed to return to the language choice.
   const onBack = router.canGoBack() ? () => router.back() : null;
 
-  if (documents.isPending) {
-    return (
-      <AppPage showAppBar={false} testID="consent-loading">
-        <LoadingView message={l10n.consentLoading} />
-      </AppPage>
-    );
-  }
-  if (documents.isError) {
-    const text = describeFailure(l10n, documents.error);
-    return (
-      <AppPage title="" onBack={onBack} testID="consent-error">
-        <ErrorView
-          testID="consent-error-view"
-          title={text.title}
-          message={text.message}
-          onRetry={() => void queryClient.resetQueries({ queryKey: consentDocumentsQueryKey })}
-        />
-      </AppPage>
-    );
-  }
-  return <ConsentForm documents={documents.data} onBack={onBack} />;
+  return (
+    <QueryView
+      query={documents}
+      testID="consent"
+      page={{ title: '', onBack }}
+      loadingPage={{ showAppBar: false }}
+      loadingMessage={l10n.consentLoading}
+      onRetry={() => void queryClient.resetQueries({ queryKey: consentDocumentsQueryKey })}
+    >
+      {(kept) => <ConsentForm documents={kept} onBack={onBack} />}
+    </QueryView>
+  );
 }
 
 function ConsentForm({ documents, onBack }: { documents: readonly ConsentDocument[]; onBack: (() => void) | null }) {

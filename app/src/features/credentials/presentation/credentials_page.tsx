@@ -5,9 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BusinessRoute, CredentialFormRoute, HomeRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
-import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppSpacing } from '../../../core/design_system/tokens';
-import { AppPage, EmptyView, ErrorView, LoadingView, PrimaryButton } from '../../../core/design_system/views';
+import { AppPage, EmptyView, PrimaryButton, QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useShown } from '../../../core/util/use_shown';
@@ -47,52 +46,40 @@ export function CredentialsView({ applicationId }: { readonly applicationId: str
   };
   const title = l10n.homeDocumentsTitle;
 
-  if (credentials.isError) {
-    const failure = describeFailure(l10n, credentials.error);
-    return (
-      <AppPage testID="credentials-error" title={title} onBack={back}>
-        <ErrorView
-          testID="credentials-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardCredentials(queryClient, applicationId)}
-        />
-      </AppPage>
-    );
-  }
-  if (credentials.data === undefined) {
-    return (
-      <AppPage testID="credentials-loading" title={title} onBack={back}>
-        <LoadingView message={l10n.credentialsLoading} />
-      </AppPage>
-    );
-  }
-
-  const { available, credentials: added } = credentials.data;
   const chosen = (type: string | null) => {
     setChoosing(null);
     if (type !== null && shown.current) CredentialFormRoute(applicationId, type).go(router);
   };
 
   return (
-    <AppPage testID="credentials-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
-      <View style={styles.content}>
-        <Text style={text.bodyLarge}>{l10n.credentialsIntro}</Text>
-        {added.length > 0 ? (
-          <View style={styles.cards}>
-            {added.map((credential) => (
-              <CredentialCard key={credential.id} credential={credential} />
-            ))}
+    <QueryView
+      query={credentials}
+      testID="credentials"
+      page={{ title, onBack: back }}
+      loadingMessage={l10n.credentialsLoading}
+      onRetry={() => void discardCredentials(queryClient, applicationId)}
+    >
+      {({ available, credentials: added }) => (
+        <AppPage testID="credentials-page" title={title} onBack={back} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
+          <View style={styles.content}>
+            <Text style={text.bodyLarge}>{l10n.credentialsIntro}</Text>
+            {added.length > 0 ? (
+              <View style={styles.cards}>
+                {added.map((credential) => (
+                  <CredentialCard key={credential.id} credential={credential} />
+                ))}
+              </View>
+            ) : (
+              <EmptyView testID="credentials-empty" title={l10n.credentialsEmptyTitle} message={l10n.credentialsEmptyMessage} />
+            )}
+            {available.length > 0 ? (
+              <PrimaryButton testID="credentials-add" icon="add" label={l10n.credentialsAdd} onPressed={() => setChoosing(available)} />
+            ) : null}
           </View>
-        ) : (
-          <EmptyView testID="credentials-empty" title={l10n.credentialsEmptyTitle} message={l10n.credentialsEmptyMessage} />
-        )}
-        {available.length > 0 ? (
-          <PrimaryButton testID="credentials-add" icon="add" label={l10n.credentialsAdd} onPressed={() => setChoosing(available)} />
-        ) : null}
-      </View>
-      {choosing !== null ? <CredentialTypeSheet types={choosing} onClose={chosen} /> : null}
-    </AppPage>
+          {choosing !== null ? <CredentialTypeSheet types={choosing} onClose={chosen} /> : null}
+        </AppPage>
+      )}
+    </QueryView>
   );
 }
 

@@ -2,8 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
 import { HomeRoute } from '../../../core/navigation/routes';
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { AppPage, ErrorView, QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { NotFoundFailure } from '../../../core/network/app_failure';
 import { discardKycRecord, useKycRecord } from '../application/documents_queries';
@@ -36,35 +35,25 @@ export function RecordPage() {
       </AppPage>
     );
   }
-  if (record.isError) {
-    const failure = describeFailure(l10n, record.error);
-    return (
-      <AppPage testID="record-error" title={l10n.recordTitle} onBack={back}>
-        <ErrorView
-          testID="record-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardKycRecord(queryClient)}
-        />
-      </AppPage>
-    );
-  }
-  if (record.data === undefined) {
-    return (
-      <AppPage testID="record-loading" title={l10n.recordTitle} onBack={back}>
-        <LoadingView message={l10n.recordLoading} />
-      </AppPage>
-    );
-  }
   return (
-    <AppPage
-      testID="record-page"
-      title={l10n.recordTitle}
-      onBack={back}
-      onRefresh={() => void record.refetch()}
-      refreshing={record.isRefetching}
+    <QueryView
+      query={record}
+      testID="record"
+      page={{ title: l10n.recordTitle, onBack: back }}
+      loadingMessage={l10n.recordLoading}
+      onRetry={() => void discardKycRecord(queryClient)}
     >
-      <RecordContent record={record.data} onChange={change.start} />
-    </AppPage>
+      {(kept) => (
+        <AppPage
+          testID="record-page"
+          title={l10n.recordTitle}
+          onBack={back}
+          onRefresh={() => void record.refetch()}
+          refreshing={record.isRefetching}
+        >
+          <RecordContent record={kept} onChange={change.start} />
+        </AppPage>
+      )}
+    </QueryView>
   );
 }

@@ -9,7 +9,7 @@ import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { platformName } from '../../../core/util/platform';
-import { useShown } from '../../auth/application/screen_hooks';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import type { SupportChannel } from '../../app_config/domain/remote_config';
 import { clipboardProvider } from '../help_providers';
 import { channelIcon, channelLink } from './support_channels';
@@ -38,14 +38,11 @@ function ChannelRow({ channel, index }: { channel: SupportChannel; index: number
   const l10n = useL10n();
   const clipboard = useProvider(clipboardProvider);
   const messages = useProvider(shortMessagesProvider);
-  const shown = useShown();
   const link = channelLink(channel);
 
-  const copy = async () => {
-    const copied = await clipboard.copy(channel.value);
-    if (!shown.current) return;
-    messages.show(copied ? l10n.helpCopied : l10n.helpCopyFailed);
-  };
+  const copy = useScreenAction(() => clipboard.copy(channel.value), {
+    onSuccess: (copied) => messages.show(copied ? l10n.helpCopied : l10n.helpCopyFailed),
+  });
   // No app for the link (no mail app, a tablet without calls) leaves the value to copy.
   const openLink = link === null ? null : () => void Linking.openURL(link).catch(() => undefined);
 
@@ -80,7 +77,7 @@ function ChannelRow({ channel, index }: { channel: SupportChannel; index: number
           size={22}
           iconColor={AppColors.inkMuted}
           accessibilityLabel={l10n.helpCopyChannel(channel.label)}
-          onPress={() => void copy()}
+          onPress={() => copy.run()}
         />
       </Tooltip>
     </View>

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { ProcessingRoute, ResultRoute, StepRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -13,13 +14,12 @@ import {
   AppIconGlyph,
   AppPage,
   BannerTone,
-  ErrorView,
   HeroIcon,
   InfoCard,
   JourneyProgress,
-  LoadingView,
   MessageBanner,
   PrimaryButton,
+  QueryView,
   StatusPill,
   useHeadingLevel,
   type MaterialIconName,
@@ -45,56 +45,35 @@ export function HomePage() {
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
   const queryClient = useQueryClient();
-  const [refreshing, setRefreshing] = useState(false);
-  const [refreshFailure, setRefreshFailure] = useState<unknown>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  if (onboarding.isPending) {
-    return (
-      <AppPage testID="home-loading" title={l10n.tabHome}>
-        <LoadingView message={l10n.homeLoading} />
-      </AppPage>
-    );
-  }
-  if (onboarding.isError) {
-    const failure = describeFailure(l10n, onboarding.error);
-    return (
-      <AppPage testID="home-error" title={l10n.tabHome}>
-        <ErrorView testID="home-error-view" title={failure.title} message={failure.message} onRetry={() => void controller.discard()} />
-      </AppPage>
-    );
-  }
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
+  // What was shown stays while it loads again, and after a failure, which is said above it.
+  const refresh = useScreenAction(
+    async () => {
       void discardDocuments(queryClient);
       void discardAccessLog(queryClient);
       await controller.refresh();
-      if (shown.current) setRefreshFailure(null);
-    } catch (error) {
-      // What was shown stays; the failure is said above it.
-      if (shown.current) setRefreshFailure(error);
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+    },
+    { keepFailureWhileRunning: true },
+  );
 
   return (
-    <AppPage testID="home-page" title={l10n.tabHome} onRefresh={() => void refresh()} refreshing={refreshing}>
-      {refreshFailure !== null ? (
-        <View style={styles.banner}>
-          <MessageBanner testID="home-refresh-failure" tone={BannerTone.error} message={describeFailure(l10n, refreshFailure).message} />
-        </View>
-      ) : null}
-      <HomeContent state={onboarding.data} />
-    </AppPage>
+    <QueryView
+      query={onboarding}
+      testID="home"
+      page={{ title: l10n.tabHome }}
+      loadingMessage={l10n.homeLoading}
+      onRetry={() => void controller.discard()}
+    >
+      {(state) => (
+        <AppPage testID="home-page" title={l10n.tabHome} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
+          {refresh.failure !== null ? (
+            <View style={styles.banner}>
+              <MessageBanner testID="home-refresh-failure" tone={BannerTone.error} message={describeFailure(l10n, refresh.failure).message} />
+            </View>
+          ) : null}
+          <HomeContent state={state} />
+        </AppPage>
+      )}
+    </QueryView>
   );
 }
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '../../../core/design_system/reduced_motion';
 import { useDialogBack } from '../../../core/navigation/dialog_back';
+import { useShown } from '../../../core/util/use_shown';
 import type { CaptureTarget, CapturedImage } from '../domain/capture';
 import { CapturePage } from './capture_page';
 
@@ -30,39 +31,38 @@ export function useCaptureDialog(): CaptureDialog {
   const [visit, setVisit] = useState<Visit | null>(null);
   const pending = useRef<((image: CapturedImage | null) => void) | null>(null);
   const visits = useRef(0);
-  const mounted = useRef(true);
+  const shown = useShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       const resolve = pending.current;
       pending.current = null;
       resolve?.(null);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const finish = useCallback((image: CapturedImage | null) => {
     const resolve = pending.current;
     pending.current = null;
-    if (mounted.current) setVisit(null);
-    if (resolve === null || !mounted.current) {
+    if (shown.current) setVisit(null);
+    if (resolve === null || !shown.current) {
       // Nobody is waiting for this photo any more.
       image?.wipe();
       resolve?.(null);
       return;
     }
     resolve(image);
-  }, []);
+  }, [shown]);
 
   const open = useCallback((target: CaptureTarget, title: string) => {
-    if (!mounted.current || pending.current !== null) return Promise.resolve(null);
+    if (!shown.current || pending.current !== null) return Promise.resolve(null);
     return new Promise<CapturedImage | null>((resolve) => {
       pending.current = resolve;
       visits.current += 1;
       setVisit({ key: visits.current, target, title });
     });
-  }, []);
+  }, [shown]);
 
   // The browser's Back closes the camera as Escape does; the step stays as it was.
   useDialogBack(visit !== null, () => finish(null));

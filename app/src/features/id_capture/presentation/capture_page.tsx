@@ -12,6 +12,7 @@ import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { useProvider } from '../../../core/util/container_context';
 import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
+import { useShown } from '../../../core/util/use_shown';
 import {
   CameraPermissionDenied,
   type CaptureGuidance,
@@ -108,24 +109,23 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
 
   // Open until a result has been handed back or the page has gone; a photo that comes back
   // after that is wiped, never kept.
-  const open = useRef(true);
+  const shown = useShown();
+  const handedBack = useRef(false);
+  const isOpen = useCallback(() => shown.current && !handedBack.current, [shown]);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  const close = useCallback((image: CapturedImage | null) => {
-    if (!open.current) {
-      image?.wipe();
-      return;
-    }
-    open.current = false;
-    latestClose.current(image);
-  }, []);
+  const close = useCallback(
+    (image: CapturedImage | null) => {
+      if (!isOpen()) {
+        image?.wipe();
+        return;
+      }
+      handedBack.current = true;
+      latestClose.current(image);
+    },
+    [isOpen],
+  );
 
   const capture = useScreenAction(async (auto: boolean) => {
     if (source === null) return;
@@ -139,7 +139,7 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
 
   const ready = guidance === 'ready';
   const onShutter = () => {
-    if (ready && !capture.busy && open.current) capture.run(false);
+    if (ready && !capture.busy && isOpen()) capture.run(false);
   };
 
   // The judge is not always right: past the wait, a photo can be taken whatever it says.
@@ -150,7 +150,7 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
     return () => clearTimeout(timer);
   }, [source, waitedLong]);
   const onTakeAnyway = () => {
-    if (!capture.busy && open.current) capture.run(false);
+    if (!capture.busy && isOpen()) capture.run(false);
   };
 
   // Ready and still ready a second later: the photo takes itself. Any change of guidance
@@ -160,10 +160,10 @@ export function CapturePage({ target, title, onClose }: CapturePageProps) {
   useEffect(() => {
     if (!ready || busy) return undefined;
     const timer = setTimeout(() => {
-      if (open.current) runCapture(true);
+      if (isOpen()) runCapture(true);
     }, AUTO_CAPTURE_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [ready, busy, runCapture]);
+  }, [ready, busy, runCapture, isOpen]);
 
   if (startError !== null) {
     return (

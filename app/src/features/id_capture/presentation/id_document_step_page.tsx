@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { HomeRoute } from '../../../core/navigation/routes';
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { StateError } from '../../../core/util/errors';
 import { useProvider } from '../../../core/util/container_context';
@@ -40,22 +39,17 @@ export function IdDocumentStepPage({ stepId }: IdDocumentStepPageProps) {
   const detail = useStepDetail(stepId);
   const toHome = () => HomeRoute.go(router);
 
-  if (detail.isError) {
-    const failure = describeFailure(l10n, detail.error);
-    return (
-      <AppPage testID="id-document-error" title="" onBack={toHome}>
-        <ErrorView title={failure.title} message={failure.message} onRetry={() => void detail.refetch()} />
-      </AppPage>
-    );
-  }
-  if (detail.data === undefined) {
-    return (
-      <AppPage testID="id-document-loading" title="" onBack={toHome}>
-        <LoadingView message={l10n.stepLoading} />
-      </AppPage>
-    );
-  }
-  return <IdDocumentFlowPage key={detail.data.id} step={detail.data} />;
+  return (
+    <QueryView
+      query={detail}
+      testID="id-document"
+      page={{ title: '', onBack: toHome }}
+      loadingMessage={l10n.stepLoading}
+      onRetry={() => void detail.refetch()}
+    >
+      {(step) => <IdDocumentFlowPage key={step.id} step={step} />}
+    </QueryView>
+  );
 }
 
 /** One visit of the flow: the state lives as long as this view, and its photos die with it. */

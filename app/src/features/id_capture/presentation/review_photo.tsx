@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
 
 import { AppColors, AppRadii } from '../../../core/design_system/tokens';
+import { useShown } from '../../../core/util/use_shown';
 import type { CapturedImage } from '../domain/capture';
 import { usePhotoUri } from './photo_uri';
 
@@ -24,13 +25,12 @@ function loadedSizeOf(event: NativeSyntheticEvent<ImageLoadEventData>): { width:
 export function ReviewPhoto({ image, label }: ReviewPhotoProps) {
   const uri = usePhotoUri(image);
   const [aspect, setAspect] = useState(assumedAspect);
-  // The photo on screen now, so that a size that arrives for an earlier one is dropped.
-  const shown = useRef<string | null>(null);
+  // The photo on screen now, so that a size that arrives for an earlier one, or after the view
+  // has gone, is dropped.
+  const shown = useShown();
+  const onScreen = useRef<string | null>(null);
   useEffect(() => {
-    shown.current = uri;
-    return () => {
-      shown.current = null;
-    };
+    onScreen.current = uri;
   }, [uri]);
   const fit = (width: number, height: number) => {
     if (width > 0 && height > 0) setAspect(Math.max(narrowest, width / height));
@@ -47,7 +47,7 @@ export function ReviewPhoto({ image, label }: ReviewPhotoProps) {
     Image.getSize(
       loaded,
       (width, height) => {
-        if (shown.current === loaded) fit(width, height);
+        if (shown.current && onScreen.current === loaded) fit(width, height);
       },
       () => undefined,
     );

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState, useSyncExternalStore } from 'react';
 
 import { HomeRoute } from '../../../core/navigation/routes';
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useContainer, useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -31,27 +30,17 @@ export function SelfieStepPage({ stepId }: SelfieStepPageProps) {
   const detail = useStepDetail(stepId);
   const toHome = () => HomeRoute.go(router);
 
-  if (detail.isError) {
-    const failure = describeFailure(l10n, detail.error);
-    return (
-      <AppPage testID="selfie-step-error" title="" onBack={toHome}>
-        <ErrorView
-          testID="selfie-step-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void detail.refetch()}
-        />
-      </AppPage>
-    );
-  }
-  if (detail.data === undefined) {
-    return (
-      <AppPage testID="selfie-step-loading" title="" onBack={toHome}>
-        <LoadingView message={l10n.stepLoading} />
-      </AppPage>
-    );
-  }
-  return <SelfieCheck key={detail.data.id} step={detail.data} />;
+  return (
+    <QueryView
+      query={detail}
+      testID="selfie-step"
+      page={{ title: '', onBack: toHome }}
+      loadingMessage={l10n.stepLoading}
+      onRetry={() => void detail.refetch()}
+    >
+      {(step) => <SelfieCheck key={step.id} step={step} />}
+    </QueryView>
+  );
 }
 
 type SelfieAction = 'check' | 'finish';

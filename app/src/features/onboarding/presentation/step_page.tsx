@@ -3,8 +3,7 @@ import { type ComponentType } from 'react';
 
 import { useProvider } from '../../../core/util/container_context';
 import { HomeRoute } from '../../../core/navigation/routes';
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { AppPage, ErrorView, QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
@@ -50,34 +49,27 @@ export function StepDispatch({ stepId }: StepScreenProps) {
   const router = useRouter();
   const toHome = () => HomeRoute.go(router);
 
-  if (onboarding.isPending) {
-    return (
-      <AppPage testID="step-loading" showAppBar={false}>
-        <LoadingView message={l10n.stepLoading} />
-      </AppPage>
-    );
-  }
-  if (onboarding.isError) {
-    const failure = describeFailure(l10n, onboarding.error);
-    return (
-      <AppPage testID="step-error" title="" onBack={toHome}>
-        <ErrorView
-          testID="step-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void controller.discard()}
-        />
-      </AppPage>
-    );
-  }
-  const step = onboarding.data.steps.find((s) => s.id === stepId);
-  if (step === undefined) {
-    return (
-      <AppPage testID="step-not-found" title="" onBack={toHome}>
-        <ErrorView icon="explore-off" title={l10n.notFoundTitle} />
-      </AppPage>
-    );
-  }
-  const Screen = stepScreens[kindOf(step)];
-  return <Screen stepId={step.id} />;
+  return (
+    <QueryView
+      query={onboarding}
+      testID="step"
+      page={{ title: '', onBack: toHome }}
+      loadingPage={{ showAppBar: false }}
+      loadingMessage={l10n.stepLoading}
+      onRetry={() => void controller.discard()}
+    >
+      {(state) => {
+        const step = state.steps.find((s) => s.id === stepId);
+        if (step === undefined) {
+          return (
+            <AppPage testID="step-not-found" title="" onBack={toHome}>
+              <ErrorView icon="explore-off" title={l10n.notFoundTitle} />
+            </AppPage>
+          );
+        }
+        const Screen = stepScreens[kindOf(step)];
+        return <Screen stepId={step.id} />;
+      }}
+    </QueryView>
+  );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
 import { BiometricsSetupRoute, PhoneRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
@@ -12,7 +13,7 @@ import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../..
 import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import { usePinLength, useShown } from '../../auth/application/screen_hooks';
+import { usePinLength } from '../../auth/application/screen_hooks';
 import { biometricServiceProvider } from '../../auth/auth_providers';
 import { registrationFlowProvider } from '../application/registration_flow';
 
@@ -42,33 +43,35 @@ function CreatePinForm() {
   const [first, setFirst] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
 
-  const save = async (pin: string) => {
-    setSaving(true);
-    try {
-      // Asked before the session starts: the guard leaves this screen the moment it does, and
-      // takes the user to the setup screen instead of home when one is pending.
-      if (await biometrics.isAvailable()) landing.set(BiometricsSetupRoute.location);
-      await flow.createPin(pin);
-    } catch (failure) {
-      landing.clear();
-      if (!shown.current) return;
-      if (failure instanceof ValidationFailure) {
-        setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
-        setFirst('');
-        setConfirmation('');
-        setConfirming(false);
-      } else {
-        setError(describeFailure(l10n, failure).message);
-        setConfirmation('');
+  const save = useScreenAction(
+    async (pin: string) => {
+      try {
+        // Asked before the session starts: the guard leaves this screen the moment it does, and
+        // takes the user to the setup screen instead of home when one is pending.
+        if (await biometrics.isAvailable()) landing.set(BiometricsSetupRoute.location);
+        await flow.createPin(pin);
+      } catch (failure) {
+        landing.clear();
+        throw failure;
       }
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    },
+    {
+      onFailure: (failure) => {
+        if (failure instanceof ValidationFailure) {
+          setError(failure.fieldErrors[0]?.message ?? failure.userMessage ?? describeFailure(l10n, failure).message);
+          setFirst('');
+          setConfirmation('');
+          setConfirming(false);
+        } else {
+          setError(describeFailure(l10n, failure).message);
+          setConfirmation('');
+        }
+      },
+    },
+  );
+  const saving = save.busy;
 
   const onChanged = (text: string) => {
     setError(null);
@@ -80,7 +83,7 @@ function CreatePinForm() {
     setConfirmation(text);
     if (text.length < length) return;
     if (text === first) {
-      void save(first);
+      save.run(first);
     } else {
       setError(l10n.pinMismatch);
       setFirst('');

@@ -21,7 +21,6 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { useShown } from '../../auth/application/screen_hooks';
 import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { TextAction } from '../../auth/presentation/text_action';
@@ -59,45 +58,23 @@ function OtpForm() {
   const challenge = state.challenge;
   const codeLength = challenge?.codeLength ?? 0;
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set after a wrong code: the focus goes back to the code field once it takes input again.
   const [refocus, setRefocus] = useState(false);
   const [, setTick] = useState(0);
   const inputRef = useRef<TextInput>(null);
-  const verifyingRef = useRef(false);
-  const awaitingReturn = useRef(false);
-  const shown = useShown();
 
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), 1000);
     return () => clearInterval(timer);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!awaitingReturn.current) return;
-      awaitingReturn.current = false;
-      verifyingRef.current = false;
-      setVerifying(false);
-    }, []),
-  );
-
-  const verify = async (typed: string) => {
-    if (verifyingRef.current || blocked) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setError(null);
-    try {
-      await flow.verifyCode(typed);
-      if (shown.current) {
-        awaitingReturn.current = true;
-        CreatePinRoute.push(router);
-        return;
-      }
-    } catch (failure) {
-      if (!shown.current) return;
+  // Held while the PIN screen is open on top; the code can be sent again once it closes.
+  const verification = useScreenAction((typed: string) => flow.verifyCode(typed), {
+    holdAfterSuccess: true,
+    onSuccess: () => CreatePinRoute.push(router),
+    onFailure: (failure) => {
       if (failure instanceof RejectedFailure) {
         setCode('');
         const text = serverTextOr(failure.userMessage, l10n.otpCodeNotRight);
@@ -108,11 +85,16 @@ function OtpForm() {
       } else {
         setError(describeFailure(l10n, failure).message);
       }
-    }
-    if (shown.current) {
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
+    },
+  });
+  const verifying = verification.busy;
+  const release = verification.release;
+  useFocusEffect(useCallback(() => release(), [release]));
+
+  const verify = (typed: string) => {
+    if (verifying || blocked) return;
+    setError(null);
+    verification.run(typed);
   };
 
   const resend = useScreenAction(
@@ -132,7 +114,7 @@ function OtpForm() {
 
   const onChanged = (text: string) => {
     setCode(text);
-    if (text.length === codeLength) void verify(text);
+    if (text.length === codeLength) verify(text);
   };
 
   const entryEnabled = !blocked && !verifying;
@@ -158,7 +140,7 @@ function OtpForm() {
           testID="otp-verify"
           label={l10n.otpVerify}
           busy={verifying}
-          onPressed={canVerify ? () => void verify(code) : null}
+          onPressed={canVerify ? () => verify(code) : null}
         />
       }
     >

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from '../../../core/design_system/paper_later';
 
 import { useProvider } from '../../../core/util/container_context';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { OtpRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { describeFailure } from '../../../core/design_system/failure_messages';
@@ -13,7 +14,6 @@ import { FieldError, fieldErrorProps } from '../../../core/design_system/views/f
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { useShown } from '../../auth/application/screen_hooks';
 import { OtpPurpose } from '../../auth/domain/auth';
 import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
 import { resendSeconds } from './resend_wait';
@@ -66,56 +66,36 @@ export function PhonePage() {
     const timer = setTimeout(() => setTick((t) => t + 1), 1000);
     return () => clearTimeout(timer);
   }, [waitSeconds]);
-  const [busy, setBusy] = useState(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const numberField = useRef<{ focus: () => void } | null>(null);
   // A refused number: the focus goes back to the field, whose error is read with it.
   useEffect(() => {
     if (fieldError !== null && fieldError !== '') numberField.current?.focus();
   }, [fieldError]);
-  const [failure, setFailure] = useState<unknown>(null);
-  const shown = useShown();
-  const busyRef = useRef(false);
-  // Set while the code screen is open on top; the button is usable again once it closes.
-  const awaitingReturn = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!awaitingReturn.current) return;
-      awaitingReturn.current = false;
-      busyRef.current = false;
-      setBusy(false);
-    }, []),
-  );
+  // Held while the code screen is open on top; the button is usable again once it closes.
+  const request = useScreenAction((phoneNumber: string) => flow.requestCode(phoneNumber), {
+    holdAfterSuccess: true,
+    onSuccess: () => OtpRoute.push(router),
+    onFailure: (error) => {
+      if (error instanceof ValidationFailure) setFieldError(error.fieldErrors[0]?.message ?? error.userMessage ?? '');
+    },
+  });
+  const release = request.release;
+  useFocusEffect(useCallback(() => release(), [release]));
 
-  const send = async () => {
-    if (busyRef.current) return;
+  const send = () => {
+    if (request.busy) return;
     if (number.trim() === '') {
       setFieldError(l10n.phoneNumberEmpty);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setFieldError(null);
-    setFailure(null);
-    try {
-      await flow.requestCode(_e164(countryCode, number));
-      if (shown.current) {
-        awaitingReturn.current = true;
-        OtpRoute.push(router);
-        return;
-      }
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ValidationFailure) setFieldError(error.fieldErrors[0]?.message ?? error.userMessage ?? '');
-      else setFailure(error);
-    }
-    if (shown.current) {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    request.run(_e164(countryCode, number));
   };
 
+  // A refused number is said under the field, anything else above the button.
+  const failure = request.failure instanceof ValidationFailure ? null : request.failure;
   const failureText = failure === null ? null : describeFailure(l10n, failure);
 
   return (
@@ -123,7 +103,7 @@ export function PhonePage() {
       testID="phone-page"
       title={recovery ? l10n.phoneResetTitle : ''}
       onBack={router.canGoBack() ? () => router.back() : null}
-      bottom={<PrimaryButton testID="phone-send" label={l10n.phoneSendCode} busy={busy} onPressed={() => void send()} />}
+      bottom={<PrimaryButton testID="phone-send" label={l10n.phoneSendCode} busy={request.busy} onPressed={send} />}
     >
       <PageHeading
         title={recovery ? l10n.phoneHeadingRecovery : l10n.phoneHeadingRegistration}
@@ -181,7 +161,7 @@ export function PhonePage() {
             inputMode="tel"
             returnKeyType="done"
             enterKeyHint="done"
-            onSubmitEditing={() => void send()}
+            onSubmitEditing={send}
             // Sending keeps the focus in the field (browsers read blurOnSubmit, phones submitBehavior).
             blurOnSubmit={false}
             submitBehavior="submit"

@@ -6,9 +6,8 @@ import { Divider, List } from '../../../core/design_system/paper_later';
 
 import { SettingsRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
-import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, ErrorView, InfoCard, LoadingView } from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, InfoCard, QueryView } from '../../../core/design_system/views';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { discardQuery } from '../../account/application/account_queries';
@@ -28,50 +27,42 @@ export function ConsentsPage() {
   const queryClient = useQueryClient();
   const back = () => (router.canGoBack() ? router.back() : SettingsRoute.go(router));
 
-  if (history.isError) {
-    const failure = describeFailure(l10n, history.error);
-    return (
-      <AppPage testID="consents-error" title={l10n.settingsMyConsents} onBack={back}>
-        <ErrorView
-          testID="consents-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void discardQuery(queryClient, consentHistoryQueryKey)}
-        />
-      </AppPage>
-    );
-  }
-  if (history.data === undefined) {
-    return (
-      <AppPage testID="consents-loading" title={l10n.settingsMyConsents} onBack={back}>
-        <LoadingView message={l10n.consentLoading} />
-      </AppPage>
-    );
-  }
-  // The newest record first.
-  const records = [...history.data].reverse();
   return (
-    <AppPage testID="consents-page" title={l10n.settingsMyConsents} onBack={back}>
-      <SectionHeading title={l10n.consentsAgreedHeading} />
-      {records.length === 0 ? (
-        <Text style={styles.none}>{l10n.consentsNone}</Text>
-      ) : (
-        <View style={styles.cards}>
-          {records.map((record) => (
-            <RecordCard key={record.id} record={record} />
-          ))}
-        </View>
-      )}
-      <SectionHeading title={l10n.consentsCurrentHeading} />
-      <View testID="consents-documents">
-        {(documents.data ?? []).map((document, index) => (
-          <View key={document.id}>
-            {index > 0 ? <Divider /> : null}
-            <DocumentRow document={document} />
-          </View>
-        ))}
-      </View>
-    </AppPage>
+    <QueryView
+      query={history}
+      testID="consents"
+      page={{ title: l10n.settingsMyConsents, onBack: back }}
+      loadingMessage={l10n.consentLoading}
+      onRetry={() => void discardQuery(queryClient, consentHistoryQueryKey)}
+    >
+      {(kept) => {
+        // The newest record first.
+        const records = [...kept].reverse();
+        return (
+          <AppPage testID="consents-page" title={l10n.settingsMyConsents} onBack={back}>
+            <SectionHeading title={l10n.consentsAgreedHeading} />
+            {records.length === 0 ? (
+              <Text style={styles.none}>{l10n.consentsNone}</Text>
+            ) : (
+              <View style={styles.cards}>
+                {records.map((record) => (
+                  <RecordCard key={record.id} record={record} />
+                ))}
+              </View>
+            )}
+            <SectionHeading title={l10n.consentsCurrentHeading} />
+            <View testID="consents-documents">
+              {(documents.data ?? []).map((document, index) => (
+                <View key={document.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <DocumentRow document={document} />
+                </View>
+              ))}
+            </View>
+          </AppPage>
+        );
+      }}
+    </QueryView>
   );
 }
 

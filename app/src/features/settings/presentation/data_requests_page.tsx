@@ -6,9 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
-import { describeFailure } from '../../../core/design_system/failure_messages';
 import { AppColors, AppRadii, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, EmptyView, ErrorView, InfoCard, LoadingView, StatusPill } from '../../../core/design_system/views';
+import { AppIconGlyph, AppPage, EmptyView, InfoCard, QueryView, StatusPill } from '../../../core/design_system/views';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -42,20 +41,12 @@ export function DataRequestsPage() {
     if (created) discard();
   };
 
-  let body;
-  if (requests.isError) {
-    const failure = describeFailure(l10n, requests.error);
-    body = <ErrorView testID="data-requests-error-view" title={failure.title} message={failure.message} onRetry={discard} />;
-  } else if (requests.data === undefined) {
-    body = <LoadingView message={l10n.dataRequestsLoading} />;
-  } else {
-    body = <RequestList requests={requests.data} />;
-  }
-
   return (
     <View style={styles.fill}>
       <AppPage testID="data-requests-page" title={l10n.settingsMyData} onBack={back}>
-        {body}
+        <QueryView query={requests} testID="data-requests" loadingMessage={l10n.dataRequestsLoading} onRetry={discard}>
+          {(list) => <RequestList requests={list} />}
+        </QueryView>
       </AppPage>
       <NewRequestButton label={l10n.dataRequestsNew} onPress={() => newRequest.run()} />
       {sheetOpen ? <NewRequestSheet onClose={closeSheet} /> : null}

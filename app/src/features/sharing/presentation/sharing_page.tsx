@@ -2,8 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
-import { describeFailure } from '../../../core/design_system/failure_messages';
-import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/views';
+import { AppPage, QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
@@ -35,27 +34,26 @@ export function SharingPage() {
     }, [run]),
   );
 
-  // The access log's failure is shown first; a retry loads both again from the start.
-  const failed = log.isError ? log.error : connections.isError ? connections.error : null;
-  if (failed !== null) {
-    const failure = describeFailure(l10n, failed);
-    return (
-      <AppPage testID="sharing-error" title={l10n.tabSharing}>
-        <ErrorView testID="sharing-error-view" title={failure.title} message={failure.message} onRetry={() => void resetSharingLists(queryClient)} />
-      </AppPage>
-    );
-  }
-  if (log.data === undefined || connections.data === undefined) {
-    return (
-      <AppPage testID="sharing-loading" title={l10n.tabSharing}>
-        <LoadingView message={l10n.sharingLoading} />
-      </AppPage>
-    );
-  }
+  // The two lists as one: the access log's failure is shown first; a retry loads both again from the start.
+  const lists = {
+    isError: log.isError || connections.isError,
+    error: log.isError ? log.error : connections.error,
+    data: log.data === undefined || connections.data === undefined ? undefined : { connections: connections.data, events: log.data },
+  };
   return (
-    <AppPage testID="sharing-page" title={l10n.tabSharing} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
-      <SharingContent connections={connections.data} events={log.data} onInviteCode={invite.openInviteCode} />
-      {invite.element}
-    </AppPage>
+    <QueryView
+      query={lists}
+      testID="sharing"
+      page={{ title: l10n.tabSharing }}
+      loadingMessage={l10n.sharingLoading}
+      onRetry={() => void resetSharingLists(queryClient)}
+    >
+      {({ connections: shared, events }) => (
+        <AppPage testID="sharing-page" title={l10n.tabSharing} onRefresh={() => refresh.run()} refreshing={refresh.busy}>
+          <SharingContent connections={shared} events={events} onInviteCode={invite.openInviteCode} />
+          {invite.element}
+        </AppPage>
+      )}
+    </QueryView>
   );
 }
