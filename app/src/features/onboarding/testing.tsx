@@ -2,6 +2,7 @@ import { type PropsWithChildren } from 'react';
 
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { AppProviders } from '../../app/app_providers';
+import { featureRegistrations } from '../../app/feature_registrations';
 import { appConfigProvider } from '../../core/config/app_config';
 import { AppConfig } from '../../core/config/app_config';
 import { deviceLocaleProvider } from '../../core/l10n/locale_controller';
@@ -13,6 +14,10 @@ import {
   type OnboardingState,
 } from './domain/onboarding';
 import { onboardingRepositoryProvider } from './onboarding_providers';
+
+// For tests of other features.
+export { StepPage } from './presentation/step_page';
+export { UpdateRequiredPage } from './presentation/update_required_page';
 
 /** Test helpers: a state from a few wire keys, and a container around a scripted repository. */
 export function stateOf(extra: Record<string, unknown> = {}): OnboardingState {
@@ -51,6 +56,7 @@ export function testContainer(repository: OnboardingRepository, locale = 'en-BW'
     override(deviceLocaleProvider, { read: () => locale }),
     override(secureStoreProvider, new MemorySecureStore()),
     override(onboardingRepositoryProvider, repository),
+    ...featureRegistrations(),
   ]);
 }
 

@@ -25,9 +25,8 @@ import {
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { type StepDetail, onboardingRepositoryProvider } from '../../onboarding';
+import { filePickerServiceProvider, uploadRepositoryProvider, sentFileNamesProvider } from '../../uploads';
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormFieldSpec, FormSchema, JsonValue } from '../domain/form_schema';
 import { DraftSaver, type SaveState } from './draft_saver';
@@ -40,7 +39,6 @@ import {
   type FormStepSource,
 } from './form_step_modes';
 import { localFileRefusal, serviceFileRefusal } from './file_refusal';
-import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
 
 export { draftDelayMs } from './draft_saver';
 

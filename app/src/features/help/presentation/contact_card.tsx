@@ -9,8 +9,8 @@ import { AppIconGlyph, InfoCard } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { platformName } from '../../../core/util/platform';
-import { useShown } from '../../auth/application/screen_hooks';
-import type { SupportChannel } from '../../app_config/domain/remote_config';
+import { useShown } from '../../auth';
+import type { SupportChannel } from '../../app_config';
 import { clipboardProvider } from '../help_providers';
 import { channelIcon, channelLink } from './support_channels';
 

@@ -7,12 +7,9 @@ import { AppPage, ErrorView, LoadingView } from '../../../core/design_system/vie
 import { useL10n } from '../../../core/l10n/l10n';
 import { useContainer, useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { useShown } from '../../auth/application/screen_hooks';
-import { useCaptureDialog } from '../../id_capture/presentation/capture_dialog';
-import { goToNext } from '../../onboarding/application/goto_next';
-import { useStepDetail } from '../../onboarding/application/onboarding_queries';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { useShown } from '../../auth';
+import { useCaptureDialog } from '../../id_capture';
+import { goToNext, useStepDetail, type StepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
 import { SelfieFlow, selfieViewOf } from '../application/selfie_flow';
 import { livenessProviderProvider, livenessRepositoryProvider } from '../liveness_providers';
 import { SelfieIntroView } from './selfie_intro_view';

@@ -1,8 +1,7 @@
 import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
-import { _isEmpty, isVisible, numberText, parseIsoDate } from '../../dynamic_forms/domain/form_logic';
-import type { FormFieldSpec, FormSchema, JsonValue } from '../../dynamic_forms/domain/form_schema';
+import { _isEmpty, isVisible, numberText, parseIsoDate, type FormFieldSpec, type FormSchema, type JsonValue } from '../../dynamic_forms';
 
 /** One answer as the review shows it: the field's label and what will be sent, in words. */
 export interface ReviewAnswer {

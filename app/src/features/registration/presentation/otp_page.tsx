@@ -21,10 +21,9 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { useShown } from '../../auth/application/screen_hooks';
-import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
+import { useShown, serverTextOr, withAttemptsLeft } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { _TextAction } from '../../auth/presentation/text_action';
+import { TextAction } from '../../../core/design_system/text_action';
 import { _resendSeconds } from './resend_wait';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 
@@ -185,7 +184,7 @@ function OtpForm() {
         <Text testID="otp-resend-text" style={styles.resendText}>
           {seconds === 0 ? l10n.otpResendPrompt : l10n.otpResendCountdown(seconds)}
         </Text>
-        <_TextAction
+        <TextAction
           testID="otp-resend"
           label={l10n.otpSendAgain}
           icon="refresh"
@@ -193,7 +192,7 @@ function OtpForm() {
         />
       </View>
       <View style={styles.changeNumber}>
-        <_TextAction
+        <TextAction
           testID="otp-change-number"
           label={l10n.otpChangeNumber}
           icon="edit"

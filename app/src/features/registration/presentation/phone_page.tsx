@@ -13,8 +13,7 @@ import { FieldError, fieldErrorProps } from '../../../core/design_system/views/f
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { useShown } from '../../auth/application/screen_hooks';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { useShown, OtpPurpose } from '../../auth';
 import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
 import { _resendSeconds } from './resend_wait';
 

@@ -17,10 +17,10 @@ import {
   type MaterialIconName,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { _TextAction } from '../../auth/presentation/text_action';
-import { useInviteCodeEntry } from '../../sharing/presentation/invite_code_dialog';
+import { TextAction } from '../../../core/design_system/text_action';
+import { useInviteCodeEntry } from '../../sharing';
 
 export function WelcomePage() {
   const l10n = useL10n();
@@ -41,8 +41,8 @@ export function WelcomePage() {
       bottom={
         <View style={styles.actions}>
           <PrimaryButton testID="welcome-get-started" label={l10n.welcomeGetStarted} icon="arrow-forward" onPressed={getStarted} />
-          <_TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={invite.openInviteCode} />
-          <_TextAction
+          <TextAction testID="welcome-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={invite.openInviteCode} />
+          <TextAction
             testID="welcome-help"
             label={l10n.welcomeHelp}
             icon="help-outline"
