@@ -1,5 +1,4 @@
 // What other features and the app may use of dynamic forms; everything else in this folder is its own.
-export { _isEmpty, isVisible, numberText, parseIsoDate } from './domain/form_logic';
 export { decodeFormSchema, formSchemaSchema, formSchemaToJson, jsonValueSchema } from './domain/form_schema';
 export type { FormFieldSpec, FormSchema, JsonValue } from './domain/form_schema';
 export { formSourcesProvider } from './presentation/form_step_modes';

@@ -7,4 +7,3 @@ export { WebCameraHandle, createWebCameraBackend } from './data/web_camera_backe
 export { CameraPermissionDenied, CapturedImage } from './domain/capture';
 export type { CaptureTarget } from './domain/capture';
 export { NO_PICTURE_LIMITS, lumaOfRgba, sampleSizeFor } from './domain/picture_judge';
-export { useCaptureDialog } from './presentation/capture_dialog';

@@ -6,8 +6,6 @@ export { useOnboarding, useStepDetail } from './application/onboarding_queries';
 export { StepState, decodeStepDetail, kindOf, messageSchema, nextStepOf, stepSummarySchema } from './domain/onboarding';
 export type { ApplicationStatus, DocumentOption, OnboardingRepository, OnboardingState, StepDetail, StepSummary } from './domain/onboarding';
 export { onboardingProvider, onboardingRepositoryProvider } from './onboarding_providers';
-export { ChecksCard } from './presentation/checks_card';
-export { TextAction } from './presentation/journey_views';
 export { useOnboardingStepSource } from './presentation/onboarding_form_source';
 export { stepScreensProvider } from './presentation/step_screens';
 export type { StepScreenProps, StepScreens } from './presentation/step_screens';

@@ -26,7 +26,8 @@ import {
 } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
-import { discardDocuments, DocumentsSection } from '../../documents';
+import { discardDocuments } from '../../documents';
+import { DocumentsSection } from '../../documents/views';
 import {
   goToNext,
   useOnboarding,
@@ -34,9 +35,10 @@ import {
   type OnboardingState,
   type StepSummary,
   onboardingProvider,
-  ChecksCard,
 } from '../../onboarding';
-import { discardAccessLog, _SharingBanner } from '../../sharing';
+import { ChecksCard } from '../../onboarding/views';
+import { discardAccessLog } from '../../sharing';
+import { _SharingBanner } from '../../sharing/views';
 import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;

@@ -20,7 +20,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { TextAction } from '../../../core/design_system/text_action';
-import { useInviteCodeEntry } from '../../sharing';
+import { useInviteCodeEntry } from '../../sharing/views';
 
 export function WelcomePage() {
   const l10n = useL10n();
