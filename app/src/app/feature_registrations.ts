@@ -1,6 +1,6 @@
 import { override, type Override } from '../core/util/container';
-import { loadBusinessStepSource } from '../features/business';
-import { loadCredentialFormSource } from '../features/credentials';
+import { useBusinessStepSource } from '../features/business';
+import { useCredentialFormSource } from '../features/credentials';
 import { formSourcesProvider } from '../features/dynamic_forms';
 import { FormStepScreen } from '../features/dynamic_forms/screens';
 import { IdDocumentStepScreen } from '../features/id_capture/screens';
@@ -22,8 +22,8 @@ export function featureRegistrations(): readonly Override[] {
     }),
     override(formSourcesProvider, {
       onboardingStep: useOnboardingStepSource,
-      businessStep: loadBusinessStepSource,
-      credentialForm: loadCredentialFormSource,
+      businessStep: useBusinessStepSource,
+      credentialForm: useCredentialFormSource,
     }),
   ];
 }

@@ -2,6 +2,4 @@
 export { credentialsRepositoryProvider } from './credentials_providers';
 export { decodeCredential } from './domain/credentials';
 export type { CredentialsRepository } from './domain/credentials';
-
-// Fetched with the first such form opened (the app registers the loader).
-export const loadCredentialFormSource = () => import('./presentation/credential_form_source').then((m) => m.useCredentialFormSource);
+export { useCredentialFormSource } from './presentation/credential_form_source';

@@ -7,7 +7,7 @@ import { appConfigProvider } from '../../core/config/app_config';
 import { AppConfig } from '../../core/config/app_config';
 import { deviceLocaleProvider } from '../../core/l10n/locale_controller';
 import { secureStoreProvider } from '../../core/security/security_providers';
-import { Container, override } from '../../core/util/container';
+import { Container, override, type Override } from '../../core/util/container';
 import {
   decodeOnboardingState,
   type OnboardingRepository,
@@ -50,13 +50,14 @@ export function fakeRepository(overrides: Partial<OnboardingRepository> = {}): j
   } as jest.Mocked<OnboardingRepository>;
 }
 
-export function testContainer(repository: OnboardingRepository, locale = 'en-BW'): Container {
+export function testContainer(repository: OnboardingRepository, locale = 'en-BW', extra: readonly Override[] = []): Container {
   return new Container([
     override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
     override(deviceLocaleProvider, { read: () => locale }),
     override(secureStoreProvider, new MemorySecureStore()),
     override(onboardingRepositoryProvider, repository),
     ...featureRegistrations(),
+    ...extra,
   ]);
 }
 

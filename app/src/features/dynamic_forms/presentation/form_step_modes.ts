@@ -1,5 +1,4 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { use } from 'react';
 
 import type { Navigator } from '../../../core/navigation/routes';
 import type { AppFailure } from '../../../core/network/app_failure';
@@ -44,33 +43,17 @@ export interface FormStepSource {
 /**
  * Where each kind of form comes from and where its answers go. The features that own them (the
  * application's steps, business steps, credential forms) give them to the app, which registers
- * them here at start-up. A business's and a credential's are fetched with the first such form
- * opened, so their features' code stays out of the first load.
+ * them here at start-up.
  */
 export interface FormSources {
   readonly onboardingStep: (stepId: string) => FormStepSource;
-  readonly businessStep: () => Promise<(businessId: string, stepId: string) => FormStepSource>;
-  readonly credentialForm: () => Promise<(applicationId: string, credentialType: string) => FormStepSource>;
+  readonly businessStep: (businessId: string, stepId: string) => FormStepSource;
+  readonly credentialForm: (applicationId: string, credentialType: string) => FormStepSource;
 }
 
 export const formSourcesProvider = provider<FormSources>('formSourcesProvider', () => {
   throw new Error('The form sources are registered by the app at start-up.');
 });
-
-const loads = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
-
-/** The loaded value; the screen waits (suspends) for its first load. A failed load is tried again next time. */
-function useLoaded<T>(load: () => Promise<T>): T {
-  let pending = loads.get(load) as Promise<T> | undefined;
-  if (pending === undefined) {
-    pending = load().catch((error: unknown) => {
-      loads.delete(load);
-      throw error;
-    });
-    loads.set(load, pending);
-  }
-  return use(pending);
-}
 
 /** A step of the customer's own application, opened by the step dispatch. */
 export function useOnboardingStepSource(stepId: string): FormStepSource {
@@ -80,12 +63,12 @@ export function useOnboardingStepSource(stepId: string): FormStepSource {
 
 /** A step of a business verification: its answers and files are filed under the business. */
 export function useBusinessStepSource(businessId: string, stepId: string): FormStepSource {
-  const useSource = useLoaded(useProvider(formSourcesProvider).businessStep);
+  const useSource = useProvider(formSourcesProvider).businessStep;
   return useSource(businessId, stepId);
 }
 
 /** The form that adds a document of `credentialType` to an application. */
 export function useCredentialFormSource(applicationId: string, credentialType: string): FormStepSource {
-  const useSource = useLoaded(useProvider(formSourcesProvider).credentialForm);
+  const useSource = useProvider(formSourcesProvider).credentialForm;
   return useSource(applicationId, credentialType);
 }
