@@ -11,7 +11,9 @@ function step(name, fn, { needsChromium = false } = {}) {
 }
 
 step('type checks', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
-step('lint', () => run('npx', ['eslint', '.']));
+// The dependency rules (no cycles, core below the features, features through their faces) in
+// .dependency-cruiser.json.
+step('lint', () => run('npx', ['eslint', '.']) || run('npx', ['depcruise', '--config', '.dependency-cruiser.json', 'app/src', 'app/test']));
 step('lint rule tests', () => run(process.execPath, ['--test', 'eslint-rules/']));
 step('build script tests', () =>
   run(process.execPath, ['--import', 'tsx', '--test', 'scripts/icon_font.test.mjs', 'scripts/lib.test.mjs', 'scripts/app_icons.test.mjs']),

@@ -7,18 +7,20 @@ import { deviceLocaleProvider } from '../src/core/l10n/locale_controller';
 import { clockProvider, secureStoreProvider } from '../src/core/security/security_providers';
 import { TokenPair } from '../src/core/security/token_pair';
 import { Container, override, type Override } from '../src/core/util/container';
-import { remoteConfigProvider } from '../src/features/app_config/app_config_providers';
-import type { RemoteConfig } from '../src/features/app_config/domain/remote_config';
-import { authRepositoryProvider, biometricServiceProvider } from '../src/features/auth/auth_providers';
-import type { AuthenticateOptions, BiometricService, QuickUnlockProofOutcome } from '../src/features/auth/data/biometric_service';
-import type {
-  AuthRepository,
-  LoginMethod,
-  OtpChallenge,
-  OtpPurpose,
-  QuickUnlockEnrolment,
-  QuickUnlockProver,
-} from '../src/features/auth/domain/auth';
+import { remoteConfigProvider, type RemoteConfig } from '../src/features/app_config';
+import {
+  authRepositoryProvider,
+  biometricServiceProvider,
+  type AuthenticateOptions,
+  type BiometricService,
+  type QuickUnlockProofOutcome,
+  type AuthRepository,
+  type LoginMethod,
+  type OtpChallenge,
+  type OtpPurpose,
+  type QuickUnlockEnrolment,
+  type QuickUnlockProver,
+} from '../src/features/auth';
 import { MemorySecureStore } from './memory_secure_store';
 
 export const T0 = Date.parse('2026-12-19T10:00:00Z');

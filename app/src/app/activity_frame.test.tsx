@@ -5,7 +5,7 @@ import { authFixture } from '../../test/auth_fixture';
 import { sessionManagerProvider } from '../core/security/security_providers';
 import { SessionStatus } from '../core/security/session_manager';
 import { TokenPair } from '../core/security/token_pair';
-import { reauthRequestsProvider } from '../features/auth/application/confirm_identity';
+import { reauthRequestsProvider } from '../features/auth';
 import { ActivityFrame } from './activity_frame';
 import { AppProviders } from './app_providers';
 

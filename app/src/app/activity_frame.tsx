@@ -4,7 +4,7 @@ import { appActivityProvider } from '../core/security/app_activity';
 import { InactivityGuard, type InactivityDeps } from '../core/security/inactivity_guard';
 import { clockProvider, sessionManagerProvider } from '../core/security/security_providers';
 import { useContainer } from '../core/util/container_context';
-import { remoteConfigProvider } from '../features/app_config/app_config_providers';
+import { remoteConfigProvider } from '../features/app_config';
 
 /**
  * The inactivity guard around the screens and the sheets shown above them: a sheet is a child

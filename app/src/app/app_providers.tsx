@@ -13,7 +13,7 @@ import {
 } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { platformName } from '../core/util/platform';
-import { ReauthSheetHost } from '../features/auth/presentation/reauth_sheet';
+import { ReauthSheetHost } from '../features/auth';
 import { ContainerScope, useProvider } from '../core/util/container_context';
 import { queryClientProvider } from './providers';
 

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/auth/presentation/biometrics_setup_page'), (m) => m.BiometricsSetupPage);
+export { BiometricsSetupScreen as default } from '../features/auth/screens';

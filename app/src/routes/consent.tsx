@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/consent/presentation/consent_page'), (m) => m.ConsentPage);
+export { ConsentScreen as default } from '../features/consent/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/dev_gallery/presentation/dev_gallery_page'), (m) => m.DevGalleryPage);
+export { DevGalleryScreen as default } from '../features/dev_gallery/screens';

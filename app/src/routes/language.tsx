@@ -1,1 +1,1 @@
-export { LanguagePage as default } from '../features/consent/presentation/language_page';
+export { LanguagePage as default } from '../features/consent/screens';

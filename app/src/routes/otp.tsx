@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/registration/presentation/otp_page'), (m) => m.OtpPage);
+export { OtpScreen as default } from '../features/registration/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/registration/presentation/phone_page'), (m) => m.PhonePage);
+export { PhoneScreen as default } from '../features/registration/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/onboarding/presentation/processing_page'), (m) => m.ProcessingPage);
+export { ProcessingScreen as default } from '../features/onboarding/screens';

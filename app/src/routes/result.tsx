@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/onboarding/presentation/result_page'), (m) => m.ResultPage);
+export { ResultScreen as default } from '../features/onboarding/screens';

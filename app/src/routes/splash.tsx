@@ -1,1 +1,1 @@
-export { SplashPage as default } from '../features/startup/presentation/splash_page';
+export { SplashPage as default } from '../features/startup/screens';

@@ -1,1 +1,1 @@
-export { UnlockPage as default } from '../features/auth/presentation/unlock_page';
+export { UnlockPage as default } from '../features/auth/screens';

@@ -1,1 +1,1 @@
-export { UpdateRequiredPage as default } from '../features/onboarding/presentation/update_required_page';
+export { UpdateRequiredPage as default } from '../features/onboarding/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../features/registration/presentation/welcome_page'), (m) => m.WelcomePage);
+export { WelcomeScreen as default } from '../features/registration/screens';

@@ -7,7 +7,7 @@ import { authFixture } from '../../../test/auth_fixture';
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { TokenPair } from '../../core/security/token_pair';
-import { consentRecordedProvider } from '../../features/consent/consent_providers';
+import { consentRecordedProvider } from '../../features/consent';
 import { RootLayout } from './app_router';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -17,9 +17,8 @@ import { platformName } from '../../core/util/platform';
 import { SessionStatus } from '../../core/security/session_manager';
 import type { Flavor } from '../../core/config/app_config';
 import { ScreenFrame, type ScreenFrameProps } from './screen_frame';
-import { signUpKeeperProvider } from '../../features/registration/application/sign_up_keeper_provider';
-import { signUpResumePath } from '../../features/registration/application/kept_sign_up';
-import { keepFirstScreenHint } from '../../features/startup/data/drawn_first_screen';
+import { signUpKeeperProvider, signUpResumePath } from '../../features/registration';
+import { keepFirstScreenHint } from '../../features/startup';
 import { usePrefetchLikelyScreens } from '../prefetch_screens';
 
 /**

@@ -1,7 +1,7 @@
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { SessionManager, SessionStatus } from '../../core/security/session_manager';
 import { TokenPair } from '../../core/security/token_pair';
-import { ConsentRecorded } from '../../features/consent/application/consent_recorded';
+import { ConsentRecorded } from '../../features/consent';
 import { GuardStateSource, resolveRedirect } from './route_guard';
 
 const { unknown, signedOut, locked, active } = SessionStatus;

@@ -1,8 +1,7 @@
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { SessionStatus, type SessionManager } from '../../core/security/session_manager';
 import { provider } from '../../core/util/container';
-import type { ConsentRecorded } from '../../features/consent/application/consent_recorded';
-import { consentRecordedProvider } from '../../features/consent/consent_providers';
+import { type ConsentRecorded, consentRecordedProvider } from '../../features/consent';
 
 export interface GuardState {
   readonly status: SessionStatus;

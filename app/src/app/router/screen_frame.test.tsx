@@ -8,7 +8,7 @@ import { localeControllerProvider } from '../../core/l10n/locale_controller';
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { TokenPair } from '../../core/security/token_pair';
 import { override } from '../../core/util/container';
-import { consentRecordedProvider } from '../../features/consent/consent_providers';
+import { consentRecordedProvider } from '../../features/consent';
 import { RootLayout } from './app_router';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -4,8 +4,6 @@ import { AppConfig } from '../config/app_config';
 import { Container, override } from '../util/container';
 import { RequestOutcome, type Interceptor } from './http_client';
 import {
-  apiClientProvider,
-  apiSessionLayerProvider,
   appVersionProvider,
   httpClientAdapterProvider,
   languageCodeProvider,
@@ -13,6 +11,7 @@ import {
   recentRequestIdsProvider,
   retryWaitProvider,
 } from './network_providers';
+import { apiClientProvider, apiSessionLayerProvider } from '../security/api_client_provider';
 
 function container(transport: FakeTransport, extra: ReturnType<typeof override>[] = []) {
   return new Container([

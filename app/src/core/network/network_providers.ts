@@ -1,12 +1,10 @@
 import { appConfigProvider } from '../config/app_config';
 import { _languageCode } from '../l10n/locale_controller';
-import { sessionManagerProvider } from '../security/security_providers';
 import { provider, type Container } from '../util/container';
 import { platformName } from '../util/platform';
 import { _baseClient, type SessionLayerFactory } from './base_client';
 import type { HttpClient } from './http_client';
 import type { LanguageCode } from './interceptors/request_headers_interceptor';
-import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { timerWait } from './interceptors/retry_interceptor';
 import { createPinnedHttpAdapter } from './pinning/pinned_http_adapter';
 import { RecentRequestIds } from './recent_requests';
@@ -41,13 +39,8 @@ export const httpClientAdapterProvider = provider<HttpTransport>(
 /** The wait between repeats; tests replace it to record delays instead of sleeping. */
 export const retryWaitProvider = provider<(ms: number) => Promise<void>>('retryWaitProvider', () => timerWait);
 
-/** The session layer of the API client (position 2, after the content-type layer). */
-export const apiSessionLayerProvider = provider<SessionLayerFactory | null>(
-  'apiSessionLayerProvider',
-  (c) => (client) => new AuthInterceptor(client, () => c.read(sessionManagerProvider)),
-);
-
-function baseClientFor(c: Container, sessionLayer: SessionLayerFactory | null): HttpClient {
+/** The client stack over the shared transport, with `sessionLayer` in position 2 when given. */
+export function baseClientFor(c: Container, sessionLayer: SessionLayerFactory | null): HttpClient {
   return _baseClient({
     apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
     transport: c.read(httpClientAdapterProvider),
@@ -64,12 +57,5 @@ function baseClientFor(c: Container, sessionLayer: SessionLayerFactory | null): 
 export const publicClientProvider = provider<HttpClient>(
   'publicClientProvider',
   (c) => baseClientFor(c, null),
-  (client) => client.close(),
-);
-
-/** The public client's stack with the session layer in position 2. */
-export const apiClientProvider = provider<HttpClient>(
-  'apiClientProvider',
-  (c) => baseClientFor(c, c.read(apiSessionLayerProvider)),
   (client) => client.close(),
 );

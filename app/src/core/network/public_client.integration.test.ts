@@ -5,7 +5,6 @@ import { Container, override } from '../util/container';
 import { apiCall } from './api_call';
 import { NotFoundFailure, OfflineFailure, RateLimitedFailure } from './app_failure';
 import {
-  apiSessionLayerProvider,
   appVersionProvider,
   httpClientAdapterProvider,
   languageCodeProvider,
@@ -13,6 +12,7 @@ import {
   recentRequestIdsProvider,
   retryWaitProvider,
 } from './network_providers';
+import { apiSessionLayerProvider } from '../security/api_client_provider';
 import { NodeTransport } from './transport/node_transport';
 
 jest.setTimeout(60_000);

@@ -1,18 +1,10 @@
 import { MemorySecureStore } from '../../../test/memory_secure_store';
-import { decodeRemoteConfig, type RemoteConfig } from '../../features/app_config/domain/remote_config';
 import { AppActivity } from './app_activity';
-import { InactivityController } from './inactivity_guard';
+import { InactivityController, type LockTimes } from './inactivity_guard';
 import { SessionManager, SessionStatus } from './session_manager';
 import { TokenPair } from './token_pair';
 
-const baseConfig = {
-  minSupportedVersion: '1.0.0',
-  inactivityTimeoutSeconds: 300,
-  integrityPolicy: { rooted: 'allow', emulator: 'allow' },
-  otp: { codeLength: 6 },
-  pin: { length: 6 },
-  support: { channels: [] },
-};
+const baseConfig: LockTimes = { inactivityTimeoutSeconds: 300, backgroundLockSeconds: null };
 
 async function setup(options: { backgroundLockSeconds?: number; config?: boolean } = {}) {
   jest.useFakeTimers();
@@ -22,8 +14,8 @@ async function setup(options: { backgroundLockSeconds?: number; config?: boolean
     refresher: () => ({ refresh: jest.fn() }),
     now: () => clock,
   });
-  const config: RemoteConfig | null =
-    options.config === false ? null : decodeRemoteConfig({ ...baseConfig, backgroundLockSeconds: options.backgroundLockSeconds });
+  const config: LockTimes | null =
+    options.config === false ? null : { ...baseConfig, backgroundLockSeconds: options.backgroundLockSeconds ?? null };
   const controller = new InactivityController({ session, remoteConfig: () => config, now: () => clock });
   controller.attach();
   await session.start('dev-1', new TokenPair('a', 'r', 900));
@@ -103,7 +95,7 @@ describe('InactivityController with unsaved work', () => {
     jest.useFakeTimers();
     const session = new SessionManager({ store: new MemorySecureStore(), refresher: () => ({ refresh: jest.fn() }), now: () => 0 });
     const activity = new AppActivity();
-    const config = decodeRemoteConfig(baseConfig);
+    const config = baseConfig;
     const controller = new InactivityController({ session, remoteConfig: () => config, now: () => 0, activity, flushTimeoutMs });
     controller.attach();
     await session.start('dev-1', new TokenPair('a', 'r', 900));

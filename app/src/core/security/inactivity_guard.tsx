@@ -1,14 +1,17 @@
 import { useEffect, useMemo, type PropsWithChildren } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import type { RemoteConfig } from '../../features/app_config/domain/remote_config';
 import { platformName } from '../util/platform';
 import type { AppActivity } from './app_activity';
 import { SessionStatus, type SessionManager } from './session_manager';
 
+/** The remote configuration's two lock times, in seconds. */
+export type LockTimes = Readonly<{ inactivityTimeoutSeconds: number; backgroundLockSeconds: number | null }>;
+
 export interface InactivityDeps {
   readonly session: SessionManager;
-  readonly remoteConfig: () => RemoteConfig | null;
+  /** Null while the remote configuration is not known. */
+  readonly remoteConfig: () => LockTimes | null;
   /** The session clock: decides the background rule. The idle timer uses real elapsed time. */
   readonly now: () => number;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;

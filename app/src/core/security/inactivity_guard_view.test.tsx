@@ -2,20 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { MemorySecureStore } from '../../../test/memory_secure_store';
-import { decodeRemoteConfig } from '../../features/app_config/domain/remote_config';
 import { InactivityGuard, type InactivityDeps } from './inactivity_guard';
 import { SessionManager, SessionStatus } from './session_manager';
 import { TokenPair } from './token_pair';
 
-const baseConfig = {
-  minSupportedVersion: '1.0.0',
-  inactivityTimeoutSeconds: 300,
-  backgroundLockSeconds: 60,
-  integrityPolicy: { rooted: 'allow', emulator: 'allow' },
-  otp: { codeLength: 6 },
-  pin: { length: 6 },
-  support: { channels: [] },
-};
+const lockTimes = { inactivityTimeoutSeconds: 300, backgroundLockSeconds: 60 };
 
 /** The guard as the app mounts it, with the app's lifecycle events in the test's hand. */
 async function mountGuard() {
@@ -27,7 +18,7 @@ async function mountGuard() {
   });
   let clock = 0;
   const session = new SessionManager({ store: new MemorySecureStore(), refresher: () => ({ refresh: jest.fn() }), now: () => clock });
-  const config = decodeRemoteConfig(baseConfig);
+  const config = lockTimes;
   const deps: InactivityDeps = { session, remoteConfig: () => config, now: () => clock };
   const onPress = jest.fn();
   const view = await render(

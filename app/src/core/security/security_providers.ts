@@ -1,5 +1,3 @@
-// network_providers reads the session manager for the API client's session layer, and the token
-// refresher here uses the public client: both sides only touch each other inside providers.
 import { publicClientProvider } from '../network/network_providers';
 import { provider } from '../util/container';
 import { HttpTokenRefresher } from './http_token_refresher';

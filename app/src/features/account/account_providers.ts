@@ -1,9 +1,9 @@
 import {
-  apiClientProvider,
   appVersionProvider,
   publicClientProvider,
   recentRequestIdsProvider,
 } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider } from '../../core/util/container';
 import { platformName } from '../../core/util/platform';
 import { HttpAccountRepository } from './data/http_account_repository';

@@ -5,13 +5,10 @@ import { appVersionProvider } from '../../core/network/network_providers';
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { TokenPair } from '../../core/security/token_pair';
 import { override, type Override } from '../../core/util/container';
-import type { RemoteConfig } from '../app_config/domain/remote_config';
-import type { BiometricService } from '../auth/data/biometric_service';
-import type { AuthRepository } from '../auth/domain/auth';
-import type { ConsentRepository } from '../consent/domain/consent';
-import { consentRepositoryProvider } from '../consent/consent_providers';
-import type { OnboardingRepository } from '../onboarding/domain/onboarding';
-import { onboardingRepositoryProvider } from '../onboarding/onboarding_providers';
+import type { RemoteConfig } from '../app_config';
+import type { BiometricService, AuthRepository } from '../auth';
+import { type ConsentRepository, consentRepositoryProvider } from '../consent';
+import { type OnboardingRepository, onboardingRepositoryProvider } from '../onboarding';
 import { fakeRepository } from '../onboarding/testing';
 import { accountRepositoryProvider } from './account_providers';
 import {

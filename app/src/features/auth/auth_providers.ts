@@ -1,4 +1,5 @@
-import { apiClientProvider, publicClientProvider } from '../../core/network/network_providers';
+import { publicClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { installationIdProvider } from '../../core/security/security_providers';
 import { provider } from '../../core/util/container';
 import { platformName } from '../../core/util/platform';

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider } from '../../core/util/container';
 import { HttpBusinessRepository } from './data/http_business_repository';
 import type { BusinessRepository } from './domain/business';

@@ -3,11 +3,13 @@ import { AppConfig, appConfigProvider } from '../../core/config/app_config';
 import { deviceLocaleProvider } from '../../core/l10n/locale_controller';
 import { secureStoreProvider } from '../../core/security/security_providers';
 import { Container, override } from '../../core/util/container';
-import type { OnboardingRepository } from '../onboarding/domain/onboarding';
-import { onboardingRepositoryProvider } from '../onboarding/onboarding_providers';
+import { type OnboardingRepository, onboardingRepositoryProvider } from '../onboarding';
 import { fakeRepository, wrapperFor } from '../onboarding/testing';
 import { businessRepositoryProvider } from './business_providers';
 import { decodeBusinessList, decodeBusinessState, type BusinessRepository } from './domain/business';
+
+// For tests of other features.
+export { pdfOf, signedInOn, verifyCustomer } from './verified_customer_fixture';
 
 /** Test helpers: businesses from a few wire keys, and a container around scripted repositories. */
 const businessJson = (extra: Record<string, unknown> = {}) => ({

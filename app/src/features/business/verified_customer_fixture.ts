@@ -1,7 +1,7 @@
 import { samplePdf } from '../../../test/sample_pdf';
 import { sandboxRequest, type RunningSandbox } from '../../../test/sandbox';
 import type { Container } from '../../core/util/container';
-import { onboardingRepositoryProvider } from '../onboarding/onboarding_providers';
+import { onboardingRepositoryProvider } from '../onboarding';
 
 export { signedInOn } from '../../../test/signed_in';
 

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider } from '../../core/util/container';
 import { HttpCredentialsRepository } from './data/http_credentials_repository';
 import type { CredentialsRepository } from './domain/credentials';

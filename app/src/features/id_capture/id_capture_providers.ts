@@ -1,5 +1,5 @@
 import { provider } from '../../core/util/container';
-import { remoteConfigProvider } from '../app_config/app_config_providers';
+import { remoteConfigProvider } from '../app_config';
 import { AcceptedSidesStore } from './application/accepted_sides';
 import { createCameraCaptureSource } from './data/camera_capture_source';
 import type { CaptureSourceFactory } from './domain/capture';

@@ -1,8 +1,8 @@
 import { queryClientProvider } from '../../core/util/query_client';
-import { apiClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider, type Container } from '../../core/util/container';
-import { onboardingProvider } from '../onboarding/onboarding_providers';
-import { uploadRepositoryProvider } from '../uploads/upload_providers';
+import { onboardingProvider } from '../onboarding';
+import { uploadRepositoryProvider } from '../uploads';
 import { HttpLivenessRepository } from './data/http_liveness_repository';
 import { KeloraSelfieLivenessProvider, type UploadSelfie } from './data/kelora_selfie_liveness_provider';
 import type { LivenessProvider, LivenessRepository } from './domain/liveness';

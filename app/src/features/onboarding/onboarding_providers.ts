@@ -1,5 +1,5 @@
 import { queryClientProvider } from '../../core/util/query_client';
-import { apiClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { sessionManagerProvider } from '../../core/security/security_providers';
 import { provider } from '../../core/util/container';
 import { OnboardingController } from './application/onboarding_controller';

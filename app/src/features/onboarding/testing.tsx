@@ -2,17 +2,22 @@ import { type PropsWithChildren } from 'react';
 
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { AppProviders } from '../../app/app_providers';
+import { featureRegistrations } from '../../app/feature_registrations';
 import { appConfigProvider } from '../../core/config/app_config';
 import { AppConfig } from '../../core/config/app_config';
 import { deviceLocaleProvider } from '../../core/l10n/locale_controller';
 import { secureStoreProvider } from '../../core/security/security_providers';
-import { Container, override } from '../../core/util/container';
+import { Container, override, type Override } from '../../core/util/container';
 import {
   decodeOnboardingState,
   type OnboardingRepository,
   type OnboardingState,
 } from './domain/onboarding';
 import { onboardingRepositoryProvider } from './onboarding_providers';
+
+// For tests of other features.
+export { StepPage } from './presentation/step_page';
+export { UpdateRequiredPage } from './presentation/update_required_page';
 
 /** Test helpers: a state from a few wire keys, and a container around a scripted repository. */
 export function stateOf(extra: Record<string, unknown> = {}): OnboardingState {
@@ -45,12 +50,14 @@ export function fakeRepository(overrides: Partial<OnboardingRepository> = {}): j
   } as jest.Mocked<OnboardingRepository>;
 }
 
-export function testContainer(repository: OnboardingRepository, locale = 'en-BW'): Container {
+export function testContainer(repository: OnboardingRepository, locale = 'en-BW', extra: readonly Override[] = []): Container {
   return new Container([
     override(appConfigProvider, AppConfig.create({ flavor: 'dev', apiBaseUrl: 'https://api.kelora.example/api/' })),
     override(deviceLocaleProvider, { read: () => locale }),
     override(secureStoreProvider, new MemorySecureStore()),
     override(onboardingRepositoryProvider, repository),
+    ...featureRegistrations(),
+    ...extra,
   ]);
 }
 

@@ -1,13 +1,12 @@
 import { localeControllerProvider } from '../../core/l10n/locale_controller';
 import { provider } from '../../core/util/container';
-import { accountRepositoryProvider } from '../account/account_providers';
-import { onboardingProvider } from '../onboarding/onboarding_providers';
+import { accountRepositoryProvider } from '../account';
+import { onboardingProvider, onboardingQueryKey } from '../onboarding';
 import { LanguageSwitch } from './application/settings_actions';
 import { AppFailure } from '../../core/network/app_failure';
 import { queryClientProvider } from '../../core/util/query_client';
-import { appConfigRepositoryProvider, remoteConfigProvider } from '../app_config/app_config_providers';
-import { appStartupQueryKey } from '../startup/application/app_startup';
-import { onboardingQueryKey } from '../onboarding/application/onboarding_controller';
+import { appConfigRepositoryProvider, remoteConfigProvider } from '../app_config';
+import { appStartupQueryKey } from '../startup';
 
 export const languageSwitchProvider = provider(
   'languageSwitchProvider',

@@ -1,5 +1,6 @@
 import { appConfigProvider } from '../../core/config/app_config';
-import { apiClientProvider, publicClientProvider } from '../../core/network/network_providers';
+import { publicClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider } from '../../core/util/container';
 import { platformName } from '../../core/util/platform';
 import { PendingInvite } from './application/pending_invite';

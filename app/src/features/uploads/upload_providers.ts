@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/network/network_providers';
+import { apiClientProvider } from '../../core/security/api_client_provider';
 import { provider } from '../../core/util/container';
 import { HttpUploadRepository } from './data/http_upload_repository';
 import { SystemFilePicker } from './data/system_file_picker';

@@ -1,1 +1,1 @@
-export { AppShell as default } from '../../features/home/presentation/app_shell';
+export { AppShell as default } from '../../features/home/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../features/credentials/presentation/credentials_page'), (m) => m.CredentialsPage);
+export { CredentialsScreen as default } from '../../features/credentials/screens';

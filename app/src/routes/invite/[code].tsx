@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../features/sharing/presentation/invite_page'), (m) => m.InvitePage);
+export { InviteScreen as default } from '../../features/sharing/screens';

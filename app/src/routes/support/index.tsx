@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../features/help/presentation/help_page'), (m) => m.SupportPage);
+export { SupportScreen as default } from '../../features/help/screens';

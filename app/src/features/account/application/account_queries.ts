@@ -1,8 +1,8 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
+import { accountQueryRoot } from '../../onboarding';
 import { accountRepositoryProvider } from '../account_providers';
 import type { AccountRepository, AppNotification, DataRequest, Profile } from '../domain/account';
 
@@ -12,23 +12,23 @@ export const notificationsQueryKey = [...accountQueryRoot, 'notifications'] as c
 export const dataRequestsQueryKey = [...accountQueryRoot, 'dataRequests'] as const;
 
 /** The customer's profile; loaded on first watch, dropped once no screen shows it. */
-export function profileProvider(repository: AccountRepository) {
-  return { queryKey: profileQueryKey, queryFn: () => repository.profile(), gcTime: 0, retry: false } as const;
+export function profileQueryOptions(repository: AccountRepository) {
+  return queryOptions<Profile, AppFailure>({ queryKey: profileQueryKey, queryFn: () => repository.profile(), gcTime: 0 });
 }
 
 /** The customer's updates in the service's order; dropped once no screen shows them. */
-export function notificationsProvider(repository: AccountRepository) {
-  return { queryKey: notificationsQueryKey, queryFn: () => repository.notifications(), gcTime: 0, retry: false } as const;
+export function notificationsQueryOptions(repository: AccountRepository) {
+  return queryOptions<readonly AppNotification[], AppFailure>({ queryKey: notificationsQueryKey, queryFn: () => repository.notifications(), gcTime: 0 });
 }
 
 /** The customer's privacy requests in the service's order; dropped once no screen shows them. */
-export function dataRequestsProvider(repository: AccountRepository) {
-  return { queryKey: dataRequestsQueryKey, queryFn: () => repository.dataRequests(), gcTime: 0, retry: false } as const;
+export function dataRequestsQueryOptions(repository: AccountRepository) {
+  return queryOptions<readonly DataRequest[], AppFailure>({ queryKey: dataRequestsQueryKey, queryFn: () => repository.dataRequests(), gcTime: 0 });
 }
 
 export function useProfile() {
   const repository = useProvider(accountRepositoryProvider);
-  return useQuery<Profile, AppFailure>(profileProvider(repository));
+  return useQuery(profileQueryOptions(repository));
 }
 
 /**
@@ -38,14 +38,14 @@ export function useProfile() {
 export function useNotifications({ fresh = false }: { readonly fresh?: boolean } = {}) {
   const repository = useProvider(accountRepositoryProvider);
   return useQuery<readonly AppNotification[], AppFailure>({
-    ...notificationsProvider(repository),
+    ...notificationsQueryOptions(repository),
     ...(fresh ? { refetchOnMount: 'always' as const } : {}),
   });
 }
 
 export function useDataRequests() {
   const repository = useProvider(accountRepositoryProvider);
-  return useQuery<readonly DataRequest[], AppFailure>(dataRequestsProvider(repository));
+  return useQuery(dataRequestsQueryOptions(repository));
 }
 
 /** Drops a list so that a screen showing it loads it again at once, from a loading state. */

@@ -2,7 +2,7 @@ import { apiCall } from '../../../core/network/api_call';
 import type { HttpClient } from '../../../core/network/http_client';
 import type { RecentRequestIds } from '../../../core/network/recent_requests';
 import type { PlatformName } from '../../../core/util/platform';
-import { pathSegment } from '../../onboarding/data/http_onboarding_repository';
+import { pathSegment } from '../../../core/network/path_segment';
 import {
   DataRequestType,
   decodeDataRequest,

@@ -5,7 +5,7 @@ import { RefreshControl, Text } from 'react-native';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure } from '../../../core/network/app_failure';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { accountFixture, fakeAccountRepository, notificationJson, notificationsOf } from '../testing';
 import { NotificationsPage } from './notifications_page';

@@ -11,7 +11,7 @@ import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { platformName } from '../../../core/util/platform';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { accountRepositoryProvider } from '../account_providers';
 import { discardQuery, notificationsQueryKey, useNotifications } from '../application/account_queries';
 import { NotificationRow } from './notification_row';

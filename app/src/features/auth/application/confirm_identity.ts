@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer } from '../../../core/util/container_context';
 import { provider, type Container } from '../../../core/util/container';
-import { remoteConfigProvider } from '../../app_config/app_config_providers';
+import { remoteConfigProvider } from '../../app_config';
 
 /** Sensitive actions that callers name when they ask. */
 export const ReauthAction = Object.freeze({

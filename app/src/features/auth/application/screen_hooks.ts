@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { useProvider } from '../../../core/util/container_context';
-import { remoteConfigProvider } from '../../app_config/app_config_providers';
-import { DEFAULT_PIN_LENGTH } from '../../app_config/domain/remote_config';
+import { remoteConfigProvider, DEFAULT_PIN_LENGTH } from '../../app_config';
 
 export { useShown } from '../../../core/util/use_shown';
 

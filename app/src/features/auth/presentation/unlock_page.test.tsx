@@ -5,9 +5,9 @@ import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { RejectedFailure, TimeoutFailure } from '../../../core/network/app_failure';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
-import { registrationFlowProvider } from '../../registration/application/registration_flow';
+import { registrationFlowProvider } from '../../registration';
+import { PhonePage } from '../../registration/testing';
 import { QuickUnlockNotEnabledFailure } from '../domain/auth';
-import { PhonePage } from '../../registration/presentation/phone_page';
 import { loggedOutNoticeProvider } from '../application/logged_out';
 import { UnlockPage } from './unlock_page';
 

@@ -14,13 +14,13 @@ import { AppPage, BannerTone, HeroIcon, MessageBanner, PinEntry } from '../../..
 import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
-import { registrationFlowProvider } from '../../registration/application/registration_flow';
+import { registrationFlowProvider } from '../../registration';
 import { usePinLength } from '../application/screen_hooks';
 import { biometricsEnabledProvider } from '../application/unlock';
 import { unlockServiceProvider } from '../application/unlock_service';
 import { biometricServiceProvider } from '../auth_providers';
 import { OtpPurpose, QuickUnlockNotEnabledFailure } from '../domain/auth';
-import { TextAction } from './text_action';
+import { TextAction } from '../../../core/design_system/text_action';
 import { withAttemptsLeft, serverTextOr } from './auth_texts';
 import { loggedOutNoticeProvider } from '../application/logged_out';
 

@@ -1,10 +1,8 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
-import type { OnboardingRepository, StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { accountQueryRoot, type OnboardingRepository, type StepDetail, onboardingRepositoryProvider } from '../../onboarding';
 import { businessRepositoryProvider } from '../business_providers';
 import type { BusinessRepository, BusinessState, BusinessSummary } from '../domain/business';
 
@@ -14,28 +12,26 @@ export const businessQueryRoot = [...accountQueryRoot, 'business'] as const;
 export const businessStepQueryRoot = [...accountQueryRoot, 'businessStep'] as const;
 
 /** The customer's business verifications; dropped once no screen shows them, never retried by itself. */
-export function businessesProvider(repository: BusinessRepository) {
-  return { queryKey: businessesQueryKey, queryFn: () => repository.list(), gcTime: 0, retry: false } as const;
+export function businessesQueryOptions(repository: BusinessRepository) {
+  return queryOptions<readonly BusinessSummary[], AppFailure>({ queryKey: businessesQueryKey, queryFn: () => repository.list(), gcTime: 0 });
 }
 
 /** One business verification in full. */
-export function businessProvider(repository: BusinessRepository, businessId: string) {
-  return {
+export function businessQueryOptions(repository: BusinessRepository, businessId: string) {
+  return queryOptions<BusinessState, AppFailure>({
     queryKey: [...businessQueryRoot, businessId],
     queryFn: () => repository.get(businessId),
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** One step of a business verification in detail, read through the application endpoints. */
-export function businessStepProvider(repository: OnboardingRepository, businessId: string, stepId: string) {
-  return {
+export function businessStepQueryOptions(repository: OnboardingRepository, businessId: string, stepId: string) {
+  return queryOptions<StepDetail, AppFailure>({
     queryKey: [...businessStepQueryRoot, businessId, stepId],
     queryFn: () => repository.step(businessId, stepId),
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** Loads the list again; a screen showing it keeps what it has until the answer arrives. */
@@ -59,15 +55,15 @@ export function discardBusiness(queryClient: QueryClient, businessId: string): P
 
 export function useBusinesses() {
   const repository = useProvider(businessRepositoryProvider);
-  return useQuery<readonly BusinessSummary[], AppFailure>(businessesProvider(repository));
+  return useQuery(businessesQueryOptions(repository));
 }
 
 export function useBusiness(businessId: string) {
   const repository = useProvider(businessRepositoryProvider);
-  return useQuery<BusinessState, AppFailure>(businessProvider(repository, businessId));
+  return useQuery(businessQueryOptions(repository, businessId));
 }
 
 export function useBusinessStep(businessId: string, stepId: string) {
   const repository = useProvider(onboardingRepositoryProvider);
-  return useQuery<StepDetail, AppFailure>(businessStepProvider(repository, businessId, stepId));
+  return useQuery(businessStepQueryOptions(repository, businessId, stepId));
 }

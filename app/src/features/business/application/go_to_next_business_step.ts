@@ -1,5 +1,5 @@
 import { BusinessRoute, BusinessStepRoute, type Navigator } from '../../../core/navigation/routes';
-import type { StepSummary } from '../../onboarding/domain/onboarding';
+import type { StepSummary } from '../../onboarding';
 
 /** The router as the business journey moves with it: the typed routes' moves, and back to a screen below. */
 export interface BusinessNavigator extends Navigator {

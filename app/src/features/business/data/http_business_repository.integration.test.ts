@@ -1,9 +1,8 @@
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
 import type { Container } from '../../../core/util/container';
-import { nextStepOf } from '../../onboarding/domain/onboarding';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { nextStepOf, onboardingRepositoryProvider } from '../../onboarding';
+import { uploadRepositoryProvider } from '../../uploads';
 import { businessRepositoryProvider } from '../business_providers';
 import { allStepsDoneOf, businessNextStepOf } from '../domain/business';
 import { pdfOf, signedInOn, verifyCustomer } from '../verified_customer_fixture';

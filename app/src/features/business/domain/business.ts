@@ -1,8 +1,8 @@
 import * as v from '../../../core/util/schema';
 
 import { decodeWith } from '../../../core/network/decoding';
-import type { LocalizedMessage } from '../../app_config/domain/remote_config';
-import { messageSchema, StepState, stepSummarySchema, type StepSummary } from '../../onboarding/domain/onboarding';
+import type { LocalizedMessage } from '../../app_config';
+import { messageSchema, StepState, stepSummarySchema, type StepSummary } from '../../onboarding';
 
 /** An enumeration whose members travel under other spellings; a spelling no member has is `fallback`. */
 function wireEnum<const M extends string>(wire: Readonly<Record<M, string>>, fallback: NoInfer<M>) {

@@ -7,7 +7,7 @@ import { AppPage, ErrorView, PrimaryButton, QueryView } from '../../../core/desi
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { onboardingRepositoryProvider } from '../../onboarding';
 import { discardBusiness, reloadBusiness, reloadBusinesses, useBusiness } from '../application/business_queries';
 import { allStepsDoneOf } from '../domain/business';
 import { BusinessContent } from './business_content';

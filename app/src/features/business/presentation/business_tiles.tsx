@@ -5,7 +5,7 @@ import { AppColors, AppLayout, AppSpacing, withOpacity } from '../../../core/des
 import { AppIconGlyph, StatusPill, type MaterialIconName } from '../../../core/design_system/views';
 import { formatMediumDate } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
-import type { StepSummary } from '../../onboarding/domain/onboarding';
+import type { StepSummary } from '../../onboarding';
 import type { BusinessAccess, BusinessPerson } from '../domain/business';
 import { businessStatusColor, percentText } from './business_looks';
 

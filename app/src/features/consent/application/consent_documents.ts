@@ -17,6 +17,5 @@ export function useConsentDocuments() {
     queryKey: consentDocumentsQueryKey,
     queryFn: () => repository.documents(),
     gcTime: 0,
-    retry: false,
   });
 }

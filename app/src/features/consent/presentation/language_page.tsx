@@ -9,7 +9,7 @@ import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/
 import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton } from '../../../core/design_system/views';
 import { useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
-import { takeDrawnContinue } from '../../startup/data/drawn_first_screen';
+import { takeDrawnContinue } from '../../startup';
 
 export function LanguagePage() {
   const l10n = useL10n();

@@ -1,9 +1,8 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
+import { accountQueryRoot, type StepDetail } from '../../onboarding';
 import { credentialsRepositoryProvider } from '../credentials_providers';
 import type { Credentials, CredentialsRepository } from '../domain/credentials';
 
@@ -12,23 +11,21 @@ export const credentialsQueryRoot = [...accountQueryRoot, 'credentials'] as cons
 export const credentialFormQueryRoot = [...accountQueryRoot, 'credentialForm'] as const;
 
 /** The documents of one application; dropped once no screen shows them, never retried by itself. */
-export function credentialsProvider(repository: CredentialsRepository, applicationId: string) {
-  return {
+export function credentialsQueryOptions(repository: CredentialsRepository, applicationId: string) {
+  return queryOptions<Credentials, AppFailure>({
     queryKey: [...credentialsQueryRoot, applicationId],
     queryFn: () => repository.list(applicationId),
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** The form for adding a document of `type` to one application. */
-export function credentialFormProvider(repository: CredentialsRepository, applicationId: string, type: string) {
-  return {
+export function credentialFormQueryOptions(repository: CredentialsRepository, applicationId: string, type: string) {
+  return queryOptions<StepDetail, AppFailure>({
     queryKey: [...credentialFormQueryRoot, applicationId, type],
     queryFn: () => repository.form(applicationId, type),
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** Loads the documents again, keeping what is shown until the answer arrives. */
@@ -43,10 +40,10 @@ export function discardCredentials(queryClient: QueryClient, applicationId: stri
 
 export function useCredentials(applicationId: string) {
   const repository = useProvider(credentialsRepositoryProvider);
-  return useQuery<Credentials, AppFailure>(credentialsProvider(repository, applicationId));
+  return useQuery(credentialsQueryOptions(repository, applicationId));
 }
 
 export function useCredentialForm(applicationId: string, type: string) {
   const repository = useProvider(credentialsRepositoryProvider);
-  return useQuery<StepDetail, AppFailure>(credentialFormProvider(repository, applicationId, type));
+  return useQuery(credentialFormQueryOptions(repository, applicationId, type));
 }

@@ -1,8 +1,8 @@
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { RejectedFailure, ValidationFailure } from '../../../core/network/app_failure';
 import type { Container } from '../../../core/util/container';
-import { pdfOf, signedInOn, verifyCustomer } from '../../business/verified_customer_fixture';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { pdfOf, signedInOn, verifyCustomer } from '../../business/testing';
+import { uploadRepositoryProvider } from '../../uploads';
 import { credentialsRepositoryProvider } from '../credentials_providers';
 
 jest.setTimeout(60_000);

@@ -1,8 +1,8 @@
 import { apiCall } from '../../../core/network/api_call';
 import type { HttpClient } from '../../../core/network/http_client';
-import type { JsonValue } from '../../dynamic_forms/domain/form_schema';
-import { pathSegment } from '../../onboarding/data/http_onboarding_repository';
-import { decodeStepDetail, type StepDetail } from '../../onboarding/domain/onboarding';
+import type { JsonValue } from '../../dynamic_forms';
+import { pathSegment } from '../../../core/network/path_segment';
+import { decodeStepDetail, type StepDetail } from '../../onboarding';
 import {
   decodeCredential,
   decodeCredentials,

@@ -1,8 +1,8 @@
 import * as v from '../../../core/util/schema';
 
 import { decodeWith } from '../../../core/network/decoding';
-import type { JsonValue } from '../../dynamic_forms/domain/form_schema';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
+import type { JsonValue } from '../../dynamic_forms';
+import type { StepDetail } from '../../onboarding';
 
 export type CredentialStatus = 'pendingReview' | 'verified' | 'expiringSoon' | 'expired' | 'rejected' | 'unknown';
 

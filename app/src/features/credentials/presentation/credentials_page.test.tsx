@@ -9,7 +9,7 @@ import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { onboardingRepositoryProvider } from '../../onboarding';
 import { fakeRepository, wrapperFor } from '../../onboarding/testing';
 import { credentialsRepositoryProvider } from '../credentials_providers';
 import { decodeCredentials, type Credentials } from '../domain/credentials';

@@ -11,7 +11,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useShown } from '../../../core/util/use_shown';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { discardCredentials, useCredentials } from '../application/credentials_queries';
 import type { CredentialType } from '../domain/credentials';
 import { CredentialCard } from './credential_card';

@@ -1,10 +1,8 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
-import { useOnboarding } from '../../onboarding/application/onboarding_queries';
-import type { ApplicationStatus } from '../../onboarding/domain/onboarding';
+import { accountQueryRoot, useOnboarding, type ApplicationStatus } from '../../onboarding';
 import { documentsRepositoryProvider } from '../documents_providers';
 import type { DocumentsRepository, KycRecord, VerifiedDocument } from '../domain/documents';
 
@@ -16,18 +14,17 @@ export const kycRecordQueryKey = [...accountQueryRoot, 'kycRecord'] as const;
  * The verified documents for one application status: a new status (a change opened or ended)
  * is a new member, so the list is loaded again. Dropped once no screen shows it.
  */
-export function documentsProvider(repository: DocumentsRepository, status: ApplicationStatus | null) {
-  return {
+export function documentsQueryOptions(repository: DocumentsRepository, status: ApplicationStatus | null) {
+  return queryOptions<readonly VerifiedDocument[], AppFailure>({
     queryKey: [...documentsQueryRoot, status],
     queryFn: () => repository.documents(),
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** The verified record; loaded on first watch, dropped once no screen shows it. */
-export function kycRecordProvider(repository: DocumentsRepository) {
-  return { queryKey: kycRecordQueryKey, queryFn: () => repository.record(), gcTime: 0, retry: false } as const;
+export function kycRecordQueryOptions(repository: DocumentsRepository) {
+  return queryOptions<KycRecord, AppFailure>({ queryKey: kycRecordQueryKey, queryFn: () => repository.record(), gcTime: 0 });
 }
 
 /** Drops the documents list; a screen that shows it loads it again at once. */
@@ -44,10 +41,10 @@ export function useDocuments() {
   const repository = useProvider(documentsRepositoryProvider);
   // No status while the application loads or failed to.
   const status = onboarding.status === 'success' ? onboarding.data.status : null;
-  return useQuery<readonly VerifiedDocument[], AppFailure>(documentsProvider(repository, status));
+  return useQuery(documentsQueryOptions(repository, status));
 }
 
 export function useKycRecord() {
   const repository = useProvider(documentsRepositoryProvider);
-  return useQuery<KycRecord, AppFailure>(kycRecordProvider(repository));
+  return useQuery(kycRecordQueryOptions(repository));
 }

@@ -7,11 +7,8 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { ReauthAction, useConfirmIdentity } from '../../auth/application/confirm_identity';
-import { useShown } from '../../auth/application/screen_hooks';
-import { goToNext } from '../../onboarding/application/goto_next';
-import type { OnboardingState } from '../../onboarding/domain/onboarding';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { ReauthAction, useConfirmIdentity, useShown } from '../../auth';
+import { goToNext, type OnboardingState, onboardingProvider } from '../../onboarding';
 
 export interface RecordChangeEffects {
   readonly l10n: AppLocalizations;

@@ -1,7 +1,7 @@
 import * as v from '../../../core/util/schema';
 
 import { decodeWith } from '../../../core/network/decoding';
-import type { LocalizedMessage } from '../../app_config/domain/remote_config';
+import type { LocalizedMessage } from '../../app_config';
 
 /** How a verified document stands; a state this app does not know is shown as being checked. */
 export type DocumentValidity = 'valid' | 'expiringSoon' | 'expired' | 'pendingCheck';

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../../core/design_system/tokens';
 import { ServerFailure, UnexpectedFailure } from '../../../core/network/app_failure';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { documentJson, documentsFixture, documentsOf, fakeDocumentsRepository, type DocumentsFixtureOptions } from '../testing';
 import { DocumentsSection } from './documents_section';

@@ -5,7 +5,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { InfoCard, useHeadingLevel } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { TextAction } from '../../onboarding/presentation/journey_views';
+import { TextAction } from '../../onboarding/views';
 import { discardDocuments, useDocuments } from '../application/documents_queries';
 import { useRecordChange } from '../application/start_record_change';
 import { DocumentCard } from './document_card';

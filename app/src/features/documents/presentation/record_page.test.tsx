@@ -4,7 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { outlineOf } from '../../../../test/outline';
 import { NotFoundFailure, RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { documentsFixture, fakeDocumentsRepository, recordOf, type DocumentsFixtureOptions } from '../testing';
 import { RecordPage } from './record_page';

@@ -1,4 +1,5 @@
 import * as v from '../../../core/util/schema';
+import type { FileSpec } from '../../uploads';
 
 /** Any value JSON can carry: answers, visibility rule operands, saved drafts. */
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
@@ -66,12 +67,6 @@ export interface VisibleWhen {
   readonly equals: JsonValue;
   /** Travels under the key `in`. */
   readonly anyOf: readonly JsonValue[] | null;
-}
-
-export interface FileSpec {
-  /** Empty: any type. */
-  readonly acceptedMimeTypes: readonly string[];
-  readonly maxBytes: number | null;
 }
 
 export interface FormFieldSpec {

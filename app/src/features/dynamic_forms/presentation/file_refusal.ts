@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import type { FileSpec } from '../domain/form_schema';
+import type { FileSpec } from '../../uploads';
 
 const TYPE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   'application/pdf': 'PDF',

@@ -7,14 +7,12 @@ import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { FieldError, ValidationFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
+import { featureRegistrations } from '../../../app/feature_registrations';
 import { Container, override } from '../../../core/util/container';
-import { credentialsRepositoryProvider } from '../../credentials/credentials_providers';
-import { decodeCredential, type CredentialsRepository } from '../../credentials/domain/credentials';
-import { decodeStepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { credentialsRepositoryProvider, decodeCredential, type CredentialsRepository } from '../../credentials';
+import { decodeStepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
 import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
-import type { UploadRepository } from '../../uploads/domain/upload';
-import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { type UploadRepository, filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads';
 import { BusinessStepPage, CredentialFormPage } from './form_step_routes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -76,6 +74,7 @@ async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?:
     override(credentialsRepositoryProvider, credentials),
     override(filePickerServiceProvider, { pick: jest.fn(async () => ({ bytes: new Uint8Array(3), contentType: 'image/jpeg', name: 'licence.jpg' })) }),
     override(uploadRepositoryProvider, { upload }),
+    ...featureRegistrations(),
   ]);
   containers.push(container);
   // The customer's own application is held: nothing of a business or credential form may go to it.

@@ -1,16 +1,10 @@
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 
-import { BusinessRoute, CredentialsRoute, HomeRoute, type Navigator } from '../../../core/navigation/routes';
+import type { Navigator } from '../../../core/navigation/routes';
 import type { AppFailure } from '../../../core/network/app_failure';
+import { provider } from '../../../core/util/container';
 import { useProvider } from '../../../core/util/container_context';
-import { reloadBusiness, reloadBusinesses, useBusinessStep } from '../../business/application/business_queries';
-import { goToNextBusinessStep } from '../../business/application/go_to_next_business_step';
-import { reloadCredentials, useCredentialForm } from '../../credentials/application/credentials_queries';
-import { credentialsRepositoryProvider } from '../../credentials/credentials_providers';
-import { goToNext } from '../../onboarding/application/goto_next';
-import { useStepDetail } from '../../onboarding/application/onboarding_queries';
-import { nextStepOf, type StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import type { StepDetail } from '../../onboarding';
 import type { JsonValue } from '../domain/form_schema';
 
 export type Answers = Readonly<Record<string, JsonValue>>;
@@ -46,73 +40,35 @@ export interface FormStepSource {
   readonly mode: FormStepMode;
 }
 
+/**
+ * Where each kind of form comes from and where its answers go. The features that own them (the
+ * application's steps, business steps, credential forms) give them to the app, which registers
+ * them here at start-up.
+ */
+export interface FormSources {
+  readonly onboardingStep: (stepId: string) => FormStepSource;
+  readonly businessStep: (businessId: string, stepId: string) => FormStepSource;
+  readonly credentialForm: (applicationId: string, credentialType: string) => FormStepSource;
+}
+
+export const formSourcesProvider = provider<FormSources>('formSourcesProvider', () => {
+  throw new Error('The form sources are registered by the app at start-up.');
+});
+
 /** A step of the customer's own application, opened by the step dispatch. */
 export function useOnboardingStepSource(stepId: string): FormStepSource {
-  const controller = useProvider(onboardingProvider);
-  const repository = useProvider(onboardingRepositoryProvider);
-  const detail = useStepDetail(stepId);
-  const applicationId = () => controller.current?.applicationId ?? null;
-  return {
-    detail,
-    mode: {
-      keepsDrafts: true,
-      applicationId,
-      submit: async (id, answers) => {
-        const application = applicationId();
-        if (application === null) return null;
-        const state = await repository.submitStep(application, id, answers);
-        controller.replace(state);
-        return (navigator) => goToNext(navigator, state);
-      },
-      // Steps are opened in place of home, so the way back is to home.
-      back: (navigator) => HomeRoute.go(navigator),
-      // The service marks a step begun with its first draft; home reads it from the held application.
-      afterDrafts: () => {
-        if (controller.current?.steps.some((s) => s.id === stepId && s.state === 'pending')) void controller.refresh().catch(() => undefined);
-      },
-    },
-  };
+  const useSource = useProvider(formSourcesProvider).onboardingStep;
+  return useSource(stepId);
 }
 
 /** A step of a business verification: its answers and files are filed under the business. */
 export function useBusinessStepSource(businessId: string, stepId: string): FormStepSource {
-  const repository = useProvider(onboardingRepositoryProvider);
-  const queryClient = useQueryClient();
-  const detail = useBusinessStep(businessId, stepId);
-  return {
-    detail,
-    mode: {
-      keepsDrafts: true,
-      applicationId: () => businessId,
-      submit: async (id, answers) => {
-        const state = await repository.submitStep(businessId, id, answers);
-        void reloadBusiness(queryClient, businessId);
-        void reloadBusinesses(queryClient);
-        return (navigator) => goToNextBusinessStep(navigator, businessId, nextStepOf(state));
-      },
-      back: (navigator) => navigator.dismissTo(BusinessRoute(businessId).location),
-    },
-  };
+  const useSource = useProvider(formSourcesProvider).businessStep;
+  return useSource(businessId, stepId);
 }
 
 /** The form that adds a document of `credentialType` to an application. */
 export function useCredentialFormSource(applicationId: string, credentialType: string): FormStepSource {
-  const repository = useProvider(credentialsRepositoryProvider);
-  const queryClient = useQueryClient();
-  const detail = useCredentialForm(applicationId, credentialType);
-  return {
-    detail,
-    mode: {
-      keepsDrafts: false,
-      applicationId: () => applicationId,
-      submit: async (_id, answers) => {
-        await repository.add(applicationId, credentialType, answers);
-        void reloadCredentials(queryClient, applicationId);
-        // The form gives way to the documents: the list it was opened from when that is below it,
-        // so neither the phone's nor the browser's Back leads to a form already sent.
-        return (navigator) => navigator.dismissTo(CredentialsRoute(applicationId).location);
-      },
-      back: (navigator) => navigator.dismissTo(CredentialsRoute(applicationId).location),
-    },
-  };
+  const useSource = useProvider(formSourcesProvider).credentialForm;
+  return useSource(applicationId, credentialType);
 }

@@ -11,14 +11,11 @@ import { AppConfig } from '../../../core/config/app_config';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { appActivityProvider } from '../../../core/security/app_activity';
 import { secureStoreProvider } from '../../../core/security/security_providers';
+import { featureRegistrations } from '../../../app/feature_registrations';
 import { Container, override } from '../../../core/util/container';
-import { decodeStepDetail, type OnboardingRepository, type OnboardingState } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { StepPage } from '../../onboarding/presentation/step_page';
-import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
-import type { FilePickerService } from '../../uploads/domain/file_picker';
-import type { UploadRepository } from '../../uploads/domain/upload';
-import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { decodeStepDetail, type OnboardingRepository, type OnboardingState, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
+import { StepPage, fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
+import { type FilePickerService, type UploadRepository, filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -76,6 +73,7 @@ async function open({ repository: overrides = {}, picker, uploads, proof }: Opti
     override(onboardingRepositoryProvider, repository),
     ...(picker ? [override(filePickerServiceProvider, picker)] : []),
     ...(uploads ? [override(uploadRepositoryProvider, uploads)] : []),
+    ...featureRegistrations(),
   ]);
   containers.push(container);
   container.read(onboardingProvider).replace(held);

@@ -22,7 +22,7 @@ import {
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
+import type { StepDetail } from '../../onboarding';
 import { formMessagesOf, validateForm, visibleValues } from '../domain/form_logic';
 import type { FormSchema, JsonValue } from '../domain/form_schema';
 import type { SaveState } from './draft_saver';

@@ -4,7 +4,7 @@ import { OfflineFailure } from '../../../core/network/app_failure';
 import { appActivityProvider } from '../../../core/security/app_activity';
 import { draftVersion, keptAnswersProvider } from '../../../core/security/kept_answers';
 import type { Container } from '../../../core/util/container';
-import type { OnboardingRepository } from '../../onboarding/domain/onboarding';
+import type { OnboardingRepository } from '../../onboarding';
 import { fakeRepository, testContainer, wrapperFor } from '../../onboarding/testing';
 import type { DraftValues } from './draft_saver';
 import type { FormStepMode } from './form_step_modes';

@@ -4,7 +4,7 @@ import { appActivityProvider } from '../../../core/security/app_activity';
 import { draftVersion, keptAnswersProvider } from '../../../core/security/kept_answers';
 import { onConnectionRegained } from '../../../core/util/connection_regained';
 import { useProvider } from '../../../core/util/container_context';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { onboardingRepositoryProvider } from '../../onboarding';
 import { DraftSaver, type DraftValues, type SaveState } from './draft_saver';
 import type { FormStepMode } from './form_step_modes';
 

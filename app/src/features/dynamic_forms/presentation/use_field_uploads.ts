@@ -5,8 +5,7 @@ import { shortMessagesProvider } from '../../../core/design_system/short_message
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useShown } from '../../../core/util/use_shown';
-import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
-import { filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { filePickerServiceProvider, sentFileNamesProvider, uploadRepositoryProvider } from '../../uploads';
 import type { FormFieldSpec } from '../domain/form_schema';
 import type { PickedFile, PickFile, UploadProgress } from './fields/file_field';
 import { localFileRefusal, serviceFileRefusal } from './file_refusal';

@@ -10,7 +10,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { platformName } from '../../../core/util/platform';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import type { SupportChannel } from '../../app_config/domain/remote_config';
+import type { SupportChannel } from '../../app_config';
 import { clipboardProvider } from '../help_providers';
 import { channelIcon, channelLink } from './support_channels';
 

@@ -10,8 +10,8 @@ import { AppIconGlyph, AppPage, Heading, InfoCard } from '../../../core/design_s
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
-import { useAppStartupWhen } from '../../startup/application/app_startup_query';
-import { remoteConfigProvider } from '../../app_config/app_config_providers';
+import { useAppStartupWhen } from '../../startup';
+import { remoteConfigProvider } from '../../app_config';
 import { ContactCard } from './contact_card';
 
 const text = AppTypography.textTheme;

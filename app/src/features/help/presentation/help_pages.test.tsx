@@ -8,7 +8,7 @@ import { httpClientAdapterProvider, recentRequestIdsProvider, retryWaitProvider 
 import { SessionStatus } from '../../../core/security/session_manager';
 import { override } from '../../../core/util/container';
 import { accountFixture, fakeAccountRepository, type AccountFixtureOptions } from '../../account/testing';
-import type { SupportChannel } from '../../app_config/domain/remote_config';
+import type { SupportChannel } from '../../app_config';
 import type { Clipboard } from '../data/clipboard';
 import { clipboardProvider } from '../help_providers';
 import { HelpTabPage, SupportPage } from './help_page';

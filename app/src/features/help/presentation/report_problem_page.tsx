@@ -22,9 +22,8 @@ import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations'
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { accountRepositoryProvider } from '../../account/account_providers';
-import { ProblemCategory } from '../../account/domain/account';
-import { useAppStartupWhen } from '../../startup/application/app_startup_query';
+import { accountRepositoryProvider, ProblemCategory } from '../../account';
+import { useAppStartupWhen } from '../../startup';
 
 const text = AppTypography.textTheme;
 const DESCRIPTION_MAX = 2000;

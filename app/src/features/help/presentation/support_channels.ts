@@ -1,5 +1,5 @@
 import type { MaterialIconName } from '../../../core/design_system/views';
-import type { SupportChannel } from '../../app_config/domain/remote_config';
+import type { SupportChannel } from '../../app_config';
 
 /** The icon of a channel by its kind; any kind this app does not know is a globe. */
 export function channelIcon(type: string): MaterialIconName {

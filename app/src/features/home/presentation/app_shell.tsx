@@ -11,8 +11,8 @@ import { AppColors } from '../../../core/design_system/tokens';
 import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
-import { useInviteClaim } from '../../sharing/presentation/invite_claim';
-import { useNotifications } from '../../account/application/account_queries';
+import { useInviteClaim } from '../../sharing';
+import { useNotifications } from '../../account';
 
 interface Branch {
   readonly name: 'home' | 'sharing' | 'notifications' | 'help' | 'settings';

@@ -7,7 +7,7 @@ import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, HeroIcon, InfoCard, type MaterialIconName } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
-import type { OnboardingState } from '../../onboarding/domain/onboarding';
+import type { OnboardingState } from '../../onboarding';
 
 const text = AppTypography.textTheme;
 

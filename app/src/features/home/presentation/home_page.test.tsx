@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { ServerFailure } from '../../../core/network/app_failure';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../../onboarding/testing';
 import { AppShell, BranchStack } from './app_shell';
 import { HomePage } from './home_page';

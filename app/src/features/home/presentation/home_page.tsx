@@ -26,15 +26,19 @@ import {
 } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
-import { discardDocuments } from '../../documents/application/documents_queries';
-import { DocumentsSection } from '../../documents/presentation/documents_section';
-import { goToNext } from '../../onboarding/application/goto_next';
-import { useOnboarding } from '../../onboarding/application/onboarding_queries';
-import { type ApplicationStatus, type OnboardingState, type StepSummary } from '../../onboarding/domain/onboarding';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
-import { ChecksCard } from '../../onboarding/presentation/checks_card';
-import { discardAccessLog } from '../../sharing/application/sharing_queries';
-import { SharingBanner } from '../../sharing/presentation/sharing_banner';
+import { discardDocuments } from '../../documents';
+import { DocumentsSection } from '../../documents/views';
+import {
+  goToNext,
+  useOnboarding,
+  type ApplicationStatus,
+  type OnboardingState,
+  type StepSummary,
+  onboardingProvider,
+} from '../../onboarding';
+import { ChecksCard } from '../../onboarding/views';
+import { discardAccessLog } from '../../sharing';
+import { SharingBanner } from '../../sharing/views';
 import { HomeLinks } from './home_links';
 
 const text = AppTypography.textTheme;

@@ -4,9 +4,9 @@ import { RefreshControl, Text } from 'react-native';
 import { outlineOf } from '../../../../test/outline';
 import { queryClientProvider } from '../../../core/util/query_client';
 import { documentsFixture, type DocumentsFixtureOptions } from '../../documents/testing';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf, stepJson } from '../../onboarding/testing';
-import { accessLogQueryRoot } from '../../sharing/application/sharing_queries';
+import { accessLogQueryRoot } from '../../sharing';
 import { HomeLinks } from './home_links';
 import { HomePage } from './home_page';
 

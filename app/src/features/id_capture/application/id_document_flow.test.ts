@@ -1,5 +1,5 @@
 import { OfflineFailure } from '../../../core/network/app_failure';
-import type { DocumentOption } from '../../onboarding/domain/onboarding';
+import type { DocumentOption } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { CapturedImage } from '../domain/capture';
 import {

@@ -1,5 +1,5 @@
-import type { DocumentOption, OnboardingState } from '../../onboarding/domain/onboarding';
-import type { UploadOutcome } from '../../uploads/domain/upload';
+import type { DocumentOption, OnboardingState } from '../../onboarding';
+import type { UploadOutcome } from '../../uploads';
 import type { CaptureTarget, CapturedImage } from '../domain/capture';
 import type { AcceptedSides } from './accepted_sides';
 

@@ -1,4 +1,4 @@
-import type { CaptureSettings } from '../../app_config/domain/remote_config';
+import type { CaptureSettings } from '../../app_config';
 import type { CaptureTarget, DocumentCaptureSource } from '../domain/capture';
 import { jpegQualityOf } from '../domain/capture_geometry';
 import { judgesAnything, pictureLimitsOf, SELFIE_LIMITS } from '../domain/picture_judge';

@@ -1,5 +1,5 @@
 // The browser's camera source; Android and iOS pick camera_capture_source.native.ts.
-import type { CaptureSettings } from '../../app_config/domain/remote_config';
+import type { CaptureSettings } from '../../app_config';
 import type { CaptureTarget, DocumentCaptureSource } from '../domain/capture';
 import { jpegQualityOf } from '../domain/capture_geometry';
 import { judgesAnything, pictureLimitsOf, SELFIE_LIMITS } from '../domain/picture_judge';

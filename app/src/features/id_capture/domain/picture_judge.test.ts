@@ -1,4 +1,4 @@
-import type { CaptureSettings } from '../../app_config/domain/remote_config';
+import type { CaptureSettings } from '../../app_config';
 import {
   judgePicture,
   lumaOfRgba,

@@ -4,7 +4,7 @@ import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import type { DocumentOption } from '../../onboarding/domain/onboarding';
+import type { DocumentOption } from '../../onboarding';
 
 export interface DocumentChooserPageProps {
   readonly title: string;

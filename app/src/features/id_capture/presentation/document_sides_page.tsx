@@ -14,7 +14,7 @@ import {
   type AppIcon,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import type { DocumentOption } from '../../onboarding/domain/onboarding';
+import type { DocumentOption } from '../../onboarding';
 import { nextSideOf, type IdDocumentFlowState } from '../application/id_document_flow';
 import { _sideLabel } from './side_label';
 import { TipsCard } from './tips_card';

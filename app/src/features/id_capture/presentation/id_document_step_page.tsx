@@ -7,11 +7,8 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { StateError } from '../../../core/util/errors';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { goToNext } from '../../onboarding/application/goto_next';
-import { useStepDetail } from '../../onboarding/application/onboarding_queries';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { goToNext, useStepDetail, type StepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
+import { uploadRepositoryProvider } from '../../uploads';
 import {
   acceptedSidesOf,
   capturePhoto,

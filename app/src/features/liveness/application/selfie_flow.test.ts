@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
-import { CapturedImage } from '../../id_capture/domain/capture';
+import { CapturedImage } from '../../id_capture';
 import { stateOf } from '../../onboarding/testing';
 import { KeloraSelfieLivenessProvider } from '../data/kelora_selfie_liveness_provider';
 import {

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonValue } from '../../dynamic_forms/domain/form_schema';
-import type { OnboardingState } from '../../onboarding/domain/onboarding';
+import type { JsonValue } from '../../dynamic_forms';
+import type { OnboardingState } from '../../onboarding';
 import type {
   LivenessContext,
   LivenessOutcome,

@@ -4,11 +4,10 @@ import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations
 import { ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';
-import { CapturedImage } from '../../id_capture/domain/capture';
-import { onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
+import { CapturedImage } from '../../id_capture';
+import { onboardingRepositoryProvider } from '../../onboarding';
 import { fakeRepository, stateOf } from '../../onboarding/testing';
-import type { UploadRepository } from '../../uploads/domain/upload';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { type UploadRepository, uploadRepositoryProvider } from '../../uploads';
 import { livenessProviderProvider } from '../liveness_providers';
 import { KeloraSelfieLivenessProvider } from './kelora_selfie_liveness_provider';
 

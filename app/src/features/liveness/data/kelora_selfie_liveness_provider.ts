@@ -1,4 +1,4 @@
-import type { CapturedImage } from '../../id_capture/domain/capture';
+import type { CapturedImage } from '../../id_capture';
 import {
   LivenessCancelled,
   LivenessCompleted,

@@ -2,11 +2,10 @@ import { signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { type Container } from '../../../core/util/container';
-import { documentsRepositoryProvider } from '../../documents/documents_providers';
-import { CapturedImage } from '../../id_capture/domain/capture';
-import { kindOf, type OnboardingState } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { documentsRepositoryProvider } from '../../documents';
+import { CapturedImage } from '../../id_capture';
+import { kindOf, type OnboardingState, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
+import { uploadRepositoryProvider } from '../../uploads';
 import { SelfieFlow, selfieViewOf } from '../application/selfie_flow';
 import { livenessProviderProvider, livenessRepositoryProvider } from '../liveness_providers';
 

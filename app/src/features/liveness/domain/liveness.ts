@@ -2,8 +2,8 @@ import * as v from '../../../core/util/schema';
 
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { decodeWith } from '../../../core/network/decoding';
-import type { LocalizedMessage } from '../../app_config/domain/remote_config';
-import type { CaptureTarget, CapturedImage } from '../../id_capture/domain/capture';
+import type { LocalizedMessage } from '../../app_config';
+import type { CaptureTarget, CapturedImage } from '../../id_capture';
 
 /** One liveness check on the service; every attempt of a screen visit goes to the same session. */
 export interface LivenessSession {

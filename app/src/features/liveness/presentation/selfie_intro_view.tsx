@@ -16,7 +16,7 @@ import {
 } from '../../../core/design_system/views';
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
-import type { StepDetail } from '../../onboarding/domain/onboarding';
+import type { StepDetail } from '../../onboarding';
 import type { LivenessOutcome } from '../domain/liveness';
 
 const text = AppTypography.textTheme;

@@ -8,14 +8,12 @@ import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
+import { featureRegistrations } from '../../../app/feature_registrations';
 import { Container, override } from '../../../core/util/container';
-import { CapturedImage } from '../../id_capture/domain/capture';
-import { decodeStepDetail } from '../../onboarding/domain/onboarding';
-import { onboardingProvider, onboardingRepositoryProvider } from '../../onboarding/onboarding_providers';
-import { StepPage } from '../../onboarding/presentation/step_page';
-import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
-import type { UploadRepository } from '../../uploads/domain/upload';
-import { uploadRepositoryProvider } from '../../uploads/upload_providers';
+import { CapturedImage } from '../../id_capture';
+import { decodeStepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
+import { StepPage, fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
+import { type UploadRepository, uploadRepositoryProvider } from '../../uploads';
 import { decodeLivenessOutcome, type LivenessRepository } from '../domain/liveness';
 import { livenessRepositoryProvider } from '../liveness_providers';
 
@@ -90,6 +88,7 @@ async function open({ locale = 'en-BW', outcomes = [], camera, upload, detail }:
     override(onboardingRepositoryProvider, onboarding),
     override(livenessRepositoryProvider, liveness),
     override(uploadRepositoryProvider, uploads),
+    ...featureRegistrations(),
   ]);
   containers.push(container);
   container.read(onboardingProvider).replace(held);

@@ -97,7 +97,6 @@ export class OnboardingController {
       queryFn: () => this.load(),
       staleTime: Infinity,
       gcTime: Infinity,
-      retry: false,
     } as const;
   }
 }

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useProvider } from '../../../core/util/container_context';
 import type { AppFailure } from '../../../core/network/app_failure';
@@ -17,24 +17,23 @@ export function useOnboarding() {
  * application changes (its update time is part of the key), dropped as soon as no screen shows
  * it, never retried by itself.
  */
-export function stepDetailProvider(
+export function stepDetailQueryOptions(
   repository: OnboardingRepository,
   held: { readonly data: OnboardingState | undefined; readonly dataUpdatedAt: number },
   stepId: string,
 ) {
   const applicationId = held.data?.applicationId ?? null;
-  return {
+  return queryOptions<StepDetail, AppFailure>({
     queryKey: [...stepDetailQueryRoot, stepId, applicationId, held.dataUpdatedAt],
     queryFn: () => repository.step(applicationId!, stepId),
     enabled: applicationId !== null,
     gcTime: 0,
-    retry: false,
-  } as const;
+  });
 }
 
 /** One step of the held application in detail, for the step screens; waits for the application. */
 export function useStepDetail(stepId: string) {
   const onboarding = useOnboarding();
   const repository = useProvider(onboardingRepositoryProvider);
-  return useQuery<StepDetail, AppFailure>(stepDetailProvider(repository, onboarding, stepId));
+  return useQuery(stepDetailQueryOptions(repository, onboarding, stepId));
 }

@@ -2,7 +2,7 @@ import { signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { NotFoundFailure } from '../../../core/network/app_failure';
 import { type Container } from '../../../core/util/container';
-import { decodeFormSchema } from '../../dynamic_forms/domain/form_schema';
+import { decodeFormSchema } from '../../dynamic_forms';
 import { kindOf, nextStepOf } from '../domain/onboarding';
 import { onboardingRepositoryProvider } from '../onboarding_providers';
 

@@ -1,7 +1,8 @@
 import { apiCall } from '../../../core/network/api_call';
-import { NotFoundFailure, UnexpectedFailure } from '../../../core/network/app_failure';
+import { NotFoundFailure } from '../../../core/network/app_failure';
 import { RequestExtra, type HttpClient } from '../../../core/network/http_client';
-import type { JsonValue } from '../../dynamic_forms/domain/form_schema';
+import { pathSegment } from '../../../core/network/path_segment';
+import type { JsonValue } from '../../dynamic_forms';
 import {
   decodeOnboardingState,
   decodeStepDetail,
@@ -9,16 +10,6 @@ import {
   type OnboardingState,
   type StepDetail,
 } from '../domain/onboarding';
-
-/**
- * An id from the service as exactly one path segment. Encoding keeps slashes and the like
- * inside the segment; an empty id, "." or ".." would still change which resource the path
- * names, so an answer carrying one is treated as malformed.
- */
-export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new UnexpectedFailure();
-  return encodeURIComponent(id);
-}
 
 export class HttpOnboardingRepository implements OnboardingRepository {
   constructor(private readonly client: HttpClient) {}

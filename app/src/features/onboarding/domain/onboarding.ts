@@ -1,13 +1,7 @@
 import * as v from '../../../core/util/schema';
 
-import type { LocalizedMessage } from '../../app_config/domain/remote_config';
-import {
-  formSchemaSchema,
-  formSchemaToJson,
-  jsonValueSchema,
-  type FormSchema,
-  type JsonValue,
-} from '../../dynamic_forms/domain/form_schema';
+import type { LocalizedMessage } from '../../app_config';
+import { formSchemaSchema, formSchemaToJson, jsonValueSchema, type FormSchema, type JsonValue } from '../../dynamic_forms';
 
 export type { LocalizedMessage };
 

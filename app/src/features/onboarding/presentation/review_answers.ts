@@ -1,8 +1,8 @@
 import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/gen/app_localizations';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
-import { _isEmpty, isVisible, numberText, parseIsoDate } from '../../dynamic_forms/domain/form_logic';
-import type { FormFieldSpec, FormSchema, JsonValue } from '../../dynamic_forms/domain/form_schema';
+import { type FormFieldSpec, type FormSchema, type JsonValue } from '../../dynamic_forms';
+import { _isEmpty, isVisible, numberText, parseIsoDate } from '../../dynamic_forms/views';
 
 /** One answer as the review shows it: the field's label and what will be sent, in words. */
 export interface ReviewAnswer {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { decodeStepDetail, type OnboardingRepository, type OnboardingState } from '../domain/onboarding';
-import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
+import { sentFileNamesProvider } from '../../uploads';
 import { onboardingProvider } from '../onboarding_providers';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../testing';
 import { StepPage } from './step_page';

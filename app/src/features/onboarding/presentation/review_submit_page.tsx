@@ -12,11 +12,11 @@ import { AppIconGlyph, AppPage, MessageBanner, PageHeading, PrimaryButton } from
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { goToNext } from '../application/goto_next';
 import { useOnboarding, useStepDetail } from '../application/onboarding_queries';
-import { sentFileNamesProvider } from '../../uploads/application/sent_file_names';
+import { sentFileNamesProvider } from '../../uploads';
 import { kindOf, type StepSummary } from '../domain/onboarding';
 import { reviewAnswers } from './review_answers';
 import { onboardingProvider, onboardingRepositoryProvider } from '../onboarding_providers';
-import type { StepScreenProps } from './step_page';
+import type { StepScreenProps } from './step_screens';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 
 /** The review step: lists the steps done and sends the application for checking. */

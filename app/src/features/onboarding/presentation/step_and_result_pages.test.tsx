@@ -3,11 +3,13 @@ import { Text } from 'react-native';
 
 import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure } from '../../../core/network/app_failure';
+import { override, type Override } from '../../../core/util/container';
 import { decodeStepDetail } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
 import { fakeRepository, stateOf, stepJson, testContainer, wrapperFor } from '../testing';
 import { ResultPage } from './result_page';
 import { StepPage } from './step_page';
+import { stepScreensProvider } from './step_screens';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -24,8 +26,8 @@ const stubs = {
   'step/[stepId]': StepPage,
 };
 
-async function open(url: string, repository = fakeRepository(), held?: ReturnType<typeof stateOf>) {
-  const container = testContainer(repository);
+async function open(url: string, repository = fakeRepository(), held?: ReturnType<typeof stateOf>, extra: readonly Override[] = []) {
+  const container = testContainer(repository, 'en-BW', extra);
   containers.push(container);
   if (held !== undefined) container.read(onboardingProvider).replace(held);
   const rendered = renderRouter(stubs, { initialUrl: url, wrapper: wrapperFor(container) });
@@ -39,6 +41,13 @@ describe('StepPage', () => {
   it('shows the update screen for a step of unknown kind', async () => {
     const { screen } = await open('/step/sig', fakeRepository({ current: jest.fn(async () => stateOf({ steps })) }));
     expect(await screen.findByTestId('update-required')).toBeTruthy();
+  });
+
+  it('shows the update screen for a kind whose screen no feature registered', async () => {
+    const current = jest.fn(async () => stateOf({ steps }));
+    const { screen } = await open('/step/form', fakeRepository({ current }), undefined, [override(stepScreensProvider, {})]);
+    expect(await screen.findByTestId('update-required')).toBeTruthy();
+    expect(screen.queryByTestId('form-step-loading')).toBeNull();
   });
 
   it('shows "Page not found" without retry for a step id the application lacks', async () => {

@@ -9,32 +9,22 @@ import { useOnboarding } from '../application/onboarding_queries';
 import { kindOf, type StepKind } from '../domain/onboarding';
 import { onboardingProvider } from '../onboarding_providers';
 import { lazyScreen } from '../../../core/util/lazy_screen';
+import { stepScreensProvider, type StepScreenProps, type StepScreens } from './step_screens';
 import { UpdateRequiredPage } from './update_required_page';
-
-export interface StepScreenProps {
-  readonly stepId: string;
-}
 
 function UnknownKind(_props: StepScreenProps) {
   return <UpdateRequiredPage />;
 }
 
-// Each step's screen, with its flow and libraries (forms, camera, liveness), is fetched when a
-// step of its kind first opens.
-const FormStepPage = lazyScreen(() => import('../../dynamic_forms/presentation/form_step_page'), (m) => m.FormStepPage);
-const IdDocumentStepPage = lazyScreen(() => import('../../id_capture/presentation/id_document_step_page'), (m) => m.IdDocumentStepPage);
-const SelfieStepPage = lazyScreen(() => import('../../liveness/presentation/selfie_step_page'), (m) => m.SelfieStepPage);
+// Fetched when a review step first opens; the other kinds' screens come from their features.
 const ReviewSubmitPage = lazyScreen(() => import('./review_submit_page'), (m) => m.ReviewSubmitPage);
 
-/** The screen for each kind of step; each step screen takes its place here when it lands. */
-export const stepScreens: Readonly<Record<StepKind, ComponentType<StepScreenProps>>> = Object.freeze({
-  personalDetails: FormStepPage,
-  dynamicForm: FormStepPage,
-  idDocument: IdDocumentStepPage,
-  selfieLiveness: SelfieStepPage,
-  reviewSubmit: ReviewSubmitPage,
-  unknown: UnknownKind,
-});
+/** The screen for a kind of step: the review is this feature's own, the rest are registered. */
+function stepScreenOf(kind: StepKind, registered: StepScreens): ComponentType<StepScreenProps> {
+  if (kind === 'reviewSubmit') return ReviewSubmitPage;
+  if (kind === 'unknown') return UnknownKind;
+  return registered[kind] ?? UnknownKind;
+}
 
 /** `/step/:stepId`: opens the screen for the step's kind, read from the held application. */
 export function StepPage() {
@@ -46,6 +36,7 @@ export function StepDispatch({ stepId }: StepScreenProps) {
   const l10n = useL10n();
   const onboarding = useOnboarding();
   const controller = useProvider(onboardingProvider);
+  const registered = useProvider(stepScreensProvider);
   const router = useRouter();
   const toHome = () => HomeRoute.go(router);
 
@@ -67,7 +58,7 @@ export function StepDispatch({ stepId }: StepScreenProps) {
             </AppPage>
           );
         }
-        const Screen = stepScreens[kindOf(step)];
+        const Screen = stepScreenOf(kindOf(step), registered);
         return <Screen stepId={step.id} />;
       }}
     </QueryView>

@@ -1,6 +1,6 @@
 import { ErrorView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { useVersionRecheck } from '../../startup/application/version_recheck';
+import { useVersionRecheck } from '../../startup';
 
 /**
  * No button and no way out: the guard never leaves this screen. Only a version check that passes

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { OtpChallenge, OtpPurpose } from '../../auth/domain/auth';
+import type { OtpChallenge, OtpPurpose } from '../../auth';
 import { decodeKeptSignUp, encodeKeptSignUp } from './kept_sign_up';
 
 /** The part of a sign-up that may outlive a reload: never the verification token. */

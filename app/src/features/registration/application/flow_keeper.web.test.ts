@@ -1,6 +1,6 @@
 import { freshIndexedDb, installWebPlatform, webCrypto } from '../../../../test/fake_web_platform';
 import { WebSecureStore } from '../../../core/security/web_secure_store';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { SealedSignUpKeeper } from './flow_keeper.web';
 
 installWebPlatform();

@@ -1,4 +1,4 @@
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { platformSignUpKeeper } from './flow_keeper';
 import { decodeKeptSignUp, encodeKeptSignUp, signUpResumePath } from './kept_sign_up';
 

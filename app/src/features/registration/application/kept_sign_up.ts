@@ -1,4 +1,4 @@
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import type { KeptSignUp } from './flow_keeper';
 
 /** The kept sign-up as stored text; the verification token is never part of it. */

@@ -5,8 +5,7 @@ import { RejectedFailure, ServerFailure } from '../../../core/network/app_failur
 import { SessionManager, SessionStatus } from '../../../core/security/session_manager';
 import { WebSecureStore } from '../../../core/security/web_secure_store';
 import { TokenPair } from '../../../core/security/token_pair';
-import { BiometricsEnabled } from '../../auth/application/unlock';
-import { OtpPurpose, type OtpChallenge } from '../../auth/domain/auth';
+import { BiometricsEnabled, OtpPurpose, type OtpChallenge } from '../../auth';
 import type * as WebKeeper from './flow_keeper.web';
 import { RegistrationFlow } from './registration_flow';
 

@@ -10,8 +10,7 @@ import {
 import type { SessionManager } from '../../../core/security/session_manager';
 import { provider } from '../../../core/util/container';
 import { StateError } from '../../../core/util/errors';
-import { authRepositoryProvider } from '../../auth/auth_providers';
-import { OtpPurpose, type AuthRepository, type OtpChallenge } from '../../auth/domain/auth';
+import { authRepositoryProvider, OtpPurpose, type AuthRepository, type OtpChallenge } from '../../auth';
 import { type SignUpKeeper } from './flow_keeper';
 import { signUpKeeperProvider } from './sign_up_keeper_provider';
 

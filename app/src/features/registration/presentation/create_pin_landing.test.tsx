@@ -5,9 +5,9 @@ import { authFixture, fakeBiometrics } from '../../../../test/auth_fixture';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { RootLayout } from '../../../app/router/app_router';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
-import { consentRecordedProvider } from '../../consent/consent_providers';
-import { BiometricsSetupPage } from '../../auth/presentation/biometrics_setup_page';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { consentRecordedProvider } from '../../consent';
+import { OtpPurpose } from '../../auth';
+import { BiometricsSetupPage } from '../../auth/testing';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { CreatePinPage } from './create_pin_page';
 

@@ -5,7 +5,7 @@ import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/net
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
 import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { CreatePinPage } from './create_pin_page';
 

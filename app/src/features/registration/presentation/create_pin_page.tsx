@@ -13,8 +13,7 @@ import { AppPage, BannerTone, MessageBanner, PageHeading, PinEntry } from '../..
 import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { ValidationFailure } from '../../../core/network/app_failure';
-import { usePinLength } from '../../auth/application/screen_hooks';
-import { biometricServiceProvider } from '../../auth/auth_providers';
+import { usePinLength, biometricServiceProvider } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 
 export function CreatePinPage() {

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { authFixture, challengeOf, fakeAuthRepository, T0 } from '../../../../test/auth_fixture';
 import { pressTwiceAtOnce } from '../../../../test/double_press';
 import { RejectedFailure, ValidationFailure, FieldError } from '../../../core/network/app_failure';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { CreatePinPage } from './create_pin_page';
 import { OtpPage } from './otp_page';

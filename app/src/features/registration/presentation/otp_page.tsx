@@ -21,9 +21,9 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { usePreventScreenCapture } from '../../../core/security/screen_capture';
 import { RejectedFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { serverTextOr, withAttemptsLeft } from '../../auth/presentation/auth_texts';
+import { serverTextOr, withAttemptsLeft } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { TextAction } from '../../auth/presentation/text_action';
+import { TextAction } from '../../../core/design_system/text_action';
 import { resendSeconds } from './resend_wait';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 

@@ -14,7 +14,7 @@ import { FieldError, fieldErrorProps } from '../../../core/design_system/views/f
 import { useL10n } from '../../../core/l10n/l10n';
 import { ValidationFailure } from '../../../core/network/app_failure';
 import { clockProvider } from '../../../core/security/security_providers';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider, SignUpRestartReason } from '../application/registration_flow';
 import { resendSeconds } from './resend_wait';
 

@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter } from 'expo-router/testing-library';
 
 import { authFixture } from '../../../../test/auth_fixture';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
 import { PhonePage } from './phone_page';
 import { WelcomePage } from './welcome_page';

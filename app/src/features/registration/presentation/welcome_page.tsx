@@ -17,10 +17,10 @@ import {
   type MaterialIconName,
 } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import { OtpPurpose } from '../../auth/domain/auth';
+import { OtpPurpose } from '../../auth';
 import { registrationFlowProvider } from '../application/registration_flow';
-import { TextAction } from '../../auth/presentation/text_action';
-import { useInviteCodeEntry } from '../../sharing/presentation/invite_code_dialog';
+import { TextAction } from '../../../core/design_system/text_action';
+import { useInviteCodeEntry } from '../../sharing/views';
 
 export function WelcomePage() {
   const l10n = useL10n();

@@ -4,12 +4,9 @@ import { AppFailure } from '../../../core/network/app_failure';
 import type { SessionManager } from '../../../core/security/session_manager';
 import type { PendingLanding } from '../../../core/navigation/pending_landing';
 import { HomeRoute } from '../../../core/navigation/routes';
-import type { LoggedOutNotice } from '../../auth/application/logged_out';
-import type { AccountRepository } from '../../account/domain/account';
-import type { QuickUnlockSwitch } from '../../auth/application/quick_unlock';
-import { ReauthAction } from '../../auth/application/confirm_identity';
-import type { AuthRepository } from '../../auth/domain/auth';
-import type { OnboardingController } from '../../onboarding/application/onboarding_controller';
+import { type LoggedOutNotice, type QuickUnlockSwitch, ReauthAction, type AuthRepository } from '../../auth';
+import type { AccountRepository } from '../../account';
+import type { OnboardingController } from '../../onboarding';
 
 /**
  * Switches the app's language at once and then tells the service. Calls to the service go one

@@ -10,9 +10,8 @@ import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, AppPage, InfoCard, QueryView } from '../../../core/design_system/views';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
-import { discardQuery } from '../../account/application/account_queries';
-import { useConsentDocuments } from '../../consent/application/consent_documents';
-import { paragraphsOf, type ConsentDocument, type ConsentRecord } from '../../consent/domain/consent';
+import { discardQuery } from '../../account';
+import { useConsentDocuments, paragraphsOf, type ConsentDocument, type ConsentRecord } from '../../consent';
 import { consentHistoryQueryKey, useConsentHistory } from '../application/settings_queries';
 import { SectionHeading } from './settings_rows';
 

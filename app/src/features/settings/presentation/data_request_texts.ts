@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
-import type { DataRequestType } from '../../account/domain/account';
+import type { DataRequestType } from '../../account';
 
 /** What each kind of privacy request is called. */
 export function dataRequestTypeLabel(l10n: AppLocalizations, type: DataRequestType): string {

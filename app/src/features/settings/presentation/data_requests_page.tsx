@@ -11,10 +11,8 @@ import { AppIconGlyph, AppPage, EmptyView, InfoCard, QueryView, StatusPill } fro
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { dataRequestsQueryKey, discardQuery, useDataRequests } from '../../account/application/account_queries';
-import type { DataRequest } from '../../account/domain/account';
-import { ReauthAction, useConfirmIdentity } from '../../auth/application/confirm_identity';
-import { useShown } from '../../auth/application/screen_hooks';
+import { dataRequestsQueryKey, discardQuery, useDataRequests, type DataRequest } from '../../account';
+import { ReauthAction, useConfirmIdentity, useShown } from '../../auth';
 import { dataRequestStatusLabel, dataRequestTypeLabel } from './data_request_texts';
 import { NewRequestSheet } from './new_request_sheet';
 

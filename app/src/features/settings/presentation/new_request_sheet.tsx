@@ -9,8 +9,7 @@ import { CountedTextArea } from '../../../core/design_system/views/counted_text_
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { accountRepositoryProvider } from '../../account/account_providers';
-import { DataRequestType } from '../../account/domain/account';
+import { accountRepositoryProvider, DataRequestType } from '../../account';
 import { dataRequestTypeLabel } from './data_request_texts';
 
 const MESSAGE_MAX = 1000;

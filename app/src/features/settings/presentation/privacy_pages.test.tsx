@@ -2,7 +2,7 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react-
 
 import { outlineOf } from '../../../../test/outline';
 import { OfflineFailure, ServerFailure, ValidationFailure } from '../../../core/network/app_failure';
-import type { DataRequest } from '../../account/domain/account';
+import type { DataRequest } from '../../account';
 import {
   accountFixture,
   dataRequestOf,
@@ -10,7 +10,7 @@ import {
   fakeConsentRepository,
   type AccountFixtureOptions,
 } from '../../account/testing';
-import { decodeConsentDocuments, decodeConsentHistory } from '../../consent/domain/consent';
+import { decodeConsentDocuments, decodeConsentHistory } from '../../consent';
 import { ConsentsPage } from './consents_page';
 import { DataRequestsPage } from './data_requests_page';
 

@@ -9,13 +9,12 @@ import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, RejectedFailure, ServerFailure, SessionExpiredFailure } from '../../../core/network/app_failure';
 import { SecureKey } from '../../../core/security/secure_store';
 import { SessionStatus } from '../../../core/security/session_manager';
-import { profileQueryKey } from '../../account/application/account_queries';
+import { profileQueryKey } from '../../account';
 import { accountFixture, fakeAccountRepository, profileOf, type AccountFixtureOptions } from '../../account/testing';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { override } from '../../../core/util/container';
-import { appConfigRepositoryProvider, remoteConfigProvider } from '../../app_config/app_config_providers';
-import type { RemoteConfig } from '../../app_config/domain/remote_config';
+import { appConfigRepositoryProvider, remoteConfigProvider, type RemoteConfig } from '../../app_config';
 import { SettingsPage } from './settings_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

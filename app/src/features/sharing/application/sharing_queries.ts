@@ -1,11 +1,9 @@
-import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { AppFailure } from '../../../core/network/app_failure';
 import { provider } from '../../../core/util/container';
 import { useProvider } from '../../../core/util/container_context';
-import { accountQueryRoot } from '../../onboarding/application/onboarding_controller';
-import { useOnboarding } from '../../onboarding/application/onboarding_queries';
-import type { ApplicationStatus } from '../../onboarding/domain/onboarding';
+import { accountQueryRoot, useOnboarding, type ApplicationStatus } from '../../onboarding';
 import type { AccessEvent, Connection, Invite, SharingRepository } from '../domain/sharing';
 import { sharingRepositoryProvider } from '../sharing_providers';
 
@@ -39,39 +37,36 @@ interface ListInputs {
 export const lastApplicationStatusProvider = provider('lastApplicationStatusProvider', () => new LastApplicationStatus());
 
 /** The connections for one application status; dropped once no screen shows them, never retried by itself. */
-export function connectionsProvider(repository: SharingRepository, { status, ready }: ListInputs) {
-  return {
+export function connectionsQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
+  return queryOptions<readonly Connection[], AppFailure>({
     queryKey: [...connectionsQueryRoot, status],
     queryFn: () => repository.connections(),
     enabled: ready,
     gcTime: 0,
-    retry: false,
     // A new status loads the list again with the last one still on screen.
     placeholderData: keepPreviousData,
-  } as const;
+  });
 }
 
 /** The access log, newest first, for one application status; as the connections. */
-export function accessLogProvider(repository: SharingRepository, { status, ready }: ListInputs) {
-  return {
+export function accessLogQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
+  return queryOptions<readonly AccessEvent[], AppFailure>({
     queryKey: [...accessLogQueryRoot, status],
     queryFn: () => repository.accessLog(),
     enabled: ready,
     gcTime: 0,
-    retry: false,
     placeholderData: keepPreviousData,
-  } as const;
+  });
 }
 
 /** One invitation by its code (in capitals), kept for the process once read. */
-export function inviteProvider(repository: SharingRepository, code: string) {
-  return {
+export function inviteQueryOptions(repository: SharingRepository, code: string) {
+  return queryOptions<Invite, AppFailure>({
     queryKey: [...inviteQueryRoot, code],
     queryFn: () => repository.invite(code),
     gcTime: Infinity,
     staleTime: Infinity,
-    retry: false,
-  } as const;
+  });
 }
 
 function useListInputs(): ListInputs {
@@ -82,12 +77,12 @@ function useListInputs(): ListInputs {
 
 export function useConnections() {
   const repository = useProvider(sharingRepositoryProvider);
-  return useQuery<readonly Connection[], AppFailure>(connectionsProvider(repository, useListInputs()));
+  return useQuery(connectionsQueryOptions(repository, useListInputs()));
 }
 
 export function useAccessLog() {
   const repository = useProvider(sharingRepositoryProvider);
-  return useQuery<readonly AccessEvent[], AppFailure>(accessLogProvider(repository, useListInputs()));
+  return useQuery(accessLogQueryOptions(repository, useListInputs()));
 }
 
 /** The latest access: the first event once the log has loaded; null while it loads, after a failure or when empty. */
@@ -98,7 +93,7 @@ export function useLatestAccess(): AccessEvent | null {
 
 export function useInvite(code: string) {
   const repository = useProvider(sharingRepositoryProvider);
-  return useQuery<Invite, AppFailure>(inviteProvider(repository, code));
+  return useQuery(inviteQueryOptions(repository, code));
 }
 
 /** Loads the connections again; the list on screen stays until the new one arrives. */

@@ -1,6 +1,6 @@
 import { apiCall } from '../../../core/network/api_call';
 import type { HttpClient } from '../../../core/network/http_client';
-import { pathSegment } from '../../onboarding/data/http_onboarding_repository';
+import { pathSegment } from '../../../core/network/path_segment';
 import {
   decodeAccessLog,
   decodeConnection,

@@ -2,8 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PreviewState } from '../../id_capture/data/camera_source_core';
-import type { NativeCameraHandle, NativeCameraPhase } from '../../id_capture/data/native_camera_backend';
+import type { PreviewState, NativeCameraHandle, NativeCameraPhase } from '../../id_capture';
 
 const noHandle = () => () => undefined;
 const idle = (): NativeCameraPhase => 'idle';

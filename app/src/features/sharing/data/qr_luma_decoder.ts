@@ -11,7 +11,7 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 
-import { lumaOfRgba } from '../../id_capture/domain/picture_judge';
+import { lumaOfRgba } from '../../id_capture';
 
 const reader = new QRCodeReader();
 const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createNativeCameraBackend } from '../../id_capture/data/native_camera_backend';
-import { CameraPermissionDenied } from '../../id_capture/domain/capture';
+import { createNativeCameraBackend, CameraPermissionDenied } from '../../id_capture';
 import { NativeQrScanSource } from './qr_scan_source.native';
 
 // The camera view as a plain view carrying its props, so the test can read and call them.

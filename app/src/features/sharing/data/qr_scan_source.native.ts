@@ -2,8 +2,7 @@
 // camera view of its own that reads QR codes with expo-camera's barcode scanner.
 import { createElement } from 'react';
 
-import { CameraCaptureSource, type CameraBackend } from '../../id_capture/data/camera_source_core';
-import { createNativeCameraBackend } from '../../id_capture/data/native_camera_backend';
+import { CameraCaptureSource, type CameraBackend, createNativeCameraBackend } from '../../id_capture';
 import type { QrScanSource } from '../domain/qr_scan';
 import { NativeQrPreview } from './native_qr_preview';
 

@@ -1,9 +1,15 @@
 // The browser's QR scan: the capture screens' camera (getUserMedia and its <video> preview), its
 // frames drawn a few times a second to a small canvas and read there. Android and iOS pick
 // qr_scan_source.native.ts.
-import { CameraCaptureSource, type CameraBackend, type CameraHandle } from '../../id_capture/data/camera_source_core';
-import { createWebCameraBackend, WebCameraHandle } from '../../id_capture/data/web_camera_backend';
-import { sampleSizeFor, NO_PICTURE_LIMITS } from '../../id_capture/domain/picture_judge';
+import {
+  CameraCaptureSource,
+  type CameraBackend,
+  type CameraHandle,
+  createWebCameraBackend,
+  WebCameraHandle,
+  sampleSizeFor,
+  NO_PICTURE_LIMITS,
+} from '../../id_capture';
 import { QrReaderUnavailable, type QrScanSource } from '../domain/qr_scan';
 import { createQrFrameReader, type QrFrameReader } from './qr_frame_reader';
 

@@ -1,5 +1,5 @@
 // The browser's QR scan, with a made-up camera: what happens when its reader cannot be had.
-import type { CameraBackend, CameraHandle } from '../../id_capture/data/camera_source_core';
+import type { CameraBackend, CameraHandle } from '../../id_capture';
 import { QrReaderUnavailable } from '../domain/qr_scan';
 import type * as WebScan from './qr_scan_source';
 

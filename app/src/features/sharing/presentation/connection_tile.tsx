@@ -6,18 +6,31 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { StatusPill } from '../../../core/design_system/views';
+import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { discardConnections } from '../application/sharing_queries';
 import type { Connection } from '../domain/sharing';
 import { sharingRepositoryProvider } from '../sharing_providers';
-import { useBlockDialog } from './block_dialog';
 import { InstitutionAvatar } from './institution_avatar';
 import { useSharingDate } from './sharing_date';
-import { SharingTextButton } from './sharing_text_button';
+import { useConfirmDialog, type ConfirmOptions } from '../../../core/design_system/confirm_dialog';
+import { TextAction } from '../../../core/design_system/text_action';
 
 const text = AppTypography.textTheme;
+
+/** The question before blocking an institution: only "Block" blocks. */
+function blockQuestion(l10n: AppLocalizations, name: string): ConfirmOptions {
+  return {
+    title: l10n.sharingBlockTitle(name),
+    message: l10n.sharingBlockMessage,
+    confirmLabel: l10n.sharingBlock,
+    destructive: true,
+    role: 'dialog',
+    testIDs: { dialog: 'block-dialog', cancel: 'block-dialog-cancel', confirm: 'block-dialog-block' },
+  };
+}
 
 /** One connected institution: who, when last used, and the block or unblock button. */
 function ConnectionTile({ connection }: { connection: Connection }) {
@@ -26,7 +39,7 @@ function ConnectionTile({ connection }: { connection: Connection }) {
   const queryClient = useQueryClient();
   const repository = useProvider(sharingRepositoryProvider);
   const messages = useProvider(shortMessagesProvider);
-  const dialog = useBlockDialog();
+  const dialog = useConfirmDialog();
   const { institution, blocked } = connection;
   const name = institution.name;
 
@@ -44,7 +57,7 @@ function ConnectionTile({ connection }: { connection: Connection }) {
   );
 
   const block = async () => {
-    if (await dialog.confirm(name)) change.run(true);
+    if (await dialog.confirm(blockQuestion(l10n, name))) change.run(true);
   };
 
   const used = connection.lastCheckedAt !== null ? l10n.sharingLastUsed(date(connection.lastCheckedAt)) : l10n.sharingLinked(date(connection.connectedAt));
@@ -68,14 +81,14 @@ function ConnectionTile({ connection }: { connection: Connection }) {
       </View>
       <View style={styles.actions}>
         {blocked ? (
-          <SharingTextButton
+          <TextAction
             testID={`${prefix}-unblock`}
             label={l10n.sharingUnblock}
             icon="lock-open"
             onPressed={change.busy ? null : () => change.run(false)}
           />
         ) : (
-          <SharingTextButton
+          <TextAction
             testID={`${prefix}-block`}
             label={l10n.sharingBlock}
             icon="block"
@@ -84,7 +97,7 @@ function ConnectionTile({ connection }: { connection: Connection }) {
           />
         )}
       </View>
-      {dialog.element}
+      {dialog.dialog}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { useShown } from '../../../core/util/use_shown';
 import { DialogAction, DialogActions, DialogFrame } from '../../../core/design_system/views';
 import { filterInviteCode } from '../domain/invite_code';
 import { QrScanPage } from './qr_scan_page';
-import { SharingTextButton } from './sharing_text_button';
+import { TextAction } from '../../../core/design_system/text_action';
 
 interface InviteCodeDialogProps {
   /** Called once: with the code (trimmed, maybe empty), or with null for Cancel. */
@@ -78,7 +78,7 @@ function InviteCodeDialog({ onClose }: InviteCodeDialogProps) {
         </HelperText>
       </View>
       <View style={styles.scan}>
-        <SharingTextButton testID="invite-code-scan" label={l10n.inviteScanQr} icon="qr-code-scanner" onPressed={() => setScanning(true)} />
+        <TextAction testID="invite-code-scan" label={l10n.inviteScanQr} icon="qr-code-scanner" onPressed={() => setScanning(true)} />
       </View>
       <DialogActions>
         <DialogAction testID="invite-code-cancel" label={l10n.dialogCancel} onPress={() => onClose(null)} />

@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 
 import { RootLayout } from '../../../app/router/app_router';
 import { NotFoundFailure, OfflineFailure, RejectedFailure } from '../../../core/network/app_failure';
-import { AppShell, BranchStack } from '../../home/presentation/app_shell';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { AppShell, BranchStack } from '../../home/testing';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { decodeInvite, type Invite } from '../domain/sharing';
 import { pendingInviteProvider } from '../sharing_providers';
 import { fakeQrScan, fakeSharingRepository, inviteJson, sharingFixture } from '../testing';
-import { CameraPermissionDenied } from '../../id_capture/domain/capture';
+import { CameraPermissionDenied } from '../../id_capture';
 import { QrReaderUnavailable } from '../domain/qr_scan';
 import { InvitePage } from './invite_page';
 import { SharingPage } from './sharing_page';

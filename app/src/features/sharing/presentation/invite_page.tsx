@@ -8,7 +8,7 @@ import { AppPage, ErrorView, LoadingView, SecondaryButton } from '../../../core/
 import { useL10n } from '../../../core/l10n/l10n';
 import { NotFoundFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { useAppStartup } from '../../startup/application/app_startup_query';
+import { useAppStartup } from '../../startup';
 import { discardInvite, forgetFailedInvite, useInvite } from '../application/sharing_queries';
 import { normalizeInviteCode } from '../domain/invite_code';
 import { pendingInviteProvider } from '../sharing_providers';

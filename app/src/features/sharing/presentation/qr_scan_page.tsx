@@ -9,7 +9,7 @@ import { AppPage, ErrorView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { OfflineFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
-import { CameraPermissionDenied } from '../../id_capture/domain/capture';
+import { CameraPermissionDenied } from '../../id_capture';
 import { parseScannedInvite } from '../domain/invite_code';
 import { QrReaderUnavailable, type QrScanSource } from '../domain/qr_scan';
 import { qrScanSourceFactoryProvider } from '../qr_scan_providers';

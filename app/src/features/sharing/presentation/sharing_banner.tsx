@@ -9,7 +9,7 @@ import { useInert } from '../../../core/design_system/inert';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useLatestAccess } from '../application/sharing_queries';
 import { useSharingDate } from './sharing_date';
-import { SharingTextButton } from './sharing_text_button';
+import { TextAction } from '../../../core/design_system/text_action';
 
 const text = AppTypography.textTheme;
 
@@ -45,7 +45,7 @@ function SeeAll({ label, onPressed }: { readonly label: string; readonly onPress
   const look = useInert(true);
   return (
     <View ref={look} style={styles.end} aria-hidden>
-      <SharingTextButton testID="sharing-banner-see-all" label={label} onPressed={onPressed} />
+      <TextAction testID="sharing-banner-see-all" label={label} onPressed={onPressed} />
     </View>
   );
 }

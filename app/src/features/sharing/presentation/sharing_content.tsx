@@ -9,7 +9,7 @@ import { useL10n } from '../../../core/l10n/l10n';
 import type { AccessEvent, Connection } from '../domain/sharing';
 import { ConnectionTile } from './connection_tile';
 import { EventTile } from './event_tile';
-import { SharingTextButton } from './sharing_text_button';
+import { TextAction } from '../../../core/design_system/text_action';
 
 const text = AppTypography.textTheme;
 
@@ -51,7 +51,7 @@ function SharingContent({ connections, events, onInviteCode }: SharingContentPro
       <Text style={text.bodyLarge}>{l10n.sharingIntro}</Text>
       <MessageBanner tone={BannerTone.info} message={l10n.sharingInfo} />
       <View style={styles.start}>
-        <SharingTextButton testID="sharing-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={onInviteCode} />
+        <TextAction testID="sharing-invite" label={l10n.welcomeInviteCode} icon="qr-code" onPressed={onInviteCode} />
       </View>
       {connections.length === 0 && events.length === 0 ? (
         <View style={styles.empty}>

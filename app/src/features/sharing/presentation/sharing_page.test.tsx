@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { outlineOf } from '../../../../test/outline';
 import { formatMediumDate } from '../../../core/l10n/date_format';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import type { Connection } from '../domain/sharing';
 import { connectionJson, connectionsOf, eventJson, eventsOf, fakeSharingRepository, institutionJson, sharingFixture } from '../testing';

@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { platformName } from '../../../core/util/platform';
-import { AppShell, BranchStack } from '../../home/presentation/app_shell';
-import { onboardingProvider } from '../../onboarding/onboarding_providers';
+import { AppShell, BranchStack } from '../../home/testing';
+import { onboardingProvider } from '../../onboarding';
 import { stateOf } from '../../onboarding/testing';
 import { fakeSharingRepository, sharingFixture } from '../testing';
 import { SharingPage } from './sharing_page';

@@ -8,8 +8,8 @@ import { NodeTransport } from '../../../core/network/transport/node_transport';
 import { secureStoreProvider, sessionManagerProvider } from '../../../core/security/security_providers';
 import { SessionStatus } from '../../../core/security/session_manager';
 import { Container, override } from '../../../core/util/container';
-import { remoteConfigProvider } from '../../app_config/app_config_providers';
-import { consentRecordedProvider } from '../../consent/consent_providers';
+import { remoteConfigProvider } from '../../app_config';
+import { consentRecordedProvider } from '../../consent';
 import { runStartup } from './app_startup';
 
 jest.setTimeout(60_000);

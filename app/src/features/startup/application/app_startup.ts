@@ -1,6 +1,6 @@
-import { remoteConfigProvider, appConfigRepositoryProvider } from '../../app_config/app_config_providers';
-import { consentRecordedProvider } from '../../consent/consent_providers';
-import { signUpKeeperProvider } from '../../registration/application/sign_up_keeper_provider';
+import { remoteConfigProvider, appConfigRepositoryProvider } from '../../app_config';
+import { consentRecordedProvider } from '../../consent';
+import { signUpKeeperProvider } from '../../registration';
 import { appVersionProvider } from '../../../core/network/network_providers';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import type { Container } from '../../../core/util/container';

@@ -16,7 +16,6 @@ export function appStartupQuery(container: Container) {
   return queryOptions<StartupOutcome, AppFailure>({
     queryKey: appStartupQueryKey,
     queryFn: () => runStartup(container),
-    retry: false,
     // A run that failed before the splash screen watched it stays failed until the user retries.
     retryOnMount: false,
     staleTime: Infinity,

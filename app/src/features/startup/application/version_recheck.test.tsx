@@ -8,10 +8,8 @@ import { appVersionProvider } from '../../../core/network/network_providers';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
 import { TokenPair } from '../../../core/security/token_pair';
 import { override } from '../../../core/util/container';
-import { appConfigRepositoryProvider } from '../../app_config/app_config_providers';
-import { decodeRemoteConfig } from '../../app_config/domain/remote_config';
-import type { AppConfigRepository } from '../../app_config/domain/app_config_repository';
-import { UpdateRequiredPage } from '../../onboarding/presentation/update_required_page';
+import { appConfigRepositoryProvider, decodeRemoteConfig, type AppConfigRepository } from '../../app_config';
+import { UpdateRequiredPage } from '../../onboarding/testing';
 import { SplashPage } from '../presentation/splash_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -11,7 +11,7 @@ import type { Container } from '../../../core/util/container';
 import { useContainer } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { isVersionBelow } from '../../../core/util/version';
-import { appConfigRepositoryProvider } from '../../app_config/app_config_providers';
+import { appConfigRepositoryProvider } from '../../app_config';
 import { startNewBuild, whenNewBuildArrives } from '../data/offline_shell';
 import { appStartupQueryKey } from './app_startup';
 

@@ -2,7 +2,7 @@ import { signedInOn } from '../../../../test/signed_in';
 import { samplePdf } from '../../../../test/sample_pdf';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
 import { OfflineFailure } from '../../../core/network/app_failure';
-import { apiClientProvider } from '../../../core/network/network_providers';
+import { apiClientProvider } from '../../../core/security/api_client_provider';
 import { type Container } from '../../../core/util/container';
 import type { UploadKind, UploadOptions } from '../domain/upload';
 import { uploadRepositoryProvider } from '../upload_providers';

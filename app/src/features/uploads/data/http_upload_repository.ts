@@ -4,7 +4,7 @@ import { apiCall } from '../../../core/network/api_call';
 import { AppFailure, UnexpectedFailure } from '../../../core/network/app_failure';
 import { DecodingError, decodeWith } from '../../../core/network/decoding';
 import { TransportError, type HttpClient, type HttpResponse } from '../../../core/network/http_client';
-import { pathSegment } from '../../onboarding/data/http_onboarding_repository';
+import { pathSegment } from '../../../core/network/path_segment';
 import {
   UploadKind,
   type UploadOptions,

@@ -1,7 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { FileSpec } from '../../dynamic_forms/domain/form_schema';
-import { allowedExtensions, contentTypeOf, type FilePickerService, type PickedFile } from '../domain/file_picker';
+import { allowedExtensions, contentTypeOf, type FilePickerService, type FileSpec, type PickedFile } from '../domain/file_picker';
 import { pickerPlatform } from './picker_platform';
 import type { PickerPlatform } from './picker_platforms';
 

@@ -1,4 +1,9 @@
-import type { FileSpec } from '../../dynamic_forms/domain/form_schema';
+/** The files a field takes. */
+export interface FileSpec {
+  /** Empty: any type. */
+  readonly acceptedMimeTypes: readonly string[];
+  readonly maxBytes: number | null;
+}
 
 /** A file the user chose, read into memory. */
 export interface PickedFile {

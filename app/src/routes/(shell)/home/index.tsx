@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/home/presentation/home_page'), (m) => m.HomePage);
+export { HomeScreen as default } from '../../../features/home/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/documents/presentation/record_page'), (m) => m.RecordPage);
+export { RecordScreen as default } from '../../../features/documents/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/account/presentation/notifications_page'), (m) => m.NotificationsPage);
+export { NotificationsScreen as default } from '../../../features/account/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/settings/presentation/data_requests_page'), (m) => m.DataRequestsPage);
+export { DataRequestsScreen as default } from '../../../features/settings/screens';

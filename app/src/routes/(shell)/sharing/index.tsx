@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/sharing/presentation/sharing_page'), (m) => m.SharingPage);
+export { SharingScreen as default } from '../../../features/sharing/screens';

@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../features/dynamic_forms/presentation/form_step_routes'), (m) => m.BusinessStepPage);
+export { BusinessStepScreen as default } from '../../../features/dynamic_forms/screens';

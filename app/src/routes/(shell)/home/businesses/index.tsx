@@ -1,4 +1,1 @@
-import { lazyScreen } from '../../../../core/util/lazy_screen';
-
-// Fetched when first opened, so the first screens do not wait for its code.
-export default lazyScreen(() => import('../../../../features/business/presentation/businesses_page'), (m) => m.BusinessesPage);
+export { BusinessesScreen as default } from '../../../../features/business/screens';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppTypography } from '../../../core/design_system/app_theme';
-import { AppColors } from '../../../core/design_system/tokens';
-import { DialogAction, DialogActions, DialogFrame } from '../../../core/design_system/views';
-import { useL10n } from '../../../core/l10n/l10n';
+import { useL10n } from '../l10n/l10n';
+import { AppTypography } from './app_theme';
+import { AppColors } from './tokens';
+import { DialogAction, DialogActions, DialogFrame } from './views';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -12,7 +12,20 @@ export interface ConfirmOptions {
   readonly confirmLabel: string;
   /** The confirm button in `danger`, for what cannot be undone. */
   readonly destructive?: boolean;
+  /** The dialog's test ids, for a screen that asks more than one kind of question. */
+  readonly testIDs?: ConfirmTestIDs;
+  /** `alertdialog` unless told. */
+  readonly role?: 'dialog' | 'alertdialog';
 }
+
+export interface ConfirmTestIDs {
+  readonly dialog: string;
+  readonly backdrop?: string;
+  readonly cancel: string;
+  readonly confirm: string;
+}
+
+const defaultTestIDs: ConfirmTestIDs = { dialog: 'confirm-dialog', backdrop: 'confirm-backdrop', cancel: 'confirm-cancel', confirm: 'confirm-accept' };
 
 interface Open extends ConfirmOptions {
   readonly resolve: (confirmed: boolean) => void;
@@ -59,13 +72,14 @@ export function useConfirmDialog(): { readonly dialog: ReactNode; readonly confi
 
 function ConfirmDialog({ options, onClose }: { options: ConfirmOptions; onClose: (confirmed: boolean) => void }) {
   const l10n = useL10n();
+  const ids = options.testIDs ?? defaultTestIDs;
   return (
-    <DialogFrame testID="confirm-dialog" backdropTestID="confirm-backdrop" role="alertdialog" title={options.title} onDismiss={() => onClose(false)}>
+    <DialogFrame testID={ids.dialog} backdropTestID={ids.backdrop} role={options.role ?? 'alertdialog'} title={options.title} onDismiss={() => onClose(false)}>
       <Text style={styles.message}>{options.message}</Text>
       <DialogActions>
-        <DialogAction testID="confirm-cancel" label={l10n.dialogCancel} onPress={() => onClose(false)} />
+        <DialogAction testID={ids.cancel} label={l10n.dialogCancel} onPress={() => onClose(false)} />
         <DialogAction
-          testID="confirm-accept"
+          testID={ids.confirm}
           label={options.confirmLabel}
           filled={options.destructive === true ? AppColors.danger : AppColors.primary}
           onPress={() => onClose(true)}

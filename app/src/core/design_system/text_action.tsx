@@ -1,20 +1,24 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppTypography } from '../../../core/design_system/app_theme';
-import { AppColors, AppLayout, AppRadii, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
+import { AppTypography } from './app_theme';
+import { AppColors, AppLayout, AppRadii, withOpacity } from './tokens';
+import { AppIconGlyph, type MaterialIconName } from './views';
 
-export interface SharingTextButtonProps {
+export interface TextActionProps {
   readonly label: string;
   readonly icon?: MaterialIconName;
+  /** The label's colour (red for blocking); primary by default. */
   readonly color?: string;
   /** Null: disabled. */
   readonly onPressed: (() => void) | null;
   readonly testID?: string;
 }
 
-/** A text button in a colour of its own (red for blocking), greyed out while disabled. */
-export function SharingTextButton({ label, icon, color = AppColors.primary, onPressed, testID }: SharingTextButtonProps) {
+/**
+ * A quiet text button with an optional leading icon, for the lesser actions of a screen, greyed
+ * out while disabled. Its label wraps rather than being cut, since Setswana texts run longer.
+ */
+export function TextAction({ label, icon, color = AppColors.primary, onPressed, testID }: TextActionProps) {
   const enabled = onPressed !== null;
   const shown = enabled ? color : withOpacity(AppColors.ink, 0.38);
   return (

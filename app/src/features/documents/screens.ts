@@ -1,0 +1,5 @@
+// The screens the route files show. Only routes (and the app's registrations) import this.
+import { lazyScreen } from '../../core/util/lazy_screen';
+
+// Each fetched when first opened, so the first screens do not wait for its code.
+export const RecordScreen = lazyScreen(() => import('./presentation/record_page'), (m) => m.RecordPage);

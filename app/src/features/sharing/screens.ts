@@ -1,0 +1,6 @@
+// The screens the route files show. Only routes (and the app's registrations) import this.
+import { lazyScreen } from '../../core/util/lazy_screen';
+
+// Each fetched when first opened, so the first screens do not wait for its code.
+export const SharingScreen = lazyScreen(() => import('./presentation/sharing_page'), (m) => m.SharingPage);
+export const InviteScreen = lazyScreen(() => import('./presentation/invite_page'), (m) => m.InvitePage);
