@@ -4,7 +4,7 @@ export { loggedOutNoticeProvider } from './application/logged_out';
 export type { LoggedOutNotice } from './application/logged_out';
 export { quickUnlockSwitchProvider } from './application/quick_unlock';
 export type { QuickUnlockSwitch } from './application/quick_unlock';
-export { usePinLength, useShown } from './application/screen_hooks';
+export { usePinLength } from './application/screen_hooks';
 export { BiometricsEnabled, biometricsEnabledProvider } from './application/unlock';
 export { authRepositoryProvider, biometricServiceProvider } from './auth_providers';
 export type { AuthenticateOptions, BiometricService, QuickUnlockProofOutcome } from './data/biometric_service';

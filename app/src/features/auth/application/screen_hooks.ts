@@ -3,8 +3,6 @@ import { useSyncExternalStore } from 'react';
 import { useProvider } from '../../../core/util/container_context';
 import { remoteConfigProvider, DEFAULT_PIN_LENGTH } from '../../app_config';
 
-export { useShown } from '../../../core/util/use_shown';
-
 /** The PIN length of the remote configuration, followed live; 6 while none is loaded. */
 export function usePinLength(): number {
   const remote = useProvider(remoteConfigProvider);

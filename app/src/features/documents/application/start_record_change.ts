@@ -7,7 +7,8 @@ import { useL10n } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { ReauthAction, useConfirmIdentity, useShown } from '../../auth';
+import { ReauthAction, useConfirmIdentity } from '../../auth';
+import { useShown } from '../../../core/util/use_shown';
 import { goToNext, type OnboardingState, onboardingProvider } from '../../onboarding';
 
 export interface RecordChangeEffects {

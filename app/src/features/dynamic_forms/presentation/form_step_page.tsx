@@ -14,7 +14,7 @@ import {
   AppIconGlyph,
   AppPage,
   ErrorView,
-  LoadingView,
+  QueryView,
   MessageBanner,
   PageHeading,
   PrimaryButton,
@@ -80,34 +80,25 @@ function FormStepBody({ stepId, source: { detail, mode } }: { readonly stepId: s
   const router = useRouter();
   const back = () => mode.back(router);
 
-  if (detail.isError) {
-    const failure = describeFailure(l10n, detail.error);
-    return (
-      <AppPage testID="form-step-error" title="" onBack={back}>
-        <ErrorView
-          testID="form-step-error-view"
-          title={failure.title}
-          message={failure.message}
-          onRetry={() => void detail.refetch()}
-        />
-      </AppPage>
-    );
-  }
-  if (detail.data === undefined) {
-    return (
-      <AppPage testID="form-step-loading" title="" onBack={back}>
-        <LoadingView message={l10n.formStepLoading} />
-      </AppPage>
-    );
-  }
-  if (detail.data.form === null) {
-    return (
-      <AppPage testID="form-step-no-form" title="" onBack={back}>
-        <ErrorView icon="system-update" message={l10n.formNeedsUpdate} />
-      </AppPage>
-    );
-  }
-  return <FormEditor key={detail.data.id} stepId={stepId} step={detail.data} schema={detail.data.form} mode={mode} />;
+  return (
+    <QueryView
+      query={detail}
+      testID="form-step"
+      page={{ title: '', onBack: back }}
+      loadingMessage={l10n.formStepLoading}
+      onRetry={() => void detail.refetch()}
+    >
+      {(step) =>
+        step.form === null ? (
+          <AppPage testID="form-step-no-form" title="" onBack={back}>
+            <ErrorView icon="system-update" message={l10n.formNeedsUpdate} />
+          </AppPage>
+        ) : (
+          <FormEditor key={step.id} stepId={stepId} step={step} schema={step.form} mode={mode} />
+        )
+      }
+    </QueryView>
+  );
 }
 
 type Values = Readonly<Record<string, JsonValue>>;

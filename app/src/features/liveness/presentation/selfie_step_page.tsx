@@ -6,7 +6,7 @@ import { QueryView } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useContainer, useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
-import { useShown } from '../../auth';
+import { useShown } from '../../../core/util/use_shown';
 import { useCaptureDialog } from '../../id_capture/views';
 import { goToNext, useStepDetail, type StepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
 import { SelfieFlow, selfieViewOf } from '../application/selfie_flow';

@@ -12,7 +12,8 @@ import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { dataRequestsQueryKey, discardQuery, useDataRequests, type DataRequest } from '../../account';
-import { ReauthAction, useConfirmIdentity, useShown } from '../../auth';
+import { ReauthAction, useConfirmIdentity } from '../../auth';
+import { useShown } from '../../../core/util/use_shown';
 import { dataRequestStatusLabel, dataRequestTypeLabel } from './data_request_texts';
 import { NewRequestSheet } from './new_request_sheet';
 

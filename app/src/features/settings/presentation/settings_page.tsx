@@ -15,7 +15,8 @@ import { sessionManagerProvider } from '../../../core/security/security_provider
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';
 import { useProfile } from '../../account';
-import { useConfirmIdentity, quickUnlockSwitchProvider, loggedOutNoticeProvider, useShown, authRepositoryProvider } from '../../auth';
+import { useConfirmIdentity, quickUnlockSwitchProvider, loggedOutNoticeProvider, authRepositoryProvider } from '../../auth';
+import { useShown } from '../../../core/util/use_shown';
 import { pendingLandingProvider } from '../../../core/navigation/pending_landing';
 import { onboardingProvider } from '../../onboarding';
 import { logOut, removeDevice, toggleQuickUnlock } from '../application/settings_actions';
