@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignScope } from '../core/design_system/design_scope';
 import { ShortMessageHost } from '../core/design_system/short_messages';
-import { type SupportedLocale } from '../core/l10n/gen/app_localizations';
+import { type SupportedLocale } from '../core/l10n/catalogues/app_localizations';
 import {
   currentLocale,
   deviceLocaleProvider,

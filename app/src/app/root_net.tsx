@@ -1,8 +1,8 @@
 import type { PropsWithChildren } from 'react';
 
 import { FaultView } from '../core/design_system/views/fault_view';
-import { lookupAppLocalizations, type AppLocalizations } from '../core/l10n/gen/app_localizations';
-import { AppLocalizationsEn } from '../core/l10n/gen/app_localizations_en';
+import { lookupAppLocalizations, type AppLocalizations } from '../core/l10n/catalogues/app_localizations';
+import { AppLocalizationsEn } from '../core/l10n/catalogues/app_localizations_en';
 import { currentLocale, deviceLocaleProvider, localeControllerProvider } from '../core/l10n/locale_controller';
 import { sessionManagerProvider } from '../core/security/security_providers';
 import { SessionStatus } from '../core/security/session_manager';

@@ -1,7 +1,7 @@
 import { type PropsWithChildren } from 'react';
 import { PaperProvider } from './paper_first';
 
-import type { SupportedLocale } from '../l10n/gen/app_localizations';
+import type { SupportedLocale } from '../l10n/catalogues/app_localizations';
 import { L10nScope } from '../l10n/l10n';
 import { AppTheme } from './app_theme';
 import { ReducedMotionScope } from './reduced_motion';

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../l10n/catalogues/app_localizations';
 import {
   CertificatePinningFailure,
   IntegrityBlockedFailure,

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n/gen/app_localizations';
+import type { AppLocalizations } from '../l10n/catalogues/app_localizations';
 import {
   CertificatePinningFailure,
   IntegrityBlockedFailure,

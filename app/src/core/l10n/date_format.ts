@@ -1,4 +1,4 @@
-import type { SupportedLocale } from './gen/app_localizations';
+import type { SupportedLocale } from './catalogues/app_localizations';
 
 /** Whether the runtime's Intl has date data for a language; Chromium, for one, has none for tn. */
 export type LocaleDataCheck = (locale: SupportedLocale) => boolean;

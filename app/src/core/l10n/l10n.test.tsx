@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppLocalizationsEn } from './gen/app_localizations_en';
-import { AppLocalizationsTn } from './gen/app_localizations_tn';
+import { AppLocalizationsEn } from './catalogues/app_localizations_en';
+import { AppLocalizationsTn } from './catalogues/app_localizations_tn';
 import {
   L10nScope,
   languageOf,

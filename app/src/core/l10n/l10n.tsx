@@ -1,10 +1,10 @@
 import { createContext, useContext, useMemo, type PropsWithChildren } from 'react';
 
-import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './gen/app_localizations';
+import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './catalogues/app_localizations';
 import { lookupToolkitLocalizations, type ToolkitLocalizations } from './toolkit_localizations';
 
-export { isSupportedLocale, lookupAppLocalizations } from './gen/app_localizations';
-export type { AppLocalizations, SupportedLocale } from './gen/app_localizations';
+export { isSupportedLocale, lookupAppLocalizations } from './catalogues/app_localizations';
+export type { AppLocalizations, SupportedLocale } from './catalogues/app_localizations';
 export { languageOf, resolveLocale } from './locale_resolution';
 
 interface L10nValue {

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { Container, provider } from '../util/container';
 import { platformDeviceLocale, type DeviceLocaleSource } from './device_locale';
-import type { SupportedLocale } from './gen/app_localizations';
+import type { SupportedLocale } from './catalogues/app_localizations';
 import { platformLocalePreference, type LocalePreference } from './locale_preference';
 import { resolveLocale } from './locale_resolution';
 

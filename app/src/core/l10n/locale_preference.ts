@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { isSupportedLocale, type SupportedLocale } from './gen/app_localizations';
+import { isSupportedLocale, type SupportedLocale } from './catalogues/app_localizations';
 
 /** Where the chosen language is kept on the device between starts. It is no secret. */
 export interface LocalePreference {

@@ -1,4 +1,4 @@
-import { isSupportedLocale } from './gen/app_localizations';
+import { isSupportedLocale } from './catalogues/app_localizations';
 import type { LocalePreference } from './locale_preference';
 
 export type { LocalePreference } from './locale_preference';

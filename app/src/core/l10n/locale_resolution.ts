@@ -1,4 +1,4 @@
-import { supportedLocales, type SupportedLocale } from './gen/app_localizations';
+import { supportedLocales, type SupportedLocale } from './catalogues/app_localizations';
 
 /**
  * Deprecated language subtags and the codes that replaced them, plus the three-letter forms of

@@ -1,4 +1,4 @@
-import type { SupportedLocale } from './gen/app_localizations';
+import type { SupportedLocale } from './catalogues/app_localizations';
 
 /**
  * Texts that belong to the UI toolkit rather than to the app: back and close buttons, the delete

@@ -3,7 +3,7 @@ import { type PropsWithChildren } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { SupportedLocale } from '../../l10n/gen/app_localizations';
+import type { SupportedLocale } from '../../l10n/catalogues/app_localizations';
 import { DesignScope } from '../design_scope';
 import { AppPage } from './app_page';
 import { PrimaryButton } from './buttons';

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { type PropsWithChildren } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import type { SupportedLocale } from '../../l10n/gen/app_localizations';
+import type { SupportedLocale } from '../../l10n/catalogues/app_localizations';
 import { DesignScope } from '../design_scope';
 import { EmptyView, ErrorView, LoadingView } from './state_views';
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 
 /** A rejection's text, with the attempts count appended when the service sent one. */
 export function withAttemptsLeft(l10n: AppLocalizations, text: string, attemptsRemaining: number | null): string {

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { RejectedFailure, ServerFailure } from '../../../core/network/app_failure';
 import { stateOf } from '../../onboarding/testing';
 import { startRecordChange, type RecordChangeEffects } from './start_record_change';

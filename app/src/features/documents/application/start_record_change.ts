@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
 import { useProvider } from '../../../core/util/container_context';

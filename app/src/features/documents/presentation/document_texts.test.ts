@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { AppColors } from '../../../core/design_system/tokens';
 import { decodeDocuments, type VerifiedDocument } from '../domain/documents';
 import { documentDateText, expiryText, issuedText, lastUpdatedText, validityLooks } from './document_texts';

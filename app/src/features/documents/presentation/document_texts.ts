@@ -1,6 +1,6 @@
 import { AppColors } from '../../../core/design_system/tokens';
 import type { MaterialIconName } from '../../../core/design_system/views';
-import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { calendarDayOf, type DocumentValidity, type VerifiedDocument } from '../domain/documents';
 

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { _isEmpty, formMessagesOf, parseIsoDate, validateField, validateForm, visibleValues, type Answers } from './form_logic';
 import { decodeFormSchema, type FormFieldSpec } from './form_schema';
 

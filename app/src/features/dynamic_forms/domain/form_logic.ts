@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { FieldType, type FormFieldSpec, type FormSchema, type JsonValue } from './form_schema';
 
 /** The user's answers by field id; a field without answer has no key. */

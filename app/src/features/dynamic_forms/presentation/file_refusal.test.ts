@@ -1,5 +1,5 @@
-import { AppLocalizationsEn } from '../../../core/l10n/gen/app_localizations_en';
-import { AppLocalizationsTn } from '../../../core/l10n/gen/app_localizations_tn';
+import { AppLocalizationsEn } from '../../../core/l10n/catalogues/app_localizations_en';
+import { AppLocalizationsTn } from '../../../core/l10n/catalogues/app_localizations_tn';
 import { formatFileSize, localFileRefusal } from './file_refusal';
 
 const en = new AppLocalizationsEn();

@@ -7,7 +7,7 @@ import { HelpReportRoute, SupportReportRoute } from '../../../core/navigation/ro
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, AppPage, Heading, InfoCard } from '../../../core/design_system/views';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useAppStartupWhen } from '../../startup';

@@ -18,7 +18,7 @@ import {
   PrimaryButton,
 } from '../../../core/design_system/views';
 import { CountedTextArea } from '../../../core/design_system/views/counted_text_area';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';

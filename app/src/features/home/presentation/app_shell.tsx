@@ -10,7 +10,7 @@ import { toggleKeyProps } from '../../../core/design_system/keyboard';
 import { AppColors } from '../../../core/design_system/tokens';
 import { AppIconGlyph, type MaterialIconName } from '../../../core/design_system/views';
 import { useL10n } from '../../../core/l10n/l10n';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useInviteClaim } from '../../sharing';
 import { useNotifications } from '../../account';
 

@@ -5,7 +5,7 @@ import { BusinessesRoute, CredentialsRoute, RecordRoute, type TypedRoute } from 
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppIconGlyph, HeroIcon, InfoCard, type MaterialIconName } from '../../../core/design_system/views';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { OnboardingState } from '../../onboarding';
 

@@ -24,7 +24,7 @@ import {
   useHeadingLevel,
   type MaterialIconName,
 } from '../../../core/design_system/views';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { discardDocuments } from '../../documents';
 import { DocumentsSection } from '../../documents/views';

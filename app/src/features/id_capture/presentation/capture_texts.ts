@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import type { CaptureGuidance, CaptureTarget } from '../domain/capture';
 import { GUIDE_ASPECT } from '../domain/capture_geometry';
 

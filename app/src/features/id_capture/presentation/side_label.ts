@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 
 /** The name of a side the service asks for; a side this app does not know is shown as sent. */
 export function _sideLabel(l10n: AppLocalizations, side: string): string {

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { CapturedImage } from '../../id_capture';
 import { stateOf } from '../../onboarding/testing';

@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';

@@ -1,6 +1,6 @@
 import { signedInOn } from '../../../../test/signed_in';
 import { sandboxRequest, startSandbox, type RunningSandbox } from '../../../../test/sandbox';
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { type Container } from '../../../core/util/container';
 import { documentsRepositoryProvider } from '../../documents';
 import { CapturedImage } from '../../id_capture';

@@ -1,6 +1,6 @@
 import * as v from '../../../core/util/schema';
 
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { decodeWith } from '../../../core/network/decoding';
 import type { LocalizedMessage } from '../../app_config';
 import type { CaptureTarget, CapturedImage } from '../../id_capture';

@@ -14,7 +14,7 @@ import {
   PageHeading,
   PrimaryButton,
 } from '../../../core/design_system/views';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import type { StepDetail } from '../../onboarding';
 import type { LivenessOutcome } from '../domain/liveness';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { outlineOf } from '../../../../test/outline';
 import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import { lookupAppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';

@@ -1,4 +1,4 @@
-import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations, SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 import { formatMediumDateWithYear } from '../../../core/l10n/date_format';
 import { formatPhoneNumber } from '../../../core/l10n/phone_number_format';
 import { type FormFieldSpec, type FormSchema, type JsonValue } from '../../dynamic_forms';

@@ -1,4 +1,4 @@
-import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import type { SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 import type { LocaleController } from '../../../core/l10n/locale_controller';
 import { AppFailure } from '../../../core/network/app_failure';
 import type { SessionManager } from '../../../core/security/session_manager';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import type { DataRequestType } from '../../account';
 
 /** What each kind of privacy request is called. */

@@ -7,7 +7,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, HeroIcon, RadioRow } from '../../../core/design_system/views';
-import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import type { SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n, useLocale } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
 import { appVersionProvider } from '../../../core/network/network_providers';

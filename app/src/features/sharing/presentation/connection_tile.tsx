@@ -6,7 +6,7 @@ import { describeFailure } from '../../../core/design_system/failure_messages';
 import { shortMessagesProvider } from '../../../core/design_system/short_messages';
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { StatusPill } from '../../../core/design_system/views';
-import type { AppLocalizations } from '../../../core/l10n/gen/app_localizations';
+import type { AppLocalizations } from '../../../core/l10n/catalogues/app_localizations';
 import { useL10n } from '../../../core/l10n/l10n';
 import { useProvider } from '../../../core/util/container_context';
 import { useScreenAction } from '../../../core/util/use_screen_action';

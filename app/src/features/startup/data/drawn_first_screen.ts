@@ -1,4 +1,4 @@
-import type { SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import type { SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 
 // Phones draw their first screen themselves; no page came before the app.
 export function followDrawnLanguage(_choose: (locale: SupportedLocale) => void): void {}

@@ -1,4 +1,4 @@
-import { isSupportedLocale, type SupportedLocale } from '../../../core/l10n/gen/app_localizations';
+import { isSupportedLocale, type SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
 
 /**
  * The page draws the app's first screen before any script has arrived (the build puts the
