@@ -18,7 +18,7 @@ export interface ConfirmOptions {
   readonly role?: 'dialog' | 'alertdialog';
 }
 
-export interface ConfirmTestIDs {
+interface ConfirmTestIDs {
   readonly dialog: string;
   readonly backdrop?: string;
   readonly cancel: string;

@@ -16,7 +16,7 @@ export const installationIdProvider = provider<InstallationId>(
 /** The session's clock (local time in milliseconds); tests replace it. */
 export const clockProvider = provider<() => number>('clockProvider', () => () => Date.now());
 
-export const tokenRefresherProvider = provider<TokenRefresher>(
+const tokenRefresherProvider = provider<TokenRefresher>(
   'tokenRefresherProvider',
   (c) => new HttpTokenRefresher(c.read(publicClientProvider)),
 );

@@ -12,17 +12,17 @@ export const notificationsQueryKey = [...accountQueryRoot, 'notifications'] as c
 export const dataRequestsQueryKey = [...accountQueryRoot, 'dataRequests'] as const;
 
 /** The customer's profile; loaded on first watch, dropped once no screen shows it. */
-export function profileQueryOptions(repository: AccountRepository) {
+function profileQueryOptions(repository: AccountRepository) {
   return queryOptions<Profile, AppFailure>({ queryKey: profileQueryKey, queryFn: () => repository.profile(), gcTime: 0 });
 }
 
 /** The customer's updates in the service's order; dropped once no screen shows them. */
-export function notificationsQueryOptions(repository: AccountRepository) {
+function notificationsQueryOptions(repository: AccountRepository) {
   return queryOptions<readonly AppNotification[], AppFailure>({ queryKey: notificationsQueryKey, queryFn: () => repository.notifications(), gcTime: 0 });
 }
 
 /** The customer's privacy requests in the service's order; dropped once no screen shows them. */
-export function dataRequestsQueryOptions(repository: AccountRepository) {
+function dataRequestsQueryOptions(repository: AccountRepository) {
   return queryOptions<readonly DataRequest[], AppFailure>({ queryKey: dataRequestsQueryKey, queryFn: () => repository.dataRequests(), gcTime: 0 });
 }
 

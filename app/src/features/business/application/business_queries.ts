@@ -7,17 +7,17 @@ import { businessRepositoryProvider } from '../business_providers';
 import type { BusinessRepository, BusinessState, BusinessSummary } from '../domain/business';
 
 // Below the account root, so that they are dropped with every other value of the customer.
-export const businessesQueryKey = [...accountQueryRoot, 'businesses'] as const;
-export const businessQueryRoot = [...accountQueryRoot, 'business'] as const;
-export const businessStepQueryRoot = [...accountQueryRoot, 'businessStep'] as const;
+const businessesQueryKey = [...accountQueryRoot, 'businesses'] as const;
+const businessQueryRoot = [...accountQueryRoot, 'business'] as const;
+const businessStepQueryRoot = [...accountQueryRoot, 'businessStep'] as const;
 
 /** The customer's business verifications; dropped once no screen shows them, never retried by itself. */
-export function businessesQueryOptions(repository: BusinessRepository) {
+function businessesQueryOptions(repository: BusinessRepository) {
   return queryOptions<readonly BusinessSummary[], AppFailure>({ queryKey: businessesQueryKey, queryFn: () => repository.list(), gcTime: 0 });
 }
 
 /** One business verification in full. */
-export function businessQueryOptions(repository: BusinessRepository, businessId: string) {
+function businessQueryOptions(repository: BusinessRepository, businessId: string) {
   return queryOptions<BusinessState, AppFailure>({
     queryKey: [...businessQueryRoot, businessId],
     queryFn: () => repository.get(businessId),
@@ -26,7 +26,7 @@ export function businessQueryOptions(repository: BusinessRepository, businessId:
 }
 
 /** One step of a business verification in detail, read through the application endpoints. */
-export function businessStepQueryOptions(repository: OnboardingRepository, businessId: string, stepId: string) {
+function businessStepQueryOptions(repository: OnboardingRepository, businessId: string, stepId: string) {
   return queryOptions<StepDetail, AppFailure>({
     queryKey: [...businessStepQueryRoot, businessId, stepId],
     queryFn: () => repository.step(businessId, stepId),

@@ -7,11 +7,11 @@ import { credentialsRepositoryProvider } from '../credentials_providers';
 import type { Credentials, CredentialsRepository } from '../domain/credentials';
 
 // Below the account root, so that they are dropped with every other value of the customer.
-export const credentialsQueryRoot = [...accountQueryRoot, 'credentials'] as const;
-export const credentialFormQueryRoot = [...accountQueryRoot, 'credentialForm'] as const;
+const credentialsQueryRoot = [...accountQueryRoot, 'credentials'] as const;
+const credentialFormQueryRoot = [...accountQueryRoot, 'credentialForm'] as const;
 
 /** The documents of one application; dropped once no screen shows them, never retried by itself. */
-export function credentialsQueryOptions(repository: CredentialsRepository, applicationId: string) {
+function credentialsQueryOptions(repository: CredentialsRepository, applicationId: string) {
   return queryOptions<Credentials, AppFailure>({
     queryKey: [...credentialsQueryRoot, applicationId],
     queryFn: () => repository.list(applicationId),
@@ -20,7 +20,7 @@ export function credentialsQueryOptions(repository: CredentialsRepository, appli
 }
 
 /** The form for adding a document of `type` to one application. */
-export function credentialFormQueryOptions(repository: CredentialsRepository, applicationId: string, type: string) {
+function credentialFormQueryOptions(repository: CredentialsRepository, applicationId: string, type: string) {
   return queryOptions<StepDetail, AppFailure>({
     queryKey: [...credentialFormQueryRoot, applicationId, type],
     queryFn: () => repository.form(applicationId, type),

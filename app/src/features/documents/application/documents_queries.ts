@@ -7,14 +7,14 @@ import { documentsRepositoryProvider } from '../documents_providers';
 import type { DocumentsRepository, KycRecord, VerifiedDocument } from '../domain/documents';
 
 // Below the account root, so that they are dropped with every other value of the customer.
-export const documentsQueryRoot = [...accountQueryRoot, 'documents'] as const;
-export const kycRecordQueryKey = [...accountQueryRoot, 'kycRecord'] as const;
+const documentsQueryRoot = [...accountQueryRoot, 'documents'] as const;
+const kycRecordQueryKey = [...accountQueryRoot, 'kycRecord'] as const;
 
 /**
  * The verified documents for one application status: a new status (a change opened or ended)
  * is a new member, so the list is loaded again. Dropped once no screen shows it.
  */
-export function documentsQueryOptions(repository: DocumentsRepository, status: ApplicationStatus | null) {
+function documentsQueryOptions(repository: DocumentsRepository, status: ApplicationStatus | null) {
   return queryOptions<readonly VerifiedDocument[], AppFailure>({
     queryKey: [...documentsQueryRoot, status],
     queryFn: () => repository.documents(),
@@ -23,7 +23,7 @@ export function documentsQueryOptions(repository: DocumentsRepository, status: A
 }
 
 /** The verified record; loaded on first watch, dropped once no screen shows it. */
-export function kycRecordQueryOptions(repository: DocumentsRepository) {
+function kycRecordQueryOptions(repository: DocumentsRepository) {
   return queryOptions<KycRecord, AppFailure>({ queryKey: kycRecordQueryKey, queryFn: () => repository.record(), gcTime: 0 });
 }
 

@@ -7,10 +7,10 @@ import { useProvider } from '../../../core/util/container_context';
 import type { StepDetail } from '../../onboarding';
 import type { JsonValue } from '../domain/form_schema';
 
-export type Answers = Readonly<Record<string, JsonValue>>;
+type Answers = Readonly<Record<string, JsonValue>>;
 
 /** The router as a form moves on with it: the typed routes' moves, and going back to a screen below. */
-export interface FormNavigator extends Navigator {
+interface FormNavigator extends Navigator {
   /** Back to the screen at `href` when it is below this one, else `href` in place of this one. */
   dismissTo(href: string): void;
 }

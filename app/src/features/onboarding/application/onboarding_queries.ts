@@ -17,7 +17,7 @@ export function useOnboarding() {
  * application changes (its update time is part of the key), dropped as soon as no screen shows
  * it, never retried by itself.
  */
-export function stepDetailQueryOptions(
+function stepDetailQueryOptions(
   repository: OnboardingRepository,
   held: { readonly data: OnboardingState | undefined; readonly dataUpdatedAt: number },
   stepId: string,

@@ -8,7 +8,7 @@ export interface StepScreenProps {
 }
 
 /** The kinds of step whose screens other features give (forms, the document, the selfie). */
-export type RegisteredStepKind = Exclude<StepKind, 'reviewSubmit' | 'unknown'>;
+type RegisteredStepKind = Exclude<StepKind, 'reviewSubmit' | 'unknown'>;
 
 export type StepScreens = Readonly<Partial<Record<RegisteredStepKind, ComponentType<StepScreenProps>>>>;
 

@@ -8,15 +8,15 @@ import { consentRepositoryProvider, type ConsentRecord, type ConsentRepository }
 import { accountQueryRoot } from '../../onboarding';
 
 export const consentHistoryQueryKey = [...accountQueryRoot, 'consentHistory'] as const;
-export const biometricsAvailableQueryKey = ['biometricsAvailable'] as const;
+const biometricsAvailableQueryKey = ['biometricsAvailable'] as const;
 
 /** What the customer agreed to, in the service's order; dropped once no screen shows it. */
-export function consentHistoryQueryOptions(repository: ConsentRepository) {
+function consentHistoryQueryOptions(repository: ConsentRepository) {
   return queryOptions<ConsentRecord[], AppFailure>({ queryKey: consentHistoryQueryKey, queryFn: () => repository.history(), gcTime: 0 });
 }
 
 /** Whether this phone can check a fingerprint or face; asked again on each visit. */
-export function biometricsAvailableQueryOptions(biometrics: BiometricService) {
+function biometricsAvailableQueryOptions(biometrics: BiometricService) {
   return queryOptions<boolean>({ queryKey: biometricsAvailableQueryKey, queryFn: () => biometrics.isAvailable(), gcTime: 0 });
 }
 

@@ -8,18 +8,18 @@ import type { AccessEvent, Connection, Invite, SharingRepository } from '../doma
 import { sharingRepositoryProvider } from '../sharing_providers';
 
 // Below the account root, so that they are dropped with every other value of the customer.
-export const sharingQueryRoot = [...accountQueryRoot, 'sharing'] as const;
-export const connectionsQueryRoot = [...sharingQueryRoot, 'connections'] as const;
+const sharingQueryRoot = [...accountQueryRoot, 'sharing'] as const;
+const connectionsQueryRoot = [...sharingQueryRoot, 'connections'] as const;
 export const accessLogQueryRoot = [...sharingQueryRoot, 'accessLog'] as const;
 // Read without a session and not the customer's data: it outlives a sign-out.
-export const inviteQueryRoot = ['invite'] as const;
+const inviteQueryRoot = ['invite'] as const;
 
 /**
  * The application status the lists were last loaded for. While the application loads again or
  * failed to, the last status it had still counts, so reloading the application alone does not
  * reload the lists.
  */
-export class LastApplicationStatus {
+class LastApplicationStatus {
   private status: ApplicationStatus | null = null;
 
   note(status: ApplicationStatus | undefined): ApplicationStatus | null {
@@ -34,10 +34,10 @@ interface ListInputs {
   readonly ready: boolean;
 }
 
-export const lastApplicationStatusProvider = provider('lastApplicationStatusProvider', () => new LastApplicationStatus());
+const lastApplicationStatusProvider = provider('lastApplicationStatusProvider', () => new LastApplicationStatus());
 
 /** The connections for one application status; dropped once no screen shows them, never retried by itself. */
-export function connectionsQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
+function connectionsQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
   return queryOptions<readonly Connection[], AppFailure>({
     queryKey: [...connectionsQueryRoot, status],
     queryFn: () => repository.connections(),
@@ -49,7 +49,7 @@ export function connectionsQueryOptions(repository: SharingRepository, { status,
 }
 
 /** The access log, newest first, for one application status; as the connections. */
-export function accessLogQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
+function accessLogQueryOptions(repository: SharingRepository, { status, ready }: ListInputs) {
   return queryOptions<readonly AccessEvent[], AppFailure>({
     queryKey: [...accessLogQueryRoot, status],
     queryFn: () => repository.accessLog(),
@@ -60,7 +60,7 @@ export function accessLogQueryOptions(repository: SharingRepository, { status, r
 }
 
 /** One invitation by its code (in capitals), kept for the process once read. */
-export function inviteQueryOptions(repository: SharingRepository, code: string) {
+function inviteQueryOptions(repository: SharingRepository, code: string) {
   return queryOptions<Invite, AppFailure>({
     queryKey: [...inviteQueryRoot, code],
     queryFn: () => repository.invite(code),

@@ -28,7 +28,7 @@ export function setUpFieldTests(): void {
 }
 
 /** A field of the wire form, defaults filled in. */
-export function fieldOf(extra: Record<string, unknown>): FormFieldSpec {
+function fieldOf(extra: Record<string, unknown>): FormFieldSpec {
   const schema = decodeFormSchema({
     id: 'x',
     version: '1',
