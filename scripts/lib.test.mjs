@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundlerCacheDir, embeddedApiBaseUrls, root } from './lib.mjs';
+import { bundlerCacheDir, embeddedApiBaseUrls, moveSourceMaps, precompress, root, sourceMapLeaks, sourceMapsDir } from './lib.mjs';
 
 test('reads every API_BASE_URL the built scripts embed, quoted plainly or escaped inside a string', () => {
   const out = mkdtempSync(join(tmpdir(), 'kelora-export-'));
@@ -29,4 +29,37 @@ test('gives each output folder a bundler cache of its own, under the project', (
   assert.notEqual(a, b);
   assert.ok(a.startsWith(join(root, '.cache')), a);
   assert.equal(bundlerCacheDir(join(root, 'app', 'dist', '.')), b);
+});
+
+test('a finished build serves no source map: the maps move beside it and no script or sheet points at one', () => {
+  const base = mkdtempSync(join(tmpdir(), 'kelora-maps-'));
+  const out = join(base, 'web');
+  try {
+    const js = join(out, '_expo', 'static', 'js', 'web');
+    const css = join(out, '_expo', 'static', 'css');
+    mkdirSync(js, { recursive: true });
+    mkdirSync(css, { recursive: true });
+    // Big enough to get compressed twins, as the real scripts do.
+    const code = `var a=${JSON.stringify('x'.repeat(2000))};\n`;
+    writeFileSync(join(js, 'entry-1.js'), `${code}//# sourceMappingURL=/_expo/static/js/web/entry-1.js.map\n//# debugId=abc\n`);
+    writeFileSync(join(js, 'entry-1.js.map'), '{"version":3,"sources":["a.ts"]}');
+    writeFileSync(join(js, 'plain-2.js'), code);
+    writeFileSync(join(css, 'app-3.css'), `body{color:red}\n/*# sourceMappingURL=app-3.css.map */`);
+    writeFileSync(join(css, 'app-3.css.map'), '{"version":3}');
+    assert.equal(sourceMapLeaks(out).length, 4);
+
+    assert.equal(moveSourceMaps(out, sourceMapsDir(out)), 2);
+    precompress(out);
+    assert.deepEqual(sourceMapLeaks(out), []);
+    // Only the comment went: the code and the other comments are as they were.
+    assert.equal(readFileSync(join(js, 'entry-1.js'), 'utf8'), `${code}//# debugId=abc\n`);
+    assert.equal(readFileSync(join(js, 'plain-2.js'), 'utf8'), code);
+    assert.equal(readFileSync(join(css, 'app-3.css'), 'utf8'), 'body{color:red}\n');
+    // The maps are kept for the bench, outside the served folder.
+    assert.equal(sourceMapsDir(out), `${out}.maps`);
+    assert.equal(readFileSync(join(`${out}.maps`, '_expo', 'static', 'js', 'web', 'entry-1.js.map'), 'utf8'), '{"version":3,"sources":["a.ts"]}');
+    assert.ok(existsSync(join(`${out}.maps`, '_expo', 'static', 'css', 'app-3.css.map')));
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
 });
