@@ -138,6 +138,34 @@ export function buildWeb(outDir, buildEnv) {
   return true;
 }
 
+/**
+ * Names the page's icons (icons/*.png, favicon.ico) by their content, as the bundler names its
+ * own files, and points the page and the web manifest at the new names. Served under a fixed
+ * name they had to be asked for again at every use (the page, the manifest, the service worker's
+ * precache each revalidated them during start-up); named by content they are cached for good and
+ * the service worker takes them from the browser's cache. Returns the new paths.
+ */
+export function nameIconsByContent(outDir) {
+  const icons = [];
+  const iconDir = join(outDir, 'icons');
+  if (existsSync(iconDir)) for (const name of readdirSync(iconDir)) if (/^[\w-]+\.png$/.test(name)) icons.push(`icons/${name}`);
+  if (existsSync(join(outDir, 'favicon.ico'))) icons.push('favicon.ico');
+  const renamed = icons.map((icon) => {
+    const hash = createHash('sha256').update(readFileSync(join(outDir, icon))).digest('hex').slice(0, 20);
+    const named = icon.replace(/\.(\w+)$/, `.${hash}.$1`);
+    renameSync(join(outDir, icon), join(outDir, named));
+    return [icon, named];
+  });
+  for (const page of ['index.html', 'manifest.webmanifest']) {
+    const file = join(outDir, page);
+    if (!existsSync(file)) continue;
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.split(`"/${from}"`).join(`"/${to}"`);
+    writeFileSync(file, text);
+  }
+  return renamed.map(([, to]) => to);
+}
+
 /** Where a build's source maps go: beside its folder, never inside what is served. */
 export function sourceMapsDir(outDir) {
   return `${resolve(outDir)}.maps`;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundlerCacheDir, embeddedApiBaseUrls, moveSourceMaps, precompress, root, sourceMapLeaks, sourceMapsDir } from './lib.mjs';
+import { bundlerCacheDir, embeddedApiBaseUrls, moveSourceMaps, nameIconsByContent, precompress, root, sourceMapLeaks, sourceMapsDir } from './lib.mjs';
 
 test('reads every API_BASE_URL the built scripts embed, quoted plainly or escaped inside a string', () => {
   const out = mkdtempSync(join(tmpdir(), 'kelora-export-'));
@@ -61,5 +61,41 @@ test('a finished build serves no source map: the maps move beside it and no scri
     assert.ok(existsSync(join(`${out}.maps`, '_expo', 'static', 'css', 'app-3.css.map')));
   } finally {
     rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('names the icons by their content and points the page and the manifest at the new names', () => {
+  const out = mkdtempSync(join(tmpdir(), 'kelora-icons-'));
+  try {
+    mkdirSync(join(out, 'icons'));
+    writeFileSync(join(out, 'icons', 'icon-192.png'), 'small');
+    writeFileSync(join(out, 'icons', 'maskable-512.png'), 'big');
+    writeFileSync(join(out, 'favicon.ico'), 'ico');
+    writeFileSync(join(out, 'index.html'), '<link rel="icon" href="/icons/icon-192.png" /><link rel="apple-touch-icon" href="/icons/icon-192.png" /><link rel="icon" href="/favicon.ico"/>');
+    writeFileSync(join(out, 'manifest.webmanifest'), '{"icons":[{"src":"/icons/icon-192.png"},{"src":"/icons/maskable-512.png"}]}');
+
+    const named = nameIconsByContent(out);
+    assert.equal(named.length, 3);
+    for (const file of named) assert.match(file, /^(icons\/[\w-]+|favicon)\.[0-9a-f]{20}\.(png|ico)$/);
+    const [small, big, ico] = named;
+    assert.equal(readFileSync(join(out, small), 'utf8'), 'small');
+    assert.equal(existsSync(join(out, 'icons', 'icon-192.png')), false);
+    assert.equal(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+      `<link rel="icon" href="/${small}" /><link rel="apple-touch-icon" href="/${small}" /><link rel="icon" href="/${ico}"/>`,
+    );
+    assert.equal(readFileSync(join(out, 'manifest.webmanifest'), 'utf8'), `{"icons":[{"src":"/${small}"},{"src":"/${big}"}]}`);
+    // The same bytes give the same name in the next build; other bytes another.
+    const again = mkdtempSync(join(tmpdir(), 'kelora-icons-'));
+    mkdirSync(join(again, 'icons'));
+    writeFileSync(join(again, 'icons', 'icon-192.png'), 'small');
+    writeFileSync(join(again, 'icons', 'maskable-512.png'), 'changed');
+    const [sameSmall, changedBig] = nameIconsByContent(again);
+    assert.equal(sameSmall, small);
+    assert.notEqual(changedBig, big);
+    assert.match(changedBig, /^icons\/maskable-512\./);
+    rmSync(again, { recursive: true, force: true });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 });
