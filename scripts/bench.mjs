@@ -197,10 +197,18 @@ async function visit(browser, context, page, { trace, rate }) {
   // app's alone (a Continue on the drawing waits for the app; the browser tests show it).
   await page.waitForFunction(() => (window.__bench?.app ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
   const { go } = await read();
-  const tapped = await page.evaluate(() => performance.now()); // eslint-disable-line no-undef
-  await page.touchscreen.tap(go.x, go.y);
+  // A tap the screen did not take (it left the app at /language) is tried again, and the figure
+  // runs from the tap that was taken; the lost ones are counted.
+  let tapped = NaN;
+  let lostTaps = -1;
+  do {
+    lostTaps += 1;
+    if (lostTaps > 5) fail(`Continue on the app's language screen took none of ${lostTaps} taps (at ${page.url()})`);
+    tapped = await page.evaluate(() => performance.now()); // eslint-disable-line no-undef
+    await page.touchscreen.tap(go.x, go.y);
+  } while (!(await page.waitForURL((url) => url.pathname !== '/language', { timeout: 5_000 }).then(() => true, () => false)));
   await page.waitForFunction(() => (window.__bench?.next ?? -1) > 0, null, { timeout: 60_000, polling: 20 }); // eslint-disable-line no-undef
-  const marks = { ...(await read()), continued: tapped };
+  const marks = { ...(await read()), continued: tapped, lostTaps };
   const traceBytes = trace ? await browser.stopTracing() : null;
   // Every script fetched before the app's own language screen was there: what the app needs
   // before it can go on from the drawing of its first screen.
@@ -209,7 +217,8 @@ async function visit(browser, context, page, { trace, rate }) {
       // eslint-disable-next-line no-undef -- runs in the page
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js') && e.startTime < screen)
+        // Scripts fetched ahead for later screens (the page's prefetch) are not the first screen's.
+        .filter((e) => e.name.endsWith('.js') && e.startTime < screen && e.initiatorType !== 'link')
         .map((e) => ({ url: e.name, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
     marks.app,
   );
@@ -516,8 +525,9 @@ function report(profile, { first, second, early, warm, evicted, worker }) {
     `  language screen usable (a tap on Setswana answered): ${msText(median(tap))} ${runsText(tap)}: ${verdict(median(tap), GOALS.screen)}, aim ${GOALS.screenAim} ms ${median(tap) <= GOALS.screenAim ? 'reached' : 'not reached'}`,
   );
   console.log(`  the app's own language screen in place of the drawing: ${msText(median(takeover))} ${runsText(takeover)}`);
+  const lostTaps = first.reduce((total, r) => total + r.marks.lostTaps, 0);
   console.log(
-    `  Continue tapped then; the consent screen (fetched on demand, filled by the service) shown ${msText(median(afterContinue))} later ${runsText(afterContinue)}`,
+    `  Continue tapped then; the consent screen (fetched on demand, filled by the service) shown ${msText(median(afterContinue))} later ${runsText(afterContinue)}${lostTaps > 0 ? ` (${lostTaps} tap(s) not taken and tapped again)` : ''}`,
   );
   console.log(`Second visit, same browser (${worker === 'active' ? 'service worker active' : 'no service worker: HTTP cache only'}):`);
   console.log(`  language screen shown: ${msText(median(secondScreen))} ${runsText(secondScreen)}`);

@@ -21,8 +21,8 @@ export function LanguagePage() {
   const consents = useProvider(consentRepositoryProvider);
   // The documents are asked for while the consent screen's code loads, not after it.
   const goOn = useCallback(() => {
-    requestConsentDocumentsEarly(consents);
     ConsentRoute.push(router);
+    requestConsentDocumentsEarly(consents);
   }, [consents, router]);
   useEffect(() => {
     // Continue pressed on the page's drawing of this screen, before the app was there. It goes
