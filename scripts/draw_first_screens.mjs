@@ -42,7 +42,22 @@ const OVERLAY_STYLE = `
 #kelora-splash { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; background: #ffffff; z-index: 1; }
 #kelora-splash > [data-drawn] { display: flex; flex: 1; height: 100%; }
 #kelora-splash [role="progressbar"] { animation: kelora-splash-turn 1.2s linear infinite; }
-@keyframes kelora-splash-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }`;
+@keyframes kelora-splash-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
+#kelora-splash [data-busy-spinner] { display: flex; flex: none; width: 20px; height: 20px; margin-right: 12px; animation: kelora-splash-turn 0.8s linear infinite; }
+#kelora-splash .kelora-unseen { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }`;
+
+/**
+ * A text of the app's catalogue in one language: what the app says while a screen's code arrives
+ * is what the drawn Continue says while it waits for the app.
+ */
+function catalogueText(lang, key) {
+  const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'core', 'l10n', 'gen', `app_localizations_${lang}.ts`);
+  const match = new RegExp(`readonly ${key} =\\s*'((?:[^'\\\\]|\\\\.)*)'`).exec(readFileSync(file, 'utf8'));
+  if (!match) throw new Error(`the ${lang} catalogue has no plain text ${key}`);
+  return match[1].replace(/\\(.)/g, '$1');
+}
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
  * The drawing without what belongs to the live app only: live regions and ids, and on the splash
@@ -86,7 +101,7 @@ async function drawScreen(browser, outDir, locale, screen) {
       await page.locator('[data-testid="language-continue"]').waitFor({ timeout: 60_000 });
       await page.evaluate(() => document.fonts.ready); // eslint-disable-line no-undef -- runs in the page
     }
-    return await page.evaluate(() => {
+    const drawn = await page.evaluate(() => {
       /* eslint-disable no-undef -- runs in the page */
       const css = [...document.styleSheets]
         .filter((sheet) => sheet.ownerNode?.id !== 'expo-reset')
@@ -94,6 +109,7 @@ async function drawScreen(browser, outDir, locale, screen) {
       return { html: document.getElementById('root').innerHTML, css };
       /* eslint-enable no-undef */
     });
+    return drawn;
   } finally {
     await context.close();
   }
@@ -114,7 +130,8 @@ export async function drawFirstScreens(outDir, chromiumPath) {
         const drawn = await drawScreen(browser, normalize(outDir), locale, screen);
         drawn.css.forEach((rule) => css.add(rule));
         // Templates: only the drawing the page picks is in the document.
-        drawings.push(`<template data-screen="${screen}" data-lang="${lang}">${stillDrawing(drawn.html, screen)}</template>`);
+        const busy = screen === 'language' ? ` data-busy-label="${escapeAttribute(catalogueText(lang, 'screenLoading'))}"` : '';
+        drawings.push(`<template data-screen="${screen}" data-lang="${lang}"${busy}>${stillDrawing(drawn.html, screen)}</template>`);
       }
     }
   } finally {

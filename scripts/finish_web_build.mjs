@@ -1,10 +1,10 @@
 // The steps after `expo export -p web`: the first screens drawn into index.html, the shared chunk of the
 // on-demand screens taken out of the page, then the service worker over the finished files. Run
 // as `node scripts/finish_web_build.mjs <build dir>`.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium } from './lib.mjs';
+import { findChromium, nameIconsByContent } from './lib.mjs';
 import { drawFirstScreens } from './draw_first_screens.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 import { writeFaceDetector } from './face_detector.mjs';
@@ -22,6 +22,8 @@ if (chromium) {
   console.warn('No Chromium found: the web build shows its splash only once its scripts have run.');
 }
 deferSharedChunk(outDir);
+nameNextScript(outDir);
+console.log(`Icons named by their content, cached for good: ${nameIconsByContent(outDir).join(', ') || 'none'}`);
 const { count, size } = await writeServiceWorker(outDir);
 console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
 console.log(`Face detector for the selfie: ${await writeFaceDetector(outDir)}`);
@@ -44,4 +46,21 @@ function deferSharedChunk(dir) {
   const meta = `<meta name="kelora-deferred-script" content="${match[1]}" />\n`;
   writeFileSync(file, html.replace(tag, '').replace('</head>', `${meta}</head>`));
   console.log(`Shared chunk of on-demand screens left out of the page: ${match[1]}`);
+}
+
+/**
+ * Names the consent screen's script in the page (`kelora-prefetch-script`): for a new user it is
+ * the next screen, and the page's inline script fetches it once the app's own scripts are in.
+ */
+function nameNextScript(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const consent = readdirSync(scripts).find((name) => /^consent_page-[0-9a-f]+\.js$/.test(name));
+  if (!consent) {
+    console.log('No script of its own for the consent screen: nothing to fetch ahead.');
+    return;
+  }
+  const file = join(dir, 'index.html');
+  const meta = `<meta name="kelora-prefetch-script" content="/_expo/static/js/web/${consent}" />\n`;
+  writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${meta}</head>`));
+  console.log(`The consent screen's script is fetched ahead for a new user: ${consent}`);
 }

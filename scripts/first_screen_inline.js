@@ -65,6 +65,70 @@
     focusTwin(drawing, focused);
     state.screen = screen;
     lang = language;
+    if (screen === 'language') {
+      // A language chosen after Continue redraws the screen: it still waits, now in that language.
+      if (state.continued) showBusy();
+      prefetchNext();
+    }
+  }
+
+  // Continue waiting for the app, drawn as the app's busy button: a spinner before the label, and
+  // for a screen reader busy, with what it waits for said in the screen's language.
+  function showBusy() {
+    var go = overlay.querySelector('[data-drawn] [data-testid="language-continue"]');
+    var template = overlay.querySelector('template[data-screen="language"][data-lang="' + lang + '"]');
+    if (!go || go.querySelector('[data-busy-spinner]')) return;
+    go.setAttribute('aria-busy', 'true');
+    go.setAttribute('aria-disabled', 'true');
+    var spinner = document.createElement('span');
+    spinner.setAttribute('data-busy-spinner', '');
+    spinner.setAttribute('aria-hidden', 'true');
+    spinner.innerHTML =
+      '<svg viewBox="0 0 32 32" width="20" height="20"><circle cx="16" cy="16" r="13" fill="none" stroke="#ffffff" stroke-width="4" opacity="0.25"></circle>' +
+      '<circle cx="16" cy="16" r="13" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-dasharray="82" stroke-dashoffset="60"></circle></svg>';
+    go.insertBefore(spinner, go.firstChild);
+    var label = template && template.getAttribute('data-busy-label');
+    if (label) {
+      var status = document.createElement('span');
+      status.id = 'kelora-first-screen-busy';
+      status.className = 'kelora-unseen';
+      status.setAttribute('role', 'status');
+      status.textContent = label;
+      go.parentNode.appendChild(status);
+      go.setAttribute('aria-describedby', status.id);
+    }
+  }
+
+  // For a new user the consent screen comes next: its script and the code later screens share
+  // are fetched once the app's own scripts have arrived (alongside them, they slowed them).
+  var prefetching = false;
+  function prefetchNext() {
+    if (prefetching || !window.PerformanceObserver) return;
+    var urls = [];
+    var metas = document.querySelectorAll('meta[name="kelora-deferred-script"], meta[name="kelora-prefetch-script"]');
+    for (var i = 0; i < metas.length; i += 1) urls.push(metas[i].getAttribute('content'));
+    var scripts = document.querySelectorAll('script[src]');
+    if (urls.length === 0 || scripts.length === 0) return;
+    prefetching = true;
+    var observer = new window.PerformanceObserver(function () {
+      var arrived = window.performance.getEntriesByType('resource').map(function (entry) {
+        return entry.name;
+      });
+      for (var j = 0; j < scripts.length; j += 1) if (arrived.indexOf(scripts[j].src) < 0) return;
+      observer.disconnect();
+      urls.forEach(function (url) {
+        var link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.as = 'script';
+        link.href = url;
+        document.head.appendChild(link);
+      });
+    });
+    try {
+      observer.observe({ type: 'resource', buffered: true });
+    } catch (e) {
+      // A browser without resource timing fetches them when the app asks.
+    }
   }
 
   show(atStart && hint === 'language' ? 'language' : 'splash', lang);
@@ -95,11 +159,11 @@
     var go = target.closest('[data-testid="language-continue"]');
     if (go && overlay.contains(go)) {
       // The app goes on to the next screen as soon as it is there.
-      state.continued = true;
-      go.setAttribute('aria-busy', 'true');
-      go.setAttribute('aria-disabled', 'true');
-      go.style.opacity = '0.6';
-      tell();
+      if (!state.continued) {
+        state.continued = true;
+        showBusy();
+        tell();
+      }
       return true;
     }
     return false;

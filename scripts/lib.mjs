@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -110,7 +110,8 @@ export function buildWeb(outDir, buildEnv) {
   // it in the temporary folder): two builds at once in a shared one took each other's values.
   const cacheDir = bundlerCacheDir(outDir);
   mkdirSync(cacheDir, { recursive: true });
-  const status = run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  // Source maps for the bench's analysis; moved out of the served folder below.
+  const status = run('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
     cwd: join(root, 'app'),
     // Tree shaking drops about a tenth of the first load; the browser tests run on this build.
     env: {
@@ -131,12 +132,81 @@ export function buildWeb(outDir, buildEnv) {
         `not ${JSON.stringify(buildEnv.API_BASE_URL)} as asked: another build's configuration came in. Build again.`,
     );
   }
+  const maps = moveSourceMaps(outDir, sourceMapsDir(outDir));
+  console.log(`Source maps kept beside the build, not served: ${maps} file(s) in ${relative(root, sourceMapsDir(outDir))}`);
   if (run(process.execPath, [join(root, 'scripts', 'finish_web_build.mjs'), outDir]) !== 0) {
     throw new Error('Finishing the web build (splash, service worker) failed.');
   }
   precompress(outDir);
+  const leaks = sourceMapLeaks(outDir);
+  if (leaks.length > 0) throw new Error(`The web build would serve source maps: ${leaks.join(', ')}`);
   writeFileSync(stamp, fingerprint);
   return true;
+}
+
+/**
+ * Names the page's icons (icons/*.png, favicon.ico) by their content, as the bundler names its
+ * own files, and points the page and the web manifest at the new names. Served under a fixed
+ * name they had to be asked for again at every use (the page, the manifest, the service worker's
+ * precache each revalidated them during start-up); named by content they are cached for good and
+ * the service worker takes them from the browser's cache. Returns the new paths.
+ */
+export function nameIconsByContent(outDir) {
+  const icons = [];
+  const iconDir = join(outDir, 'icons');
+  if (existsSync(iconDir)) for (const name of readdirSync(iconDir)) if (/^[\w-]+\.png$/.test(name)) icons.push(`icons/${name}`);
+  if (existsSync(join(outDir, 'favicon.ico'))) icons.push('favicon.ico');
+  const renamed = icons.map((icon) => {
+    const hash = createHash('sha256').update(readFileSync(join(outDir, icon))).digest('hex').slice(0, 20);
+    const named = icon.replace(/\.(\w+)$/, `.${hash}.$1`);
+    renameSync(join(outDir, icon), join(outDir, named));
+    return [icon, named];
+  });
+  for (const page of ['index.html', 'manifest.webmanifest']) {
+    const file = join(outDir, page);
+    if (!existsSync(file)) continue;
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.split(`"/${from}"`).join(`"/${to}"`);
+    writeFileSync(file, text);
+  }
+  return renamed.map(([, to]) => to);
+}
+
+/** Where a build's source maps go: beside its folder, never inside what is served. */
+export function sourceMapsDir(outDir) {
+  return `${resolve(outDir)}.maps`;
+}
+
+const MAP_COMMENT = /^[ \t]*(\/\/# sourceMappingURL=[^\n]*|\/\*# sourceMappingURL=[^\n]*?\*\/)[ \t]*$\n?/gm;
+
+/**
+ * Moves every source map of a build into mapsDir (same relative paths) and takes the comments that
+ * point at them out of the scripts and sheets: users get no map, and their browser asks for none.
+ * Returns how many maps moved.
+ */
+export function moveSourceMaps(outDir, mapsDir) {
+  rmSync(mapsDir, { recursive: true, force: true });
+  let moved = 0;
+  for (const file of listFiles(outDir)) {
+    const rel = relative(outDir, file);
+    if (file.endsWith('.map')) {
+      mkdirSync(dirname(join(mapsDir, rel)), { recursive: true });
+      renameSync(file, join(mapsDir, rel));
+      moved += 1;
+    } else if (/\.(js|css)$/.test(file)) {
+      const text = readFileSync(file, 'utf8');
+      const stripped = text.replace(MAP_COMMENT, '');
+      if (stripped !== text) writeFileSync(file, stripped);
+    }
+  }
+  return moved;
+}
+
+/** Files of a build that are a source map or still point at one (none in a finished build). */
+export function sourceMapLeaks(outDir) {
+  return listFiles(outDir)
+    .filter((file) => /\.map(\.(br|gz))?$/.test(file) || (/\.(js|css)$/.test(file) && /[#@] sourceMappingURL=/.test(readFileSync(file, 'utf8'))))
+    .map((file) => relative(outDir, file));
 }
 
 /** The bundler's own cache folder for builds into `outDir`, under the project. */
@@ -165,7 +235,7 @@ export function embeddedApiBaseUrls(outDir) {
  */
 export function precompress(dir) {
   for (const file of listFiles(dir)) {
-    if (!/\.(js|html|css|json|webmanifest|svg|ttf|map)$/.test(file)) continue;
+    if (!/\.(js|html|css|json|webmanifest|svg|ttf)$/.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < 1024) continue;
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));

@@ -1,12 +1,23 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundlerCacheDir, embeddedApiBaseUrls, freePort, root, webBuildFingerprint } from './lib.mjs';
+import {
+  bundlerCacheDir,
+  embeddedApiBaseUrls,
+  freePort,
+  moveSourceMaps,
+  nameIconsByContent,
+  precompress,
+  root,
+  sourceMapLeaks,
+  sourceMapsDir,
+  webBuildFingerprint,
+} from './lib.mjs';
 
 test('reads every API_BASE_URL the built scripts embed, quoted plainly or escaped inside a string', () => {
   const out = mkdtempSync(join(tmpdir(), 'kelora-export-'));
@@ -103,4 +114,73 @@ test('a free port is the one asked for while nothing listens there, else another
   }
   assert.equal(await freePort(held), held);
   assert.ok((await freePort()) > 0);
+});
+
+test('a finished build serves no source map: the maps move beside it and no script or sheet points at one', () => {
+  const base = mkdtempSync(join(tmpdir(), 'kelora-maps-'));
+  const out = join(base, 'web');
+  try {
+    const js = join(out, '_expo', 'static', 'js', 'web');
+    const css = join(out, '_expo', 'static', 'css');
+    mkdirSync(js, { recursive: true });
+    mkdirSync(css, { recursive: true });
+    // Big enough to get compressed twins, as the real scripts do.
+    const code = `var a=${JSON.stringify('x'.repeat(2000))};\n`;
+    writeFileSync(join(js, 'entry-1.js'), `${code}//# sourceMappingURL=/_expo/static/js/web/entry-1.js.map\n//# debugId=abc\n`);
+    writeFileSync(join(js, 'entry-1.js.map'), '{"version":3,"sources":["a.ts"]}');
+    writeFileSync(join(js, 'plain-2.js'), code);
+    writeFileSync(join(css, 'app-3.css'), `body{color:red}\n/*# sourceMappingURL=app-3.css.map */`);
+    writeFileSync(join(css, 'app-3.css.map'), '{"version":3}');
+    assert.equal(sourceMapLeaks(out).length, 4);
+
+    assert.equal(moveSourceMaps(out, sourceMapsDir(out)), 2);
+    precompress(out);
+    assert.deepEqual(sourceMapLeaks(out), []);
+    // Only the comment went: the code and the other comments are as they were.
+    assert.equal(readFileSync(join(js, 'entry-1.js'), 'utf8'), `${code}//# debugId=abc\n`);
+    assert.equal(readFileSync(join(js, 'plain-2.js'), 'utf8'), code);
+    assert.equal(readFileSync(join(css, 'app-3.css'), 'utf8'), 'body{color:red}\n');
+    // The maps are kept for the bench, outside the served folder.
+    assert.equal(sourceMapsDir(out), `${out}.maps`);
+    assert.equal(readFileSync(join(`${out}.maps`, '_expo', 'static', 'js', 'web', 'entry-1.js.map'), 'utf8'), '{"version":3,"sources":["a.ts"]}');
+    assert.ok(existsSync(join(`${out}.maps`, '_expo', 'static', 'css', 'app-3.css.map')));
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('names the icons by their content and points the page and the manifest at the new names', () => {
+  const out = mkdtempSync(join(tmpdir(), 'kelora-icons-'));
+  try {
+    mkdirSync(join(out, 'icons'));
+    writeFileSync(join(out, 'icons', 'icon-192.png'), 'small');
+    writeFileSync(join(out, 'icons', 'maskable-512.png'), 'big');
+    writeFileSync(join(out, 'favicon.ico'), 'ico');
+    writeFileSync(join(out, 'index.html'), '<link rel="icon" href="/icons/icon-192.png" /><link rel="apple-touch-icon" href="/icons/icon-192.png" /><link rel="icon" href="/favicon.ico"/>');
+    writeFileSync(join(out, 'manifest.webmanifest'), '{"icons":[{"src":"/icons/icon-192.png"},{"src":"/icons/maskable-512.png"}]}');
+
+    const named = nameIconsByContent(out);
+    assert.equal(named.length, 3);
+    for (const file of named) assert.match(file, /^(icons\/[\w-]+|favicon)\.[0-9a-f]{20}\.(png|ico)$/);
+    const [small, big, ico] = named;
+    assert.equal(readFileSync(join(out, small), 'utf8'), 'small');
+    assert.equal(existsSync(join(out, 'icons', 'icon-192.png')), false);
+    assert.equal(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+      `<link rel="icon" href="/${small}" /><link rel="apple-touch-icon" href="/${small}" /><link rel="icon" href="/${ico}"/>`,
+    );
+    assert.equal(readFileSync(join(out, 'manifest.webmanifest'), 'utf8'), `{"icons":[{"src":"/${small}"},{"src":"/${big}"}]}`);
+    // The same bytes give the same name in the next build; other bytes another.
+    const again = mkdtempSync(join(tmpdir(), 'kelora-icons-'));
+    mkdirSync(join(again, 'icons'));
+    writeFileSync(join(again, 'icons', 'icon-192.png'), 'small');
+    writeFileSync(join(again, 'icons', 'maskable-512.png'), 'changed');
+    const [sameSmall, changedBig] = nameIconsByContent(again);
+    assert.equal(sameSmall, small);
+    assert.notEqual(changedBig, big);
+    assert.match(changedBig, /^icons\/maskable-512\./);
+    rmSync(again, { recursive: true, force: true });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 });

@@ -53,14 +53,43 @@ test('a new user gets the language screen from the page at once: a choice and Co
   await app.shot('drawn-language-tn');
 
   await page.getByTestId('language-continue').click();
-  assert.equal(await page.getByTestId('language-continue').getAttribute('aria-busy'), 'true');
+  // Continue waits for the app and says so: a spinner, busy, with what it waits for in the
+  // screen's language; a language chosen meanwhile redraws it still waiting, in that language.
+  const busyState = () =>
+    page.evaluate(() => {
+      const go = document.querySelector('#kelora-splash [data-testid="language-continue"]');
+      const status = document.getElementById(go?.getAttribute('aria-describedby') ?? '');
+      return {
+        busy: go?.getAttribute('aria-busy'),
+        disabled: go?.getAttribute('aria-disabled'),
+        label: go?.getAttribute('aria-label'),
+        spinner: (go?.querySelector('[data-busy-spinner]')?.getBoundingClientRect().width ?? 0) > 0,
+        status: status?.getAttribute('role'),
+        says: status?.textContent,
+      };
+    });
+  const waiting = { busy: 'true', disabled: 'true', spinner: true, status: 'status' };
+  assert.deepEqual(await busyState(), { ...waiting, label: 'Tswelela', says: 'E a tsenya, tswee-tswee ema' });
   await app.shot('drawn-continue-waiting');
+  await page.getByTestId('language-option-en').click();
+  await page.getByText('Choose your language').waitFor();
+  assert.deepEqual(await busyState(), { ...waiting, label: 'Continue', says: 'Loading, please wait' });
+  await page.getByTestId('language-option-tn').click();
+  await page.getByText('Tlhopha puo').waitFor();
+  assert.deepEqual(await busyState(), { ...waiting, label: 'Tswelela', says: 'E a tsenya, tswee-tswee ema' });
+  // The next screen's scripts are fetched once the app's own have arrived, not alongside them.
+  const prefetched = () => page.evaluate(() => [...document.querySelectorAll('link[rel="prefetch"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  assert.deepEqual(await prefetched(), []);
 
   release();
   // The app takes both: the consent screen comes next, in Setswana, asked of the service in it.
   await page.waitForURL((url) => url.pathname === '/consent');
   await page.getByText('Sephiri le tumelelo').first().waitFor();
   assert.equal(await page.evaluate(() => document.getElementById('kelora-splash')), null);
+  assert.deepEqual(
+    (await prefetched()).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')).sort(),
+    ['/_expo/static/js/web/__common', '/_expo/static/js/web/consent_page'],
+  );
   assert.equal(await page.evaluate(() => localStorage.getItem('kelora.chosen_locale')), 'tn');
   const { requests } = (await sandbox(`/sandbox/requests?path=${encodeURIComponent('/api/v1/consents/documents')}`)) as {
     requests: { headers: Record<string, string> }[];

@@ -39,3 +39,24 @@ test('a missing file answers 404 in the browser, a script that is gone fails as 
   );
   assert.equal(loaded, 'error');
 });
+
+test('the page and its manifest name each icon by its content, served to be kept for good, and no source map is served', async () => {
+  app = await openApp('web-server-icons', { waitUntil: 'commit' });
+  const { page } = app;
+  const html = await (await page.request.get(`${appUrl}/`)).text();
+  const manifest = (await (await page.request.get(`${appUrl}/manifest.webmanifest`)).json()) as { icons: { src: string }[] };
+  const icons = [...new Set([...[...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g)].map((m) => m[1]!), ...manifest.icons.map((i) => i.src)])];
+  assert.ok(icons.length >= 4, icons.join(', '));
+  for (const icon of icons) {
+    assert.match(icon, /\.[0-9a-f]{20}\.(png|ico)$/);
+    const response = await page.request.get(`${appUrl}${icon}`);
+    assert.equal(response.status(), 200, icon);
+    assert.equal(response.headers()['cache-control'], 'public, max-age=31536000, immutable', icon);
+  }
+  // The scripts point at no source map, and none is there to fetch.
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g)) {
+    const script = await page.request.get(`${appUrl}${src}`);
+    assert.doesNotMatch(await script.text(), /sourceMappingURL/, src);
+    assert.equal((await page.request.get(`${appUrl}${src}.map`)).status(), 404, `${src}.map`);
+  }
+});

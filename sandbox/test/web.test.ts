@@ -152,6 +152,11 @@ describe('security headers', () => {
     writeFileSync(path.join(fonts, 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), 'font');
     writeFileSync(path.join(root, 'assets', 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), 'png');
     writeFileSync(path.join(root, 'assets', 'logo.png'), 'unhashed');
+    mkdirSync(path.join(root, 'icons'));
+    writeFileSync(path.join(root, 'icons', 'icon-192.0f1e2d3c4b5a69788796.png'), 'png');
+    writeFileSync(path.join(root, 'icons', 'icon-512.png'), 'unhashed');
+    writeFileSync(path.join(root, 'favicon.0f1e2d3c4b5a69788796.ico'), 'ico');
+    writeFileSync(path.join(root, 'sw.js'), 'self;');
     writeFileSync(path.join(root, 'metadata.json'), '{}');
     sandbox = await startTestSandbox({ webRoot: root });
   });
@@ -215,6 +220,10 @@ describe('security headers', () => {
       ['/assets/_node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', 'public, max-age=31536000, immutable'],
       ['/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
       ['/assets/logo.png', 'no-cache'],
+      ['/icons/icon-192.0f1e2d3c4b5a69788796.png', 'public, max-age=31536000, immutable'],
+      ['/favicon.0f1e2d3c4b5a69788796.ico', 'public, max-age=31536000, immutable'],
+      ['/icons/icon-512.png', 'no-cache'],
+      ['/sw.js', 'no-cache'],
       ['/metadata.json', 'no-cache'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],

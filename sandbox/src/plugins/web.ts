@@ -14,7 +14,9 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 function isImmutableAsset(relativePath: string): boolean {
   const name = relativePath.replace(/\.(br|gz)$/, '');
   if (name.startsWith('_expo/static/')) return true;
-  return name.startsWith('assets/') && HASHED_NAME.test(name);
+  // The bundler's assets, and the page's icons, which the build names by content too.
+  const named = name.startsWith('assets/') || name.startsWith('icons/') || !name.includes('/');
+  return named && HASHED_NAME.test(name);
 }
 
 /**

@@ -14,6 +14,7 @@ import { ConsentRecorded } from '../application/consent_recorded';
 import { consentRecordedProvider, consentRepositoryProvider } from '../consent_providers';
 import type { ConsentDecision, ConsentDocument, ConsentRepository } from '../domain/consent';
 import { ConsentPage } from './consent_page';
+import { LanguagePage } from './language_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -144,5 +145,31 @@ describe('ConsentPage', () => {
     fail = false;
     await fireEvent.press(agree());
     await waitFor(() => expect(flag.current).toBe(true));
+  });
+});
+
+describe('Continue on the language screen', () => {
+  async function fromLanguage(wrapper: (p: PropsWithChildren) => React.JSX.Element) {
+    screen = await renderRouter({ language: LanguagePage, consent: ConsentPage }, { initialUrl: '/language', wrapper });
+    await fireEvent.press(await screen.findByTestId('language-continue'));
+  }
+
+  it('asks for the documents as it goes, and the consent screen shows that answer without asking again', async () => {
+    const { wrapper, repository } = setup([doc('privacy', true)]);
+    await fromLanguage(wrapper);
+    expect(repository.documents).toHaveBeenCalledTimes(1);
+    await screen.findByTestId('consent-page');
+    expect(screen.getByText('Doc privacy')).toBeTruthy();
+    expect(repository.documents).toHaveBeenCalledTimes(1);
+  });
+
+  it('an early answer that failed is shown once: Try again asks anew', async () => {
+    const { wrapper, repository } = setup([doc('privacy', true)]);
+    jest.mocked(repository.documents).mockRejectedValueOnce(new ServerFailure());
+    await fromLanguage(wrapper);
+    await screen.findByTestId('consent-error-view');
+    await fireEvent.press(screen.getByText('Try again'));
+    await screen.findByTestId('consent-page');
+    expect(repository.documents).toHaveBeenCalledTimes(2);
   });
 });

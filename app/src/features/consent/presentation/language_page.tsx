@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentRoute } from '../../../core/navigation/routes';
@@ -10,20 +10,28 @@ import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton }
 import { useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { takeDrawnContinue } from '../../startup';
+import { requestConsentDocumentsEarly } from '../application/consent_documents';
+import { consentRepositoryProvider } from '../consent_providers';
 
 export function LanguagePage() {
   const l10n = useL10n();
   const locale = useLocale();
   const router = useRouter();
   const controller = useProvider(localeControllerProvider);
+  const consents = useProvider(consentRepositoryProvider);
+  // The documents are asked for while the consent screen's code loads, not after it.
+  const goOn = useCallback(() => {
+    ConsentRoute.push(router);
+    requestConsentDocumentsEarly(consents);
+  }, [consents, router]);
   useEffect(() => {
     // Continue pressed on the page's drawing of this screen, before the app was there. It goes
     // once this screen's own navigation has settled: pushed in the same turn, the browser's
     // history would lose the entry of this screen, and Back would leave the app.
     if (!takeDrawnContinue()) return;
-    const timer = setTimeout(() => ConsentRoute.push(router), 0);
+    const timer = setTimeout(goOn, 0);
     return () => clearTimeout(timer);
-  }, [router]);
+  }, [goOn]);
   const options: { code: SupportedLocale; title: string; subtitle: string | null }[] = [
     { code: 'en', title: l10n.languageEnglish, subtitle: l10n.languageEnglishOwnName },
     { code: 'tn', title: l10n.languageSetswana, subtitle: null },
@@ -32,7 +40,7 @@ export function LanguagePage() {
     <AppPage
       testID="language-page"
       showAppBar={false}
-      bottom={<PrimaryButton testID="language-continue" label={l10n.continueButton} onPressed={() => ConsentRoute.push(router)} />}
+      bottom={<PrimaryButton testID="language-continue" label={l10n.continueButton} onPressed={goOn} />}
     >
       <View style={styles.hero}>
         <HeroIcon icon="translate" size={88} />
