@@ -51,7 +51,7 @@ const OVERLAY_STYLE = `
  * is what the drawn Continue says while it waits for the app.
  */
 function catalogueText(lang, key) {
-  const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'core', 'l10n', 'gen', `app_localizations_${lang}.ts`);
+  const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'core', 'l10n', 'catalogues', `app_localizations_${lang}.ts`);
   const match = new RegExp(`readonly ${key} =\\s*'((?:[^'\\\\]|\\\\.)*)'`).exec(readFileSync(file, 'utf8'));
   if (!match) throw new Error(`the ${lang} catalogue has no plain text ${key}`);
   return match[1].replace(/\\(.)/g, '$1');
