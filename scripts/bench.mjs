@@ -7,12 +7,11 @@
 // only when a figure cannot be measured, never because a goal is missed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { buildWeb, ensureChromium, ensureDependencies, root, startSandbox } from './lib.mjs';
+import { buildWeb, ensureChromium, ensureDependencies, freePort, root, startSandbox } from './lib.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const NETWORK = '1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT';
@@ -34,17 +33,6 @@ const GOALS = {
   pinEvicted: 4000,
 };
 const PIN = '135790';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
