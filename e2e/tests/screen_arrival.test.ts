@@ -1,5 +1,5 @@
-// The code of the later screens comes on demand: fetched ahead once the first screen is up and
-// the page is idle, and while a screen's code is still on its way its place shows that it is coming,
+// The code of the later screens comes on demand: the consent screen's (the next one a new user
+// needs) as soon as the page's own scripts are in, the others once the page has loaded; and while a screen's code is still on its way its place shows that it is coming,
 // never a blank page.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
@@ -17,15 +17,19 @@ afterEach(async () => {
 const chunk = (url: string): string | null => /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(new URL(url).pathname)?.[1] ?? null;
 
 test('after the first screen is up, the sign-up screens are fetched ahead, none of them with the first scripts', async () => {
-  const fetched: { name: string; afterLoad: boolean }[] = [];
+  const fetched: { name: string; afterEntry: boolean; afterLoad: boolean }[] = [];
+  let entryArrived = false;
   let loaded = false;
   app = await openApp('arrival-prefetch', {
     blockServiceWorkers: true,
     beforeNavigate: async (page) => {
       page.on('load', () => (loaded = true));
+      page.on('requestfinished', (request) => {
+        if (chunk(request.url()) === 'index') entryArrived = true;
+      });
       page.on('request', (request) => {
         const name = chunk(request.url());
-        if (name !== null) fetched.push({ name, afterLoad: loaded });
+        if (name !== null) fetched.push({ name, afterEntry: entryArrived, afterLoad: loaded });
       });
     },
   });
@@ -36,10 +40,15 @@ test('after the first screen is up, the sign-up screens are fetched ahead, none 
     (names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${name}-`))),
     ahead,
   );
+  const seen = JSON.stringify(fetched);
   for (const name of ahead) {
     const request = fetched.find((f) => f.name === name);
-    assert.ok(request?.afterLoad, `${name} came after the page had loaded: ${JSON.stringify(fetched)}`);
+    assert.ok(request !== undefined, `${name} was never asked for: ${seen}`);
+    if (name === 'consent_page') assert.ok(request.afterEntry, `${name} came before the entry script was in: ${seen}`);
+    else assert.ok(request.afterLoad, `${name} came before the page had loaded: ${seen}`);
   }
+  // The shared chunk, too, waits for the entry script rather than sharing the line with it.
+  assert.ok(fetched.filter((f) => f.name === '__common').every((f) => f.afterEntry), `__common came with the entry script: ${seen}`);
   const firstScripts = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]')).map((s) => (s as HTMLScriptElement).src));
   assert.ok(!firstScripts.some((src) => ahead.some((name) => src.includes(`/${name}-`))), `not among the page's own scripts: ${firstScripts.join(', ')}`);
 });
