@@ -35,6 +35,46 @@ export async function serviceClientOf(e164: string): Promise<(method: string, pa
 }
 
 /**
+ * Sends a business's first two steps (its details, then the people) as the service's own client
+ * would, with the given shares of ownership.
+ */
+export async function sendBusinessDetails(
+  e164: string,
+  businessId: string,
+  ownership: { readonly yours: number; readonly other: string },
+): Promise<void> {
+  const call = await serviceClientOf(e164);
+  const id = encodeURIComponent(businessId);
+  await call('POST', `applications/${id}/steps/company_details/submit`, {
+    values: {
+      company_name: 'Mokoro Logistics (Pty) Ltd',
+      registration_number: 'BW00001234567',
+      business_type: 'private_company',
+      registered_plot_and_street: 'Plot 5432, Khama Crescent',
+      registered_town: 'Gaborone',
+    },
+  });
+  await call('POST', `applications/${id}/steps/directors/submit`, {
+    values: {
+      your_role: 'director_owner',
+      your_ownership_percent: ownership.yours,
+      other_people_count: '1',
+      person_1_name: 'Kabo Sithole',
+      person_1_omang_number: '234567891',
+      person_1_role: 'director',
+      person_1_ownership_percent: ownership.other,
+    },
+  });
+}
+
+/** Marks the number's steps done on the sandbox, in order, as if the customer had finished them. */
+export async function markStepsDone(e164: string, steps: readonly string[]): Promise<void> {
+  for (const step of steps) {
+    await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/steps/${step}/done`, { method: 'POST' });
+  }
+}
+
+/**
  * A new user registered through the app, then verified on the service: the personal details sent,
  * the camera steps marked done, the application sent and decided. The app starts again (a reload,
  * then the PIN) and shows the verified home.
@@ -51,9 +91,7 @@ export async function verifiedUser(app: AppSession, national: string, pin: strin
   const { applicationId } = await call('GET', 'applications/current');
   const id = encodeURIComponent(applicationId);
   await call('POST', `applications/${id}/steps/personal_details/submit`, { values: PERSONAL_DETAILS });
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164, ['id_document', 'selfie_liveness']);
   await call('POST', `applications/${id}/submit`);
   await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/decision`, { body: { outcome: 'verified' } });
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { typePin, waitForPath } from '../lib/flows.ts';
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
-import { serviceClientOf, verifiedUser } from '../lib/verified_customer.ts';
+import { sendBusinessDetails, verifiedUser } from '../lib/verified_customer.ts';
 import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
@@ -155,28 +155,7 @@ test('in Setswana on a small phone the businesses, a business being checked and 
   await app.shot('company-form');
 
   // The first two steps sent as the service's own client would; the last one here, with its file.
-  const call = await serviceClientOf(e164);
-  const id = encodeURIComponent(businessId);
-  await call('POST', `applications/${id}/steps/company_details/submit`, {
-    values: {
-      company_name: 'Mokoro Logistics (Pty) Ltd',
-      registration_number: 'BW00001234567',
-      business_type: 'private_company',
-      registered_plot_and_street: 'Plot 5432, Khama Crescent',
-      registered_town: 'Gaborone',
-    },
-  });
-  await call('POST', `applications/${id}/steps/directors/submit`, {
-    values: {
-      your_role: 'director_owner',
-      your_ownership_percent: 62.5,
-      other_people_count: '1',
-      person_1_name: 'Kabo Sithole',
-      person_1_omang_number: '234567891',
-      person_1_role: 'director',
-      person_1_ownership_percent: '0',
-    },
-  });
+  await sendBusinessDetails(e164, businessId, { yours: 62.5, other: '0' });
   await page.getByRole('button', { name: 'Boela morago' }).click();
   await waitForPath(app, `/home/businesses/${businessId}`);
   await page.getByRole('heading', { name: 'Dikgato' }).waitFor();
@@ -196,7 +175,7 @@ test('in Setswana on a small phone the businesses, a business being checked and 
   await page.getByRole('button', { name: 'Romela gore e netefadiwe' }).click();
   await shown(page, 'business-submit').waitFor({ state: 'detached' });
   await app.shot('business-processing');
-  await sandbox(`/sandbox/businesses/${encodeURIComponent(e164)}/${id}/decision`, { body: { outcome: 'awaiting_people' } });
+  await sandbox(`/sandbox/businesses/${encodeURIComponent(e164)}/${encodeURIComponent(businessId)}/decision`, { body: { outcome: 'awaiting_people' } });
   await page.getByText(/^Motho mongwe le mongwe o itlhomamisa/).waitFor({ timeout: 15_000 });
   // A share with a fraction keeps one decimal; a person who owns nothing shows only the role.
   await shown(page, 'business-person-0').getByText('Neo Kagiso Molefe (wena)').waitFor();

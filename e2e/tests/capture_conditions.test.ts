@@ -16,6 +16,7 @@ import sharp from 'sharp';
 import { SKIN_TONES, writeFakeCamera, type FakeCamera, type FakeCameraPicture } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { markStepsDone } from '../lib/verified_customer.ts';
 import { readText } from '../lib/journey.ts';
 
 const PIN = '582913';
@@ -76,7 +77,7 @@ async function toStep(app: AppSession, national: string, step: 'id_document' | '
   await registerWithNumber(app, national, PIN);
   await waitForPath(app, '/home');
   const done = step === 'id_document' ? ['personal_details'] : ['personal_details', 'id_document'];
-  for (const id of done) await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(national))}/steps/${id}/done`, { method: 'POST' });
+  await markStepsDone(e164Of(national), done);
   await page.reload();
   await waitForPath(app, '/unlock');
   await typePin(page, 'unlock-pin', PIN);

@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { codeSentTo, completeFirstRun, e164Of, fillPersonalDetails, finishFromOtp, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
-import { verifiedUser } from '../lib/verified_customer.ts';
+import { markStepsDone, verifiedUser } from '../lib/verified_customer.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
@@ -27,9 +27,7 @@ async function toReview(session: AppSession, phone: string): Promise<void> {
   await waitForPath(session, '/step/personal_details');
   await page.getByTestId('dynamic-form').waitFor();
   await fillPersonalDetails(page, '123456789');
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(phone))}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164Of(phone), ['id_document', 'selfie_liveness']);
   await page.getByTestId('form-step-submit').click();
   await waitForPath(session, '/step/review_submit');
   await page.getByText('Ready to send?').waitFor();
@@ -261,7 +259,7 @@ test("the browser's Back closes an open dialog (the camera, the date picker) and
   assert.equal(pathname(app), '/step/personal_details');
   assert.equal(await page.getByTestId('field-surname').inputValue(), 'Molefe');
 
-  await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(phone))}/steps/personal_details/done`, { method: 'POST' });
+  await markStepsDone(e164Of(phone), ['personal_details']);
   await page.reload();
   await waitForPath(app, '/unlock');
   await typePin(page, 'unlock-pin', '135790');

@@ -14,6 +14,7 @@ import { boxOf } from '../lib/a11y.ts';
 import { writeFakeCamera, guideInFrame, type Box, type FakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, pathname, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, until, type AppSession } from '../lib/harness.ts';
+import { markStepsDone } from '../lib/verified_customer.ts';
 import { takePhoto } from '../lib/journey.ts';
 
 const PIN = '582913';
@@ -80,7 +81,7 @@ async function toDocumentStep(app: AppSession, national: string, language: 'en' 
   await completeFirstRun(app, language);
   await registerWithNumber(app, national, PIN);
   await waitForPath(app, '/home');
-  await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(national))}/steps/personal_details/done`, { method: 'POST' });
+  await markStepsDone(e164Of(national), ['personal_details']);
   await page.reload();
   await waitForPath(app, '/unlock');
   await typePin(page, 'unlock-pin', PIN);

@@ -3,7 +3,8 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { openApp, type AppSession } from '../lib/harness.ts';
+import { markStepsDone } from '../lib/verified_customer.ts';
 import { completeFirstRun, e164Of, fillPersonalDetails, registerWithNumber, waitForPath } from '../lib/flows.ts';
 import { tinyPdf } from '../lib/sample_pdf.ts';
 
@@ -63,9 +64,7 @@ test('a new user fills personal details, keeps the draft, attaches a PDF, fixes 
   await omangError.waitFor({ state: 'detached' });
 
   // With the document and selfie done on the sandbox, the next stop is the review.
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(phone))}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164Of(phone), ['id_document', 'selfie_liveness']);
   await page.getByTestId('form-step-submit').click();
   await waitForPath(app, '/step/review_submit');
   await page.getByText('Ready to send?').waitFor();

@@ -3,6 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { markStepsDone } from '../lib/verified_customer.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -14,9 +15,7 @@ const PIN = '582913';
 
 /** Sends the application for checking as the service's own client would, once its steps are done. */
 async function submitOnTheService(e164: string): Promise<void> {
-  for (const step of ['personal_details', 'id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164, ['personal_details', 'id_document', 'selfie_liveness']);
   const { tokens } = (await sandbox('/sandbox/sessions', { body: { phoneNumber: e164 } })) as {
     tokens: { accessToken: string };
   };

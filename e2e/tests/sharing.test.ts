@@ -14,7 +14,7 @@ import QRCode from 'qrcode';
 import { writeFakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
-import { serviceClientOf } from '../lib/verified_customer.ts';
+import { markStepsDone, serviceClientOf } from '../lib/verified_customer.ts';
 
 const INSTITUTION = 'kalahari-bank';
 const PIN = '364812';
@@ -73,9 +73,7 @@ async function verifyOnService(e164: string): Promise<void> {
       declaration: true,
     },
   });
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164, ['id_document', 'selfie_liveness']);
   await call('POST', `applications/${id}/submit`);
   await sandbox(`/sandbox/applications/${encodeURIComponent(e164)}/decision`, { body: { outcome: 'verified' } });
 }

@@ -14,7 +14,7 @@ import {
   typePin,
   waitForPath,
 } from '../lib/flows.ts';
-import { serviceClientOf, verifiedUser } from '../lib/verified_customer.ts';
+import { markStepsDone, sendBusinessDetails, serviceClientOf, verifiedUser } from '../lib/verified_customer.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -197,28 +197,7 @@ test('a business tells its updates; refused files say why under the field; the U
   await page.getByRole('button', { name: 'Verify a business' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/business-step/') && url.pathname.endsWith('/company_details'));
   const businessId = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
-  const call = await serviceClientOf(e164);
-  const id = encodeURIComponent(businessId);
-  await call('POST', `applications/${id}/steps/company_details/submit`, {
-    values: {
-      company_name: 'Mokoro Logistics (Pty) Ltd',
-      registration_number: 'BW00001234567',
-      business_type: 'private_company',
-      registered_plot_and_street: 'Plot 5432, Khama Crescent',
-      registered_town: 'Gaborone',
-    },
-  });
-  await call('POST', `applications/${id}/steps/directors/submit`, {
-    values: {
-      your_role: 'director_owner',
-      your_ownership_percent: 60,
-      other_people_count: '1',
-      person_1_name: 'Kabo Sithole',
-      person_1_omang_number: '234567891',
-      person_1_role: 'director',
-      person_1_ownership_percent: '40',
-    },
-  });
+  await sendBusinessDetails(e164, businessId, { yours: 60, other: '40' });
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForPath(app, `/home/businesses/${businessId}`);
   await shown(page, 'business-step-company_documents').click();
@@ -246,7 +225,7 @@ test('a business tells its updates; refused files say why under the field; the U
   await waitForPath(app, `/home/businesses/${businessId}`);
   await page.getByRole('button', { name: 'Submit for verification' }).click();
   await shown(page, 'business-submit').waitFor({ state: 'detached' });
-  await sandbox(`/sandbox/businesses/${encodeURIComponent(e164)}/${id}/decision`, { body: { outcome: 'awaiting_people' } });
+  await sandbox(`/sandbox/businesses/${encodeURIComponent(e164)}/${encodeURIComponent(businessId)}/decision`, { body: { outcome: 'awaiting_people' } });
   await page.getByText(/We will let you know when everyone has\.$/).waitFor({ timeout: 15_000 });
 
   // The promised update is there; a new start reads the updates afresh.
@@ -290,9 +269,7 @@ test('the review shows what will be sent, and Edit opens a step and comes back',
   await fillPersonalDetails(page, '123456789');
   await chooseFile(page, 'proof_of_address', { name: 'Water bill.pdf', mimeType: 'application/pdf', buffer: pdf });
   await page.getByTestId('field-proof_of_address').getByText('Water bill.pdf').waitFor();
-  for (const step of ['id_document', 'selfie_liveness']) {
-    await sandbox(`/sandbox/applications/${encodeURIComponent(e164Of(national))}/steps/${step}/done`, { method: 'POST' });
-  }
+  await markStepsDone(e164Of(national), ['id_document', 'selfie_liveness']);
   await page.getByTestId('form-step-submit').click();
   await waitForPath(app, '/step/review_submit');
 
