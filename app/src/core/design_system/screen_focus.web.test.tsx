@@ -15,6 +15,9 @@ const shown = function (this: Element) {
   return (hiddenByStyle(this) ? [] : [{}]) as unknown as DOMRectList;
 };
 
+// The heading is looked for at the next frame.
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+
 beforeAll(() => {
   Element.prototype.getClientRects = shown;
 });
@@ -63,7 +66,7 @@ it('after a change puts the focus on the new heading once it is drawn, and names
   expect(document.title).toBe('Kelora');
   await act(async () => {
     screen('consent', 'Privacy and consent');
-    await Promise.resolve();
+    await nextFrame();
   });
   const heading = document.querySelector('#consent h1');
   expect(document.activeElement).toBe(heading);
@@ -79,7 +82,7 @@ it('waits for another heading while the old screen is still shown', async () => 
   await act(async () => {
     hide(first);
     screen('phone', "What's your mobile number?");
-    await Promise.resolve();
+    await nextFrame();
   });
   expect(document.activeElement).toBe(document.querySelector('#phone h1'));
 });

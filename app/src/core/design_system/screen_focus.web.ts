@@ -54,18 +54,28 @@ export function useScreenFocus(pathname: string, pageTitle: (heading: string | n
       return undefined;
     }
     document.title = pageTitle(null);
-    const observer = new MutationObserver(() => {
+    // Looked for once a frame, not at every change: each look lays the page out, and while a
+    // screen mounts the page changes many times a frame (on a slow phone that was a tenth of a
+    // second of the way to the consent screen).
+    let frame: number | null = null;
+    const look = () => {
+      frame = null;
       const heading = found();
       if (heading === null) return;
-      observer.disconnect();
-      clearTimeout(timer);
+      stop();
       apply(heading);
+    };
+    const observer = new MutationObserver(() => {
+      if (frame === null) frame = requestAnimationFrame(look);
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class'] });
-    const timer = setTimeout(() => observer.disconnect(), waitForHeadingMs);
-    return () => {
+    const stop = () => {
       observer.disconnect();
       clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
     };
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class'] });
+    const timer = setTimeout(stop, waitForHeadingMs);
+    return stop;
   }, [pathname, pageTitle]);
 }
