@@ -196,6 +196,33 @@ describe('one-time codes', () => {
     await challengeFor();
   });
 
+  it('ends the resend wait on a tester\'s request, and only that wait', async () => {
+    const endWait = (phoneNumber: string) =>
+      sandbox().call(`/sandbox/otp/${encodeURIComponent(phoneNumber)}/resend-wait`, { method: 'DELETE' });
+    assert.equal((await endWait(PHONE)).status, 404, 'no code was sent to the number yet');
+
+    await challengeFor();
+    await challengeFor('+26771234568');
+    advance(2 * SECOND);
+    assert.equal((await requestCode()).status, 429);
+    // The "+" may be left out, as in the code read-out.
+    assert.equal((await endWait(PHONE.slice(1))).status, 204);
+    await challengeFor();
+    // The next code waits again, and other numbers keep theirs.
+    assert.equal((await requestCode()).status, 429);
+    assert.equal((await requestCode('+26771234568')).status, 429);
+
+    // Five codes an hour still hold.
+    for (let sent = 3; sent <= 5; sent++) {
+      assert.equal((await endWait(PHONE)).status, 204);
+      await challengeFor();
+    }
+    assert.equal((await endWait(PHONE)).status, 204);
+    const capped = await errorOf(await requestCode());
+    assert.deepEqual([capped.status, capped.userMessage], [429, 'Too many codes were asked for this number. Try again later.']);
+    assert.equal((await endWait('+1555')).status, 400);
+  });
+
   it('gives a verification token that binds one device within ten minutes', async () => {
     const token = await verifiedPhone(sandbox(), PHONE);
     const key = deviceKey();

@@ -8,6 +8,7 @@ import { slowHash } from '../secrets.ts';
 import { settingsPatchSchema, type SandboxSettings } from '../stores/settings.ts';
 import { TEST_DEVICE_PIN, TEST_DEVICE_PLATFORM, TEST_DEVICE_PUBLIC_KEY } from '../test_device.ts';
 import type { ObjectSchema } from '../validation.ts';
+import { phoneNumberParam, phoneParams } from './phone_param.ts';
 
 const sessionSchema: ObjectSchema = {
   type: 'object',
@@ -24,9 +25,9 @@ const otpParamsSchema: ObjectSchema = {
   properties: { phoneNumber: { type: 'string', minLength: 1, maxLength: 20 } },
 };
 
-/** Shortcuts for testers: a signed-in session without registering, the codes "sent" by SMS, token lifetimes. */
+/** Shortcuts for testers: a signed-in session without registering, the codes "sent" by SMS and their resend wait, token lifetimes. */
 export const sandboxAuthRoutes: FastifyPluginAsync = async (app) => {
-  const { db, devices, tokens, otpOutbox, settings } = app.sandbox;
+  const { db, devices, tokens, otp, otpOutbox, settings } = app.sandbox;
   const testKey = parseP256PublicKey(TEST_DEVICE_PUBLIC_KEY)!;
   let testPinHash: string | undefined;
 
@@ -63,6 +64,16 @@ export const sandboxAuthRoutes: FastifyPluginAsync = async (app) => {
       const sent = otpOutbox.latestFor(raw.startsWith('+') ? raw : `+${raw}`);
       if (!sent) throw ApiError.notFound();
       return sent;
+    },
+  );
+
+  // Lets a test ask for a second code without waiting out the resend limit.
+  app.delete<{ Params: { phoneNumber: string } }>(
+    '/sandbox/otp/:phoneNumber/resend-wait',
+    { schema: { params: phoneParams } },
+    async (request, reply) => {
+      if (!otp.endResendWait(phoneNumberParam(request))) throw ApiError.notFound();
+      return reply.code(204).send();
     },
   );
 

@@ -123,6 +123,7 @@ export class OtpService {
   private readonly insertVerification;
   private readonly selectVerification;
   private readonly useVerification;
+  private readonly endWait;
 
   constructor(
     private readonly db: Db,
@@ -163,6 +164,15 @@ export class OtpService {
       { phone_number: string; purpose: OtpPurpose; expires_at: number; used_at: number | null }
     >('SELECT phone_number, purpose, expires_at, used_at FROM verification_tokens WHERE token_hash = ?');
     this.useVerification = db.prepare<[number, string]>('UPDATE verification_tokens SET used_at = ? WHERE token_hash = ?');
+    this.endWait = db.prepare<[number, string]>('UPDATE otp_challenges SET resend_at = MIN(resend_at, ?) WHERE phone_number = ?');
+  }
+
+  /**
+   * A tester's shortcut: the number may be sent its next code now rather than after the wait. The
+   * hourly and per-address limits still hold. False when no code was ever sent to the number.
+   */
+  endResendWait(phoneNumber: string): boolean {
+    return this.endWait.run(this.now(), phoneNumber).changes > 0;
   }
 
   /** Why a new code for this number, asked for from this address, must wait, if it must. */
