@@ -26,6 +26,11 @@ export interface PinEntryProps {
   /** Fills the bottom-left key slot (the unlock screen's biometrics button). */
   readonly extraKey?: ReactNode;
   /**
+   * True while the screen is still deciding what the pad holds (whether the extra key comes):
+   * assistive technology is told the pad is busy, so it reads the keys once they are final.
+   */
+  readonly busy?: boolean;
+  /**
    * Shown between the dots and the keys, where the eye is while typing: the screen's error, which
    * so stays in sight on a small phone instead of falling below the keys.
    */
@@ -50,6 +55,7 @@ export function PinEntry({
   hasError = false,
   enabled = true,
   extraKey,
+  busy = false,
   message,
   testID,
 }: PinEntryProps) {
@@ -71,7 +77,7 @@ export function PinEntry({
   useDigitKeys({ onDigit: press, onDelete: remove });
 
   return (
-    <View testID={testID} style={styles.entry}>
+    <View testID={testID} aria-busy={busy} style={styles.entry}>
       <View
         testID={testID === undefined ? undefined : `${testID}-dots`}
         accessible

@@ -33,6 +33,11 @@ const keyDisabled = (screen: View) => {
   return props['aria-disabled'] === true || props.accessibilityState?.disabled === true;
 };
 
+const padBusy = (screen: View) => {
+  const props = screen.getByTestId('unlock-pin').props;
+  return props['aria-busy'] === true || props.accessibilityState?.busy === true;
+};
+
 const status = (fixture: ReturnType<typeof authFixture>) => fixture.container.read(sessionManagerProvider).current.status;
 
 describe('UnlockPage', () => {
@@ -117,6 +122,20 @@ describe('UnlockPage', () => {
     expect(screen.getByTestId('unlock-biometric')).toBeTruthy();
   });
 
+  it('the pad is busy while the screen finds out whether biometrics are available, and takes the fingerprint key after', async () => {
+    let answer: (available: boolean) => void = () => undefined;
+    const biometrics = fakeBiometrics(true, false);
+    biometrics.isAvailable.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
+    const screen = await open(fixture);
+    await waitFor(() => expect(biometrics.isAvailable).toHaveBeenCalled());
+    expect(padBusy(screen)).toBe(true);
+    expect(screen.queryByTestId('unlock-biometric')).toBeNull();
+    await act(async () => answer(true));
+    await screen.findByTestId('unlock-biometric');
+    expect(padBusy(screen)).toBe(false);
+  });
+
   it('a cancelled prompt leaves the PIN pad ready and the fingerprint key to try again', async () => {
     const biometrics = fakeBiometrics(true, false);
     const fixture = authFixture({ store: lockedStore({ biometricsEnabled: 'true' }), biometrics });
@@ -165,11 +184,9 @@ describe('UnlockPage', () => {
     const biometrics = fakeBiometrics(available, true);
     const fixture = authFixture({ store: lockedStore(entries), biometrics });
     const screen = await open(fixture);
-    await waitFor(() =>
-      expect(fixture.store.calls.some((c) => c.op === 'read' && c.key === 'biometricsEnabled')).toBe(true),
-    );
-    // Let the read and the availability answer settle.
-    for (let i = 0; i < 5; i += 1) await act(async () => {});
+    // The pad stops being busy once the screen has decided.
+    await waitFor(() => expect(padBusy(screen)).toBe(false));
+    expect(fixture.store.calls.some((c) => c.op === 'read' && c.key === 'biometricsEnabled')).toBe(true);
     expect(biometrics.prove).not.toHaveBeenCalled();
     expect(fixture.repository.loginWithQuickUnlock).not.toHaveBeenCalled();
     expect(screen.queryByTestId('unlock-biometric')).toBeNull();

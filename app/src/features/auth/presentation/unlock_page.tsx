@@ -39,6 +39,8 @@ export function UnlockPage() {
   const [pin, setPin] = useState('');
   const [locked, setLocked] = useState(false);
   const [offered, setOffered] = useState(false);
+  // Until the quick unlock check below has answered, the fingerprint key may still come.
+  const [checking, setChecking] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   // One login at a time, PIN or biometric. On success the session is active and the guard moves
@@ -81,7 +83,9 @@ export function UnlockPage() {
       } catch {
         on = false;
       }
-      if (cancelled || !on) return;
+      if (cancelled) return;
+      setChecking(false);
+      if (!on) return;
       setOffered(true);
       biometricUnlockRef.current();
     })();
@@ -133,6 +137,7 @@ export function UnlockPage() {
         hasError={error !== null}
         enabled={!busy && !locked}
         extraKey={fingerprintKey}
+        busy={checking}
         // Under the dots rather than under the keys, so it is in sight on a small phone.
         message={error !== null ? <MessageBanner testID="unlock-error" tone={BannerTone.error} message={error} /> : null}
       />
