@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
 
@@ -42,7 +42,7 @@ export async function sandbox(path: string, init: { method?: string; body?: unkn
 /**
  * Asks `check` again until it holds (returns something other than false, null or undefined) and
  * returns what it gave; fails after `timeout` ms with `what` and the last answer. For states no
- * locator can wait for: a request logged by the sandbox, a view that has stopped moving.
+ * locator can wait for: a request logged by the sandbox, a tree read over the DevTools protocol.
  */
 export async function until<T>(
   what: string,
@@ -58,17 +58,42 @@ export async function until<T>(
   }
 }
 
-/** Waits until the view is shown and has stopped moving (a sheet or a short message sliding in). */
+/**
+ * Waits until `view` is shown at rest: it and every element around it at full opacity, and its box
+ * the same across two animation frames. A dialog fades in (a CSS animation) and a short message
+ * fades and grows in (react-native-web's Animated, which writes styles from JavaScript and so is
+ * not among `document.getAnimations()`); both end in that state.
+ */
+export async function atRest(view: Locator, { timeout = 10_000 }: { timeout?: number } = {}): Promise<void> {
+  await view.waitFor({ timeout });
+  await view.evaluate(
+    (element, limit) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + limit;
+        const look = () => {
+          let opacity = 1;
+          for (let e: Element | null = element; e !== null; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { connected: element.isConnected, opacity, box: [x, y, width, height].join(',') };
+        };
+        let seen = [look()];
+        const frame = () => {
+          const now = look();
+          seen = [...seen.slice(-2), now];
+          const still = seen.length === 3 && seen.every((s) => s.connected && s.opacity === 1 && s.box === now.box);
+          if (still) resolve();
+          else if (performance.now() > deadline) reject(new Error(`not at rest after ${limit} ms: ${JSON.stringify(now)}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    timeout,
+  );
+}
+
+/** `atRest` for the first view with this test id (a sheet or a short message sliding in). */
 export async function settled(page: Page, testId: string): Promise<void> {
-  const view = page.getByTestId(testId).first();
-  await view.waitFor();
-  let last = await view.boundingBox();
-  await until(`${testId} to stop moving`, async () => {
-    const now = await view.boundingBox();
-    const still = now !== null && last !== null && now.y === last.y && now.height === last.height;
-    last = now;
-    return still;
-  });
+  await atRest(page.getByTestId(testId).first());
 }
 
 /** Starts a browser on a fresh sandbox state, in the given language of the device. */

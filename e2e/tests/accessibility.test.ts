@@ -28,7 +28,7 @@ import {
   typePin,
   waitForPath,
 } from '../lib/flows.ts';
-import { openApp, sandbox, settled, type AppSession } from '../lib/harness.ts';
+import { openApp, sandbox, settled, until, type AppSession } from '../lib/harness.ts';
 import { tinyPdf } from '../lib/sample_pdf.ts';
 
 let app: AppSession | undefined;
@@ -48,12 +48,14 @@ async function treeOf(session: AppSession, ready: (tree: AxNode[]) => boolean): 
     }
   };
   let tree: AxNode[] = [];
-  for (let i = 0; i < 100; i += 1) {
-    tree = await accessibilityTree(session);
-    if (isReady(tree)) break;
-    await session.page.waitForTimeout(100);
-  }
-  assert.ok(isReady(tree), `the screen never got ready:\n${outline(tree)}`);
+  await until(
+    'the screen to be ready',
+    async () => {
+      tree = await accessibilityTree(session);
+      return isReady(tree);
+    },
+    { timeout: 10_000 },
+  ).catch(() => assert.fail(`the screen never got ready:\n${outline(tree)}`));
   assert.deepEqual(problems(tree), [], outline(tree));
   return tree;
 }

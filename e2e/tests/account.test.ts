@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { atRest, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import { cutTexts } from '../lib/a11y.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
 
@@ -41,9 +39,6 @@ interface Report {
   platform: string;
   recentRequestIds: string[];
 }
-
-/** Lets a dialog's fade-in end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 const reports = async (): Promise<Report[]> => ((await sandbox('/sandbox/support-reports')) as { reports: Report[] }).reports;
 
@@ -152,8 +147,7 @@ test('the account screens: updates, language, consents, a data request, log out,
   await page.getByTestId('settings-language-en').click();
   await page.getByText('Security').waitFor();
   await page.getByTestId('settings-log-out').click();
-  await page.getByTestId('confirm-dialog').waitFor();
-  await settle(page);
+  await atRest(page.getByTestId('confirm-dialog'));
   await app.shot('log-out-dialog');
   await page.getByTestId('confirm-accept').click();
   await waitForPath(app, '/unlock');
@@ -190,8 +184,7 @@ test('the account screens: updates, language, consents, a data request, log out,
   await page.getByTestId('tab-settings').click();
   await waitForPath(app, '/settings');
   await page.getByTestId('settings-remove-phone').click();
-  await page.getByTestId('confirm-dialog').waitFor();
-  await settle(page);
+  await atRest(page.getByTestId('confirm-dialog'));
   await app.shot('remove-phone-dialog');
   await page.getByTestId('confirm-accept').click();
   await page.getByTestId('reauth-sheet').waitFor();

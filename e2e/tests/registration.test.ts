@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import {
   addVirtualAuthenticator,
@@ -75,6 +77,34 @@ test('a new user registers from the welcome screen, lands home, and unlocks with
   await waitForPath(app, '/home');
 });
 
+/**
+ * Waits until every dot of the pad is empty (a clear fill) and their colours have stopped changing
+ * across two animation frames: the fade after a wrong PIN has ended.
+ */
+async function dotsEmptied(page: Page, pad: string): Promise<void> {
+  await page.getByTestId(`${pad}-dots`).evaluate(
+    (row) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + 10_000;
+        const look = () =>
+          Array.from(row.querySelectorAll<HTMLElement>('[data-testid*="-dot-"]'), (dot) => {
+            const style = getComputedStyle(dot);
+            return `${style.backgroundColor}/${style.borderColor}`;
+          });
+        const clear = (colours: string[]) => colours.length > 0 && colours.every((c) => /^rgba\([^)]*,\s*0\)\//.test(c));
+        let seen = [look().join(' ')];
+        const frame = () => {
+          const now = look();
+          seen = [...seen.slice(-2), now.join(' ')];
+          if (seen.length === 3 && clear(now) && seen.every((s) => s === seen[2])) resolve();
+          else if (performance.now() > deadline) reject(new Error(`the dots never emptied: ${now.join(', ')}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 interface LoggedRequest {
   method: string;
   status: number | null;
@@ -109,7 +139,6 @@ test('five wrong PINs lock the pad; recovery binds again with a new PIN and quic
   await completeFirstRun(app);
   const authenticator = await addVirtualAuthenticator(app);
   await registerWithNumber(app, '73 456 789', '258147');
-  const registeredAt = Date.now();
   await waitForPath(app, '/biometrics-setup');
   await page.getByTestId('biometrics-setup-turn-on').click();
   await waitForPath(app, '/home');
@@ -137,8 +166,8 @@ test('five wrong PINs lock the pad; recovery binds again with a new PIN and quic
   await page.getByText('Reset access').waitFor();
   await page.getByText('Verify your phone number').waitFor();
   await app.shot('phone-recovery');
-  // The sandbox sends one code per number every 30 s; wait out the one sent at registration.
-  await page.waitForTimeout(Math.max(0, 31_000 - (Date.now() - registeredAt)));
+  // The sandbox sends one code per number every 30 s: end the wait the registration's code began.
+  await sandbox('/sandbox/otp/+26773456789/resend-wait', { method: 'DELETE' });
   await registerFromPhone(app, '73 456 789', '369258');
   await waitForPath(app, '/biometrics-setup');
   await page.getByTestId('biometrics-setup-not-now').click();
@@ -149,7 +178,8 @@ test('five wrong PINs lock the pad; recovery binds again with a new PIN and quic
   await page.reload();
   await waitForPath(app, '/unlock');
   await page.getByText('Enter your PIN').first().waitFor();
-  await page.waitForTimeout(1500);
+  // The pad stops being busy once the screen has decided on quick unlock.
+  await page.locator('[data-testid="unlock-pin"][aria-busy="false"]').waitFor();
   assert.equal(pathname(app), '/unlock');
   assert.equal(await page.getByTestId('unlock-biometric').count(), 0);
   await typePin(page, 'unlock-pin', '369258');
@@ -184,7 +214,7 @@ test('in Setswana, a short inactivity timeout locks the app by itself', async ()
   await typePin(page, 'unlock-pin', '111111');
   await page.getByText('PIN e phoso. Maiteko a a setseng: 4.').waitFor();
   // The dots fade out; look at the pad once they have.
-  await page.waitForTimeout(500);
+  await dotsEmptied(page, 'unlock-pin');
   await app.shot('unlock-wrong-pin-tn');
 });
 

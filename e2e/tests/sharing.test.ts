@@ -13,7 +13,7 @@ import QRCode from 'qrcode';
 
 import { writeFakeCamera } from '../lib/fake_camera.ts';
 import { completeFirstRun, e164Of, registerWithNumber, typePin, waitForPath } from '../lib/flows.ts';
-import { appUrl, openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { appUrl, atRest, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 import { markStepsDone, serviceClientOf } from '../lib/verified_customer.ts';
 
 const INSTITUTION = 'kalahari-bank';
@@ -47,9 +47,6 @@ async function institutionName(): Promise<string> {
   assert.ok(found, `the sandbox has ${INSTITUTION}`);
   return found.name;
 }
-
-/** Lets a dialog's fade-in or a short message's slide end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function shortMessage(page: Page, text: string): Promise<void> {
   await page.getByTestId('short-message').getByText(text, { exact: true }).waitFor();
@@ -161,7 +158,7 @@ test(
     await tile.first().click();
     await page.getByTestId('block-dialog').waitFor();
     await page.getByText(`Block ${name}?`).waitFor();
-    await settle(page);
+    await atRest(page.getByTestId('block-dialog'));
     await app.shot('block-dialog');
     await page.getByTestId('block-dialog-block').click();
     await shortMessage(page, `${name} is blocked.`);
@@ -216,7 +213,7 @@ test('in Setswana: a typed code refuses the space and opens its invitation; a QR
   const input = page.getByTestId('invite-code-input');
   await input.pressSequentially('scan 2468');
   assert.equal(await input.inputValue(), 'scan2468');
-  await settle(page);
+  await atRest(page.getByTestId('invite-code-dialog'));
   await app.shot('code-typed');
   await page.getByTestId('invite-code-open').click();
   await waitForPath(app, `/invite/scan2468`);
