@@ -66,29 +66,22 @@ export async function until<T>(
  */
 export async function atRest(view: Locator, { timeout = 10_000 }: { timeout?: number } = {}): Promise<void> {
   await view.waitFor({ timeout });
-  await view.evaluate(
-    (element, limit) =>
-      new Promise<void>((resolve, reject) => {
-        const deadline = performance.now() + limit;
-        const look = () => {
-          let opacity = 1;
-          for (let e: Element | null = element; e !== null; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-          const { x, y, width, height } = element.getBoundingClientRect();
-          return { connected: element.isConnected, opacity, box: [x, y, width, height].join(',') };
-        };
-        let seen = [look()];
-        const frame = () => {
-          const now = look();
-          seen = [...seen.slice(-2), now];
-          const still = seen.length === 3 && seen.every((s) => s.connected && s.opacity === 1 && s.box === now.box);
-          if (still) resolve();
-          else if (performance.now() > deadline) reject(new Error(`not at rest after ${limit} ms: ${JSON.stringify(now)}`));
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    timeout,
-  );
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  await view.evaluate(async (element, limit) => {
+    const deadline = performance.now() + limit;
+    const seen: string[] = [];
+    for (;;) {
+      let opacity = 1;
+      for (let e: Element | null = element; e !== null; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const now = JSON.stringify({ connected: element.isConnected, opacity, box: [x, y, width, height] });
+      seen.push(now);
+      const last = seen.slice(-3);
+      if (last.length === 3 && element.isConnected && opacity === 1 && last.every((s) => s === now)) return;
+      if (performance.now() > deadline) throw new Error(`not at rest after ${limit} ms: ${now}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, timeout);
 }
 
 /** `atRest` for the first view with this test id (a sheet or a short message sliding in). */

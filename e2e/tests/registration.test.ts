@@ -82,27 +82,24 @@ test('a new user registers from the welcome screen, lands home, and unlocks with
  * across two animation frames: the fade after a wrong PIN has ended.
  */
 async function dotsEmptied(page: Page, pad: string): Promise<void> {
-  await page.getByTestId(`${pad}-dots`).evaluate(
-    (row) =>
-      new Promise<void>((resolve, reject) => {
-        const deadline = performance.now() + 10_000;
-        const look = () =>
-          Array.from(row.querySelectorAll<HTMLElement>('[data-testid*="-dot-"]'), (dot) => {
-            const style = getComputedStyle(dot);
-            return `${style.backgroundColor}/${style.borderColor}`;
-          });
-        const clear = (colours: string[]) => colours.length > 0 && colours.every((c) => /^rgba\([^)]*,\s*0\)\//.test(c));
-        let seen = [look().join(' ')];
-        const frame = () => {
-          const now = look();
-          seen = [...seen.slice(-2), now.join(' ')];
-          if (seen.length === 3 && clear(now) && seen.every((s) => s === seen[2])) resolve();
-          else if (performance.now() > deadline) reject(new Error(`the dots never emptied: ${now.join(', ')}`));
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  await page.getByTestId(`${pad}-dots`).evaluate(async (row) => {
+    const deadline = performance.now() + 10_000;
+    const seen: string[] = [];
+    for (;;) {
+      const colours = Array.from(row.querySelectorAll<HTMLElement>('[data-testid*="-dot-"]'), (dot) => {
+        const style = getComputedStyle(dot);
+        return `${style.backgroundColor}/${style.borderColor}`;
+      });
+      const now = colours.join(' ');
+      seen.push(now);
+      const last = seen.slice(-3);
+      const clear = colours.length > 0 && colours.every((c) => /^rgba\([^)]*,\s*0\)\//.test(c));
+      if (clear && last.length === 3 && last.every((s) => s === now)) return;
+      if (performance.now() > deadline) throw new Error(`the dots never emptied: ${now}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
 }
 
 interface LoggedRequest {
