@@ -200,16 +200,21 @@ async function visit(browser, context, page, { trace, rate }) {
   const traceBytes = trace ? await browser.stopTracing() : null;
   // Every script fetched before the app's own language screen was there: what the app needs
   // before it can go on from the drawing of its first screen.
-  const scripts = await page.evaluate(
-    (screen) =>
-      // eslint-disable-next-line no-undef -- runs in the page
-      performance
-        .getEntriesByType('resource')
-        // Scripts fetched ahead for later screens (the page's prefetch) are not the first screen's.
-        .filter((e) => e.name.endsWith('.js') && e.startTime < screen && e.initiatorType !== 'link')
-        .map((e) => ({ url: e.name, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
-    marks.app,
-  );
+  const scripts = await page.evaluate((screen) => {
+    /* eslint-disable no-undef -- runs in the page */
+    // Scripts fetched ahead for later screens (the page's prefetch) are not the first screen's; the
+    // texts the page fetches ahead with the entry script are.
+    const later = new Set(
+      [...document.querySelectorAll('meta[name="kelora-deferred-script"], meta[name="kelora-prefetch-script"]')].map(
+        (meta) => new URL(meta.getAttribute('content'), location.href).href,
+      ),
+    );
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < screen && !(e.initiatorType === 'link' && later.has(e.name)))
+      .map((e) => ({ url: e.name, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize }));
+    /* eslint-enable no-undef */
+  }, marks.app);
   let evaluation = NaN;
   let busy = NaN;
   if (traceBytes) {

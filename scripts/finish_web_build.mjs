@@ -23,6 +23,7 @@ if (chromium) {
 }
 deferSharedChunk(outDir);
 nameNextScript(outDir);
+nameCatalogueScripts(outDir);
 console.log(`Icons named by their content, cached for good: ${nameIconsByContent(outDir).join(', ') || 'none'}`);
 const { count, size } = await writeServiceWorker(outDir);
 console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
@@ -63,4 +64,22 @@ function nameNextScript(dir) {
   const meta = `<meta name="kelora-prefetch-script" content="/_expo/static/js/web/${consent}" />\n`;
   writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${meta}</head>`));
   console.log(`The consent screen's script is fetched ahead for a new user: ${consent}`);
+}
+
+/**
+ * Names each language's text catalogue script in the page (`kelora-catalogue-script`, with its
+ * language): the page's inline script has the one the user starts in fetched alongside the entry
+ * script, since the app waits for it before its first screen, and the app loads these without the
+ * shared chunk.
+ */
+function nameCatalogueScripts(dir) {
+  const scripts = readdirSync(join(dir, '_expo', 'static', 'js', 'web'));
+  const metas = ['en', 'tn'].map((lang) => {
+    const name = scripts.find((file) => new RegExp(`^app_localizations_${lang}-[0-9a-f]+\\.js$`).test(file));
+    if (!name) throw new Error(`No script of its own for the ${lang} texts: they would wait on the entry script.`);
+    return `<meta name="kelora-catalogue-script" data-lang="${lang}" content="/_expo/static/js/web/${name}" />\n`;
+  });
+  const file = join(dir, 'index.html');
+  writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${metas.join('')}</head>`));
+  console.log(`Each language's texts are a script of their own, the starting one fetched with the entry script.`);
 }

@@ -25,6 +25,21 @@
   var path = window.location.pathname;
   var atStart = path === '/' || path === '/splash' || path === '/language';
 
+  // The app waits for its texts in this language before its first screen: they are a script of
+  // their own, fetched now alongside the app's, not once the app has run.
+  var textsFetched = {};
+  function fetchTexts(language) {
+    var meta = document.querySelector('meta[name="kelora-catalogue-script"][data-lang="' + language + '"]');
+    if (!meta || textsFetched[language]) return;
+    textsFetched[language] = true;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = meta.getAttribute('content');
+    document.head.appendChild(link);
+  }
+  fetchTexts(lang);
+
   var state = { open: true, screen: null, locale: null, continued: false, listener: null };
   window.keloraFirstScreen = state;
 
@@ -150,6 +165,7 @@
     if (option && overlay.contains(option)) {
       var code = option.getAttribute('data-testid').slice('language-option-'.length);
       if ((code === 'en' || code === 'tn') && code !== lang) {
+        fetchTexts(code);
         state.locale = code;
         show('language', code);
         tell();

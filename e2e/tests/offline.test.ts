@@ -93,3 +93,19 @@ test('opened without a connection, the app starts from its cache and says it is 
   await page.getByTestId('language-page').waitFor();
   assert.ok(!(await cachedUrls(app)).some((url) => /\/(api|sandbox)\//.test(new URL(url).pathname)), 'still no answer of the service is kept');
 });
+
+test("without a connection, English picked on the language screen comes from the cache though its texts were never fetched", async () => {
+  const { page, context } = app;
+  const screen = page.getByTestId('language-page');
+  await screen.getByText('Tswelela').waitFor();
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  assert.ok(!fetched.some((url) => /\/app_localizations_en-/.test(url)), 'the English texts were not fetched before');
+  await context.setOffline(true);
+  try {
+    await page.getByTestId('language-option-en').click();
+    await screen.getByText('Continue').waitFor();
+    assert.equal(await page.locator('html').getAttribute('lang'), 'en');
+  } finally {
+    await context.setOffline(false);
+  }
+});

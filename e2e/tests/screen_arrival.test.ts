@@ -1,6 +1,7 @@
 // The code of the later screens comes on demand: the consent screen's (the next one a new user
 // needs) as soon as the page's own scripts are in, the others once the page has loaded; and while a screen's code is still on its way its place shows that it is coming,
-// never a blank page.
+// never a blank page. The texts of the language the app starts in come alongside the entry
+// script, the other language's only when the user picks it.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -51,6 +52,58 @@ test('after the first screen is up, the sign-up screens are fetched ahead, none 
   assert.ok(fetched.filter((f) => f.name === '__common').every((f) => f.afterEntry), `__common came with the entry script: ${seen}`);
   const firstScripts = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]')).map((s) => (s as HTMLScriptElement).src));
   assert.ok(!firstScripts.some((src) => ahead.some((name) => src.includes(`/${name}-`))), `not among the page's own scripts: ${firstScripts.join(', ')}`);
+  // An English browser's texts are asked for with the entry script, not once it has run; the
+  // Setswana ones not at all.
+  const english = fetched.filter((f) => f.name === 'app_localizations_en');
+  assert.equal(english.length, 1, `the English texts once: ${seen}`);
+  assert.ok(!english[0]!.afterEntry, `the English texts waited for the entry script: ${seen}`);
+  assert.ok(!fetched.some((f) => f.name === 'app_localizations_tn'), `the Setswana texts came unasked: ${seen}`);
+});
+
+test('a Setswana browser starts in Setswana with only its own texts, and English comes when the user picks it', async () => {
+  const fetched: string[] = [];
+  app = await openApp('arrival-texts-tn', {
+    locale: 'tn-BW',
+    blockServiceWorkers: true,
+    beforeNavigate: async (page) => {
+      page.on('request', (request) => {
+        const name = chunk(request.url());
+        if (name?.startsWith('app_localizations_')) fetched.push(name);
+      });
+    },
+  });
+  const { page } = app;
+  await page.getByTestId('language-page').getByText('Tswelela').waitFor();
+  assert.deepEqual(fetched, ['app_localizations_tn']);
+  await page.getByTestId('language-option-en').click();
+  await page.getByTestId('language-page').getByText('Continue').waitFor();
+  assert.deepEqual(fetched, ['app_localizations_tn', 'app_localizations_en']);
+});
+
+test("a language picked on the app's language screen while its texts are on their way applies once they are in, Continue busy meanwhile", async () => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  app = await openApp('arrival-texts-held', {
+    blockServiceWorkers: true,
+    beforeNavigate: async (page) => {
+      await page.route(/\/app_localizations_tn-[0-9a-f]+\.js$/, async (route: Route) => {
+        await released;
+        await route.fallback();
+      });
+    },
+  });
+  const { page } = app;
+  const screen = page.getByTestId('language-page');
+  await screen.waitFor();
+  await page.getByTestId('language-option-tn').click();
+  await page.locator('[data-testid="language-continue"][aria-busy="true"]').waitFor();
+  assert.equal(await screen.getByText('Continue').count(), 1);
+  await app.shot('language-texts-arriving');
+  release();
+  await screen.getByText('Tswelela').waitFor();
+  await page.locator('[data-testid="language-continue"]:not([aria-busy="true"])').waitFor();
+  await page.getByTestId('language-continue').click();
+  await page.getByTestId('consent-agree').waitFor();
 });
 
 test("while the next screen's code is on its way, its place says so instead of a blank page", async () => {

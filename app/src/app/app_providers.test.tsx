@@ -2,10 +2,11 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { heldCatalogues } from '../../test/held_catalogues';
 import type { DeviceLocaleSource } from '../core/l10n/device_locale';
-import { useL10n } from '../core/l10n/l10n';
+import { appCataloguesProvider, useL10n } from '../core/l10n/l10n';
 import { deviceLocaleProvider, localeControllerProvider } from '../core/l10n/locale_controller';
-import { Container, override } from '../core/util/container';
+import { Container, override, type Override } from '../core/util/container';
 import { AppProviders } from './app_providers';
 
 // The real provider waits for the native window insets, which tests do not have.
@@ -45,9 +46,9 @@ function Counter() {
   );
 }
 
-async function renderApp(deviceLocale: string | null) {
+async function renderApp(deviceLocale: string | null, overrides: readonly Override[] = []) {
   const device = fakeDevice(deviceLocale);
-  const container = new Container([override(deviceLocaleProvider, device.source)]);
+  const container = new Container([override(deviceLocaleProvider, device.source), ...overrides]);
   await render(
     <AppProviders container={container}>
       <Counter />
@@ -80,6 +81,31 @@ describe('AppProviders language', () => {
   it('follows the device when its language changes and nothing is chosen', async () => {
     const { device } = await renderApp('en-US');
     await act(() => device.change('tn-BW'));
+    expect(screen.getByText('Leka gape')).toBeOnTheScreen();
+  });
+
+  it('keeps the language on screen until the texts of the new one have arrived, then switches', async () => {
+    const held = heldCatalogues();
+    const { controller } = await renderApp('en-US', [override(appCataloguesProvider, held.catalogues)]);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'more' }));
+    await act(() => controller.setLocale('tn'));
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+    expect(held.fetch).toHaveBeenCalledWith('tn');
+    await act(async () => held.arrive());
+    expect(screen.getByText('Leka gape')).toBeOnTheScreen();
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
+  });
+
+  it('stays in the old language when the new texts cannot be fetched, and tries again at the next choice', async () => {
+    const held = heldCatalogues();
+    const { controller } = await renderApp('en-US', [override(appCataloguesProvider, held.catalogues)]);
+    await act(() => controller.setLocale('tn'));
+    await act(async () => held.fail(new Error('offline')));
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+    await act(() => controller.setLocale('en'));
+    await act(() => controller.setLocale('tn'));
+    expect(held.fetch).toHaveBeenCalledTimes(2);
+    await act(async () => held.arrive());
     expect(screen.getByText('Leka gape')).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DesignScope } from '../core/design_system/design_scope';
 import { ShortMessageHost } from '../core/design_system/short_messages';
 import { type SupportedLocale } from '../core/l10n/catalogues/app_localizations';
+import { appCataloguesProvider, useLoadedLocale } from '../core/l10n/l10n';
 import {
   currentLocale,
   deviceLocaleProvider,
@@ -47,7 +48,8 @@ function AppLanguage({ frame: Frame, children }: PropsWithChildren<{ frame: Comp
   const chosen = useChosenLocale(controller);
   const subscribe = useCallback((listener: () => void) => device.subscribe?.(listener) ?? (() => {}), [device]);
   const deviceLocale = useSyncExternalStore(subscribe, device.read, device.read);
-  const locale = currentLocale(chosen, deviceLocale);
+  // A language whose texts are still on their way is drawn once they are here.
+  const locale = useLoadedLocale(useProvider(appCataloguesProvider), currentLocale(chosen, deviceLocale));
   useDocumentLanguage(locale);
   return (
     <DesignScope locale={locale}>

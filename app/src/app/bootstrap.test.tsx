@@ -12,7 +12,7 @@ const goodEnv: BuildEnvironment = { FLAVOR: 'dev', API_BASE_URL: 'http://localho
 function deps(env: BuildEnvironment, version = '2.0.1+5') {
   const shown: Container[] = [];
   const appVersion = jest.fn(async () => version);
-  const d: BootstrapDeps = { environment: () => env, appVersion, show: (c) => shown.push(c) };
+  const d: BootstrapDeps = { environment: () => env, appVersion, show: (c) => void shown.push(c) };
   return { d, shown, appVersion };
 }
 

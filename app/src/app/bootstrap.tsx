@@ -4,7 +4,8 @@ import { LogBox } from 'react-native';
 
 import { AppConfig, type BuildEnvironment, type Flavor } from '../core/config/app_config';
 import { embeddedBuildEnvironment } from '../core/config/build_environment';
-import { localeControllerProvider } from '../core/l10n/locale_controller';
+import { appCataloguesProvider } from '../core/l10n/l10n';
+import { _languageCode, localeControllerProvider } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { installDeferredScripts } from '../core/util/deferred_scripts';
 import { readAppVersion } from '../core/util/package_info';
@@ -16,7 +17,8 @@ import { createAppContainer, queryClientProvider } from './providers';
 export interface BootstrapDeps {
   readonly environment: () => BuildEnvironment;
   readonly appVersion: () => Promise<string>;
-  readonly show: (container: Container) => void;
+  /** Shows the app; resolves once it is shown (in a browser, once the first texts are here). */
+  readonly show: (container: Container) => void | Promise<void>;
 }
 
 /**
@@ -35,7 +37,7 @@ export async function bootstrap(entryFlavor: Flavor, deps: BootstrapDeps = defau
   }
   const version = await deps.appVersion();
   const container = createAppContainer(config, version);
-  deps.show(container);
+  await deps.show(container);
   return container;
 }
 
@@ -53,6 +55,22 @@ function RootView() {
   return container === null ? null : <KycApp container={container} />;
 }
 
+/**
+ * The texts of the language the app starts in, before anything is drawn (in a browser they are a
+ * script of their own, which the page has already asked for). English stands in when they cannot
+ * be had; with neither, the page's own drawing stays.
+ */
+async function firstTexts(container: Container): Promise<void> {
+  const catalogues = container.read(appCataloguesProvider);
+  try {
+    await catalogues.load(_languageCode(container));
+  } catch {
+    await catalogues.load('en').catch((error: unknown) => {
+      console.error(`No texts could be loaded: ${String(error)}`);
+    });
+  }
+}
+
 function defaultDeps(): BootstrapDeps {
   LogBox.ignoreAllLogs(true);
   registerRootComponent(RootView);
@@ -60,11 +78,12 @@ function defaultDeps(): BootstrapDeps {
   return {
     environment: embeddedBuildEnvironment,
     appVersion: readAppVersion,
-    show: (container) => {
+    show: async (container) => {
       // The configuration request leaves now rather than once the splash screen has drawn.
       void container.read(queryClientProvider).prefetchQuery(appStartupQuery(container));
       // A language chosen on the page's drawing of the first screen, before the app was there.
       followDrawnLanguage((locale) => container.read(localeControllerProvider).setLocale(locale));
+      await firstTexts(container);
       shownContainer = container;
       listeners.forEach((l) => l());
       installOfflineShell();

@@ -1,6 +1,6 @@
 import { override, type Override } from '../core/util/container';
-import { useBusinessStepSource } from '../features/business';
-import { useCredentialFormSource } from '../features/credentials';
+import { loadBusinessStepSource } from '../features/business/screens';
+import { loadCredentialFormSource } from '../features/credentials/screens';
 import { formSourcesProvider } from '../features/dynamic_forms';
 import { FormStepScreen } from '../features/dynamic_forms/screens';
 import { IdDocumentStepScreen } from '../features/id_capture/screens';
@@ -22,8 +22,8 @@ export function featureRegistrations(): readonly Override[] {
     }),
     override(formSourcesProvider, {
       onboardingStep: useOnboardingStepSource,
-      businessStep: useBusinessStepSource,
-      credentialForm: useCredentialFormSource,
+      businessStep: loadBusinessStepSource,
+      credentialForm: loadCredentialFormSource,
     }),
   ];
 }

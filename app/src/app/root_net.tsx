@@ -1,8 +1,7 @@
 import type { PropsWithChildren } from 'react';
 
 import { FaultView } from '../core/design_system/views/fault_view';
-import { lookupAppLocalizations, type AppLocalizations } from '../core/l10n/catalogues/app_localizations';
-import { AppLocalizationsEn } from '../core/l10n/catalogues/app_localizations_en';
+import { appCatalogues, lookupAppLocalizations, type AppLocalizations } from '../core/l10n/catalogues/app_localizations';
 import { currentLocale, deviceLocaleProvider, localeControllerProvider } from '../core/l10n/locale_controller';
 import { sessionManagerProvider } from '../core/security/security_providers';
 import { SessionStatus } from '../core/security/session_manager';
@@ -25,6 +24,8 @@ export function RootNet({ container, children }: PropsWithChildren<{ container: 
 
 function RootFault({ container }: { container: Container }) {
   const l10n = textsOf(container);
+  // Without any texts (none could be fetched) there is nothing to say; the page's drawing stays.
+  if (l10n === null) return null;
   const signedIn = signedInOf(container);
   return (
     <FaultView
@@ -41,13 +42,13 @@ function RootFault({ container }: { container: Container }) {
   );
 }
 
-/** The user's language when it can still be found out; English when that is what failed. */
-function textsOf(container: Container): AppLocalizations {
+/** The user's language when it can still be found out; else whichever language is here. */
+function textsOf(container: Container): AppLocalizations | null {
   try {
     const chosen = container.read(localeControllerProvider).locale;
     return lookupAppLocalizations(currentLocale(chosen, container.read(deviceLocaleProvider).read()));
   } catch {
-    return new AppLocalizationsEn();
+    return appCatalogues.loadedFor('en') ?? appCatalogues.anyLoaded();
   }
 }
 

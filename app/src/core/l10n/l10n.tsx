@@ -1,16 +1,55 @@
-import { createContext, useContext, useMemo, type PropsWithChildren } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type PropsWithChildren } from 'react';
 
-import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './catalogues/app_localizations';
+import { provider } from '../util/container';
+import {
+  appCatalogues,
+  lookupAppLocalizations,
+  type AppCatalogues,
+  type AppLocalizations,
+  type SupportedLocale,
+} from './catalogues/app_localizations';
 import { lookupToolkitLocalizations, type ToolkitLocalizations } from './toolkit_localizations';
 
 export { isSupportedLocale, lookupAppLocalizations } from './catalogues/app_localizations';
-export type { AppLocalizations, SupportedLocale } from './catalogues/app_localizations';
+export type { AppCatalogues, AppLocalizations, SupportedLocale } from './catalogues/app_localizations';
 export { languageOf, resolveLocale } from './locale_resolution';
 
 interface L10nValue {
   readonly locale: SupportedLocale;
   readonly l10n: AppLocalizations;
   readonly toolkit: ToolkitLocalizations;
+}
+
+/** The catalogues the app has and fetches; tests replace it to hold a language back. */
+export const appCataloguesProvider = provider<AppCatalogues>('appCataloguesProvider', () => appCatalogues);
+
+/**
+ * The language to draw in: `wanted` once its catalogue is here, at once when it already is; until
+ * then the language last drawn, while the wanted one is fetched. A fetch that fails leaves the
+ * old language, and the next change of `wanted` tries again.
+ */
+export function useLoadedLocale(catalogues: AppCatalogues, wanted: SupportedLocale): SupportedLocale {
+  const [drawn, setDrawn] = useState<SupportedLocale>(wanted);
+  const here = catalogues.loadedFor(wanted) !== null;
+  useEffect(() => {
+    if (here) {
+      setDrawn(wanted);
+      return;
+    }
+    let current = true;
+    catalogues.load(wanted).then(
+      () => {
+        if (current) setDrawn(wanted);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [catalogues, wanted, here]);
+  if (here) return wanted;
+  // Before any language was drawn, the one here stands in (start-up has waited for one).
+  return catalogues.loadedFor(drawn) !== null ? drawn : (catalogues.anyLoaded()?.localeName ?? wanted);
 }
 
 const L10nContext = createContext<L10nValue | null>(null);

@@ -53,6 +53,18 @@ describe('withDeferredScripts', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it('loads a script named to stand alone by itself, and the others still with the deferred one', async () => {
+    const { load, loads, settle } = fakeLoader();
+    const loadScript = withDeferredScripts(load, ['/shared.js'], ['/texts_tn.js']);
+    const texts = loadScript('/texts_tn.js');
+    expect(loads).toEqual(['/texts_tn.js']);
+    settle('/texts_tn.js');
+    await expect(texts).resolves.toBeUndefined();
+
+    void loadScript('/consent.js');
+    expect(loads).toEqual(['/texts_tn.js', '/shared.js', '/consent.js']);
+  });
+
   it('leaves the loader as it is when the build deferred nothing', () => {
     const { load } = fakeLoader();
     expect(withDeferredScripts(load, [])).toBe(load);

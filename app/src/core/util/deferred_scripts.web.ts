@@ -10,11 +10,22 @@ export type ScriptLoader = (path: string) => Promise<void>;
 // The bundler's own loader of on-demand scripts, which its dynamic imports call through.
 const LOADER = '__loadBundleAsync';
 
-export function withDeferredScripts(load: ScriptLoader, deferred: readonly string[]): ScriptLoader {
+/**
+ * `alone`: scripts that need nothing of the deferred ones (the text catalogues, which start-up
+ * waits for): they load by themselves, or the first load would wait for the shared chunk too.
+ */
+export function withDeferredScripts(load: ScriptLoader, deferred: readonly string[], alone: readonly string[] = []): ScriptLoader {
   if (deferred.length === 0) return load;
   // The bundler's loader keeps each script it has loaded and forgets one that failed, so a
   // deferred script is fetched once and tried again with the next screen after a failure.
-  return (path) => Promise.all([...deferred.map((script) => load(script)), load(path)]).then(() => undefined);
+  return (path) =>
+    alone.includes(path) ? load(path) : Promise.all([...deferred.map((script) => load(script)), load(path)]).then(() => undefined);
+}
+
+function scriptsNamed(name: string): string[] {
+  return Array.from(document.querySelectorAll(`meta[name="${name}"]`))
+    .map((meta) => meta.getAttribute('content'))
+    .filter((src): src is string => !!src);
 }
 
 let loadScript: ScriptLoader | null = null;
@@ -26,10 +37,8 @@ export function installDeferredScripts(): void {
   const load = global[LOADER];
   if (typeof load !== 'function') return;
   loadScript = load as ScriptLoader;
-  deferredScripts = Array.from(document.querySelectorAll('meta[name="kelora-deferred-script"]'))
-    .map((meta) => meta.getAttribute('content'))
-    .filter((src): src is string => !!src);
-  global[LOADER] = withDeferredScripts(loadScript, deferredScripts);
+  deferredScripts = scriptsNamed('kelora-deferred-script');
+  global[LOADER] = withDeferredScripts(loadScript, deferredScripts, scriptsNamed('kelora-catalogue-script'));
 }
 
 /**

@@ -2,4 +2,3 @@
 export { credentialsRepositoryProvider } from './credentials_providers';
 export { decodeCredential } from './domain/credentials';
 export type { CredentialsRepository } from './domain/credentials';
-export { useCredentialFormSource } from './presentation/credential_form_source';

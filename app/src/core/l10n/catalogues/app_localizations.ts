@@ -1,6 +1,5 @@
 import { StateError } from '../../util/errors';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsTn } from './app_localizations_tn';
+import { builtInCatalogues, fetchCatalogue } from './catalogue_sources';
 
 /** The languages of the app, in the order they are offered. */
 export type SupportedLocale = 'en' | 'tn';
@@ -515,23 +514,88 @@ export interface AppLocalizations {
   readonly pinRules: string;
 }
 
-const catalogues: Readonly<Record<SupportedLocale, AppLocalizations>> = Object.freeze({
-  en: Object.freeze(new AppLocalizationsEn()),
-  tn: Object.freeze(new AppLocalizationsTn()),
-});
-
 export function isSupportedLocale(value: unknown): value is SupportedLocale {
   return value === 'en' || value === 'tn';
 }
 
-/**
- * The catalogue of a language. Only `en` and `tn` exist; callers resolve the locale first, so
- * any other language is a programming error.
- */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+function languageOfLocale(locale: string): SupportedLocale {
   const language = locale.split(/[-_]/)[0]?.toLowerCase();
-  if (isSupportedLocale(language)) return catalogues[language];
+  if (isSupportedLocale(language)) return language;
   throw new StateError(
     `AppLocalizations requested for unsupported locale "${locale}". Resolve the locale against the supported locales first.`,
   );
+}
+
+/** Where the catalogues come from: some there from the start, the others fetched when first needed. */
+export interface CatalogueSources {
+  readonly builtIn: Partial<Record<SupportedLocale, AppLocalizations>>;
+  readonly fetch: (locale: SupportedLocale) => Promise<AppLocalizations>;
+}
+
+/**
+ * The catalogues the app has. On the phones both are in the bundle; in a browser each is a script
+ * of its own, so the first load carries only the language the user starts in. A screen reads a
+ * catalogue only once it is here: start-up waits for the first one, a language switch for the new.
+ */
+export class AppCatalogues {
+  private readonly loaded = new Map<SupportedLocale, AppLocalizations>();
+  private readonly pending = new Map<SupportedLocale, Promise<AppLocalizations>>();
+
+  constructor(private readonly sources: CatalogueSources) {
+    for (const locale of supportedLocales) {
+      const catalogue = sources.builtIn[locale];
+      if (catalogue !== undefined) this.loaded.set(locale, Object.freeze(catalogue));
+    }
+  }
+
+  /** The catalogue of a language when it is here; null while it still has to be fetched. */
+  loadedFor(locale: string): AppLocalizations | null {
+    return this.loaded.get(languageOfLocale(locale)) ?? null;
+  }
+
+  /** Any catalogue that is here, for a last resort when the wanted one cannot be had. */
+  anyLoaded(): AppLocalizations | null {
+    return this.loaded.values().next().value ?? null;
+  }
+
+  /** The catalogue of a language, fetched once; a failed fetch is tried again at the next call. */
+  load(locale: string): Promise<AppLocalizations> {
+    const language = languageOfLocale(locale);
+    const here = this.loaded.get(language);
+    if (here !== undefined) return Promise.resolve(here);
+    let pending = this.pending.get(language);
+    if (pending === undefined) {
+      pending = this.sources.fetch(language).then(
+        (catalogue) => {
+          const frozen = Object.freeze(catalogue);
+          this.loaded.set(language, frozen);
+          this.pending.delete(language);
+          return frozen;
+        },
+        (error: unknown) => {
+          this.pending.delete(language);
+          throw error;
+        },
+      );
+      this.pending.set(language, pending);
+    }
+    return pending;
+  }
+
+  lookup(locale: string): AppLocalizations {
+    const catalogue = this.loadedFor(locale);
+    if (catalogue === null) throw new StateError(`AppLocalizations for "${locale}" read before they were loaded.`);
+    return catalogue;
+  }
+}
+
+/** The app's catalogues. */
+export const appCatalogues = new AppCatalogues({ builtIn: builtInCatalogues(), fetch: fetchCatalogue });
+
+/**
+ * The catalogue of a language. Only `en` and `tn` exist; callers resolve the locale first, so
+ * any other language is a programming error, and so is reading one that has not been loaded.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  return appCatalogues.lookup(locale);
 }

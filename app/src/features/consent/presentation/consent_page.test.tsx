@@ -2,12 +2,15 @@ import { fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import { type PropsWithChildren } from 'react';
 
 import { pressTwiceAtOnce } from '../../../../test/double_press';
+import { heldCatalogues } from '../../../../test/held_catalogues';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { AppProviders } from '../../../app/app_providers';
 import { appConfigProvider } from '../../../core/config/app_config';
 import { AppConfig } from '../../../core/config/app_config';
+import { appCatalogues, type AppCatalogues } from '../../../core/l10n/catalogues/app_localizations';
+import { appCataloguesProvider } from '../../../core/l10n/l10n';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
-import { ServerFailure } from '../../../core/network/app_failure';
+import { OfflineFailure, ServerFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { Container, override } from '../../../core/util/container';
 import { ConsentRecorded } from '../application/consent_recorded';
@@ -27,7 +30,11 @@ const doc = (id: string, required: boolean, body = `${id} text`): ConsentDocumen
   url: null,
 });
 
-function setup(documents: ConsentDocument[], recordResult: () => Promise<{ id: string }> = async () => ({ id: 'rec-1' })) {
+function setup(
+  documents: ConsentDocument[],
+  recordResult: () => Promise<{ id: string }> = async () => ({ id: 'rec-1' }),
+  catalogues: AppCatalogues = appCatalogues,
+) {
   const recorded: ConsentDecision[][] = [];
   const repository: ConsentRepository = {
     documents: jest.fn(async () => documents),
@@ -46,6 +53,7 @@ function setup(documents: ConsentDocument[], recordResult: () => Promise<{ id: s
     override(secureStoreProvider, store),
     override(consentRepositoryProvider, repository),
     override(consentRecordedProvider, flag),
+    override(appCataloguesProvider, catalogues),
   ]);
   const wrapper = ({ children }: PropsWithChildren) => <AppProviders container={container}>{children}</AppProviders>;
   return { recorded, flag, wrapper, repository };
@@ -171,5 +179,40 @@ describe('Continue on the language screen', () => {
     await fireEvent.press(screen.getByText('Try again'));
     await screen.findByTestId('consent-page');
     expect(repository.documents).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('A language chosen on the language screen', () => {
+  const continueBusy = () => screen.getByTestId('language-continue').props.accessibilityState?.busy === true;
+  const checked = (code: string) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.checked;
+
+  it('applies once its texts have arrived, the screen busy until then', async () => {
+    const held = heldCatalogues();
+    const { wrapper } = setup([doc('privacy', true)], undefined, held.catalogues);
+    screen = await renderRouter({ language: LanguagePage }, { initialUrl: '/language', wrapper });
+    await fireEvent.press(await screen.findByTestId('language-option-tn'));
+    expect(continueBusy()).toBe(true);
+    expect(screen.getByText('Continue')).toBeTruthy();
+
+    held.arrive();
+    expect(await screen.findByText('Tswelela')).toBeTruthy();
+    expect(continueBusy()).toBe(false);
+    expect(checked('tn')).toBe(true);
+  });
+
+  it('says so when the texts cannot be fetched, stays in its language, and can be chosen again', async () => {
+    const held = heldCatalogues();
+    const { wrapper } = setup([doc('privacy', true)], undefined, held.catalogues);
+    screen = await renderRouter({ language: LanguagePage }, { initialUrl: '/language', wrapper });
+    await fireEvent.press(await screen.findByTestId('language-option-tn'));
+    held.fail(new OfflineFailure());
+    expect(await screen.findByText('Check your mobile data or Wi-Fi, then try again. Your progress is saved.')).toBeTruthy();
+    expect(continueBusy()).toBe(false);
+    expect(checked('en')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('language-option-tn'));
+    held.arrive();
+    expect(await screen.findByText('Tswelela')).toBeTruthy();
+    expect(screen.queryByTestId('language-failure')).toBeNull();
   });
 });

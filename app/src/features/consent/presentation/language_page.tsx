@@ -6,9 +6,20 @@ import { ConsentRoute } from '../../../core/navigation/routes';
 import { useProvider } from '../../../core/util/container_context';
 import { AppTypography } from '../../../core/design_system/app_theme';
 import { AppColors, AppSpacing, withOpacity } from '../../../core/design_system/tokens';
-import { AppIconGlyph, AppPage, HeroIcon, InfoCard, PageHeading, PrimaryButton } from '../../../core/design_system/views';
-import { useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
+import { describeFailure } from '../../../core/design_system/failure_messages';
+import {
+  AppIconGlyph,
+  AppPage,
+  BannerTone,
+  HeroIcon,
+  InfoCard,
+  MessageBanner,
+  PageHeading,
+  PrimaryButton,
+} from '../../../core/design_system/views';
+import { appCataloguesProvider, useL10n, useLocale, type SupportedLocale } from '../../../core/l10n/l10n';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
+import { useScreenAction } from '../../../core/util/use_screen_action';
 import { takeDrawnContinue } from '../../startup';
 import { requestConsentDocumentsEarly } from '../application/consent_documents';
 import { consentRepositoryProvider } from '../consent_providers';
@@ -19,6 +30,12 @@ export function LanguagePage() {
   const router = useRouter();
   const controller = useProvider(localeControllerProvider);
   const consents = useProvider(consentRepositoryProvider);
+  const catalogues = useProvider(appCataloguesProvider);
+  // A language whose texts are not here yet applies once they are; until then the screen is busy.
+  const choose = useScreenAction(async (code: SupportedLocale) => {
+    await catalogues.load(code);
+    controller.setLocale(code);
+  });
   // The documents are asked for while the consent screen's code loads, not after it.
   const goOn = useCallback(() => {
     ConsentRoute.push(router);
@@ -40,13 +57,13 @@ export function LanguagePage() {
     <AppPage
       testID="language-page"
       showAppBar={false}
-      bottom={<PrimaryButton testID="language-continue" label={l10n.continueButton} onPressed={goOn} />}
+      bottom={<PrimaryButton testID="language-continue" label={l10n.continueButton} onPressed={goOn} busy={choose.busy} />}
     >
       <View style={styles.hero}>
         <HeroIcon icon="translate" size={88} />
       </View>
       <PageHeading title={l10n.languageTitle} subtitle={l10n.languageSubtitle} />
-      <View role="radiogroup" aria-label={l10n.languageTitle} style={styles.options}>
+      <View role="radiogroup" aria-label={l10n.languageTitle} aria-busy={choose.busy} style={styles.options}>
         {options.map((option) => (
           <LanguageOption
             key={option.code}
@@ -55,10 +72,15 @@ export function LanguagePage() {
             // The English name is shown beneath only where it differs, i.e. in the Setswana UI.
             subtitle={option.subtitle !== null && option.subtitle !== option.title ? option.subtitle : null}
             selected={option.code === locale}
-            onSelect={() => controller.setLocale(option.code)}
+            onSelect={() => choose.run(option.code)}
           />
         ))}
       </View>
+      {choose.failure !== null ? (
+        <View style={styles.failure}>
+          <MessageBanner testID="language-failure" tone={BannerTone.error} message={describeFailure(l10n, choose.failure).message} />
+        </View>
+      ) : null}
     </AppPage>
   );
 }
@@ -105,6 +127,7 @@ function LanguageOption({
 const styles = StyleSheet.create({
   hero: { alignItems: 'center', marginTop: AppSpacing.xl, marginBottom: AppSpacing.lg },
   options: { gap: AppSpacing.md, marginTop: AppSpacing.lg },
+  failure: { marginTop: AppSpacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
   texts: { flex: 1 },
   title: { ...AppTypography.textTheme.titleMedium, color: AppColors.ink },

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { AppConfig, appConfigProvider } from '../../../core/config/app_config';
 import { deviceLocaleProvider } from '../../../core/l10n/locale_controller';
-import { FieldError, ValidationFailure } from '../../../core/network/app_failure';
+import { FieldError, OfflineFailure, ValidationFailure } from '../../../core/network/app_failure';
 import { secureStoreProvider } from '../../../core/security/security_providers';
 import { featureRegistrations } from '../../../app/feature_registrations';
 import { Container, override } from '../../../core/util/container';
@@ -13,6 +13,7 @@ import { credentialsRepositoryProvider, decodeCredential, type CredentialsReposi
 import { decodeStepDetail, onboardingProvider, onboardingRepositoryProvider } from '../../onboarding';
 import { fakeRepository, stateOf, stepJson, wrapperFor } from '../../onboarding/testing';
 import { type UploadRepository, filePickerServiceProvider, uploadRepositoryProvider } from '../../uploads';
+import { formSourcesProvider, type FormSources } from './form_step_modes';
 import { BusinessStepPage, CredentialFormPage } from './form_step_routes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -50,7 +51,10 @@ afterEach(() => {
 
 const stub = (testID: string) => () => <Text testID={testID} />;
 
-async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?: jest.Mock; startOn?: string } = {}) {
+async function open(
+  initialUrl: string,
+  options: { submitStep?: jest.Mock; add?: jest.Mock; startOn?: string; sources?: Partial<FormSources> } = {},
+) {
   const onboarding = fakeRepository({
     step: jest.fn(async (_applicationId: string, stepId: string) => detailOf(stepId, 'Company details')),
     saveDraft: jest.fn(async () => {}),
@@ -75,6 +79,8 @@ async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?:
     override(filePickerServiceProvider, { pick: jest.fn(async () => ({ bytes: new Uint8Array(3), contentType: 'image/jpeg', name: 'licence.jpg' })) }),
     override(uploadRepositoryProvider, { upload }),
     ...featureRegistrations(),
+    // Later overrides win: form sources held back or failing, around the registered ones.
+    ...(options.sources ? [override(formSourcesProvider, { ...registeredSources(), ...options.sources })] : []),
   ]);
   containers.push(container);
   // The customer's own application is held: nothing of a business or credential form may go to it.
@@ -93,6 +99,8 @@ async function open(initialUrl: string, options: { submitStep?: jest.Mock; add?:
   await screen.findByTestId(options.startOn ?? 'form-step');
   return { screen, onboarding, credentials, upload, pathname: () => rendered.getPathname() };
 }
+
+const registeredSources = (): FormSources => new Container(featureRegistrations()).read(formSourcesProvider);
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -199,5 +207,39 @@ describe('FormStepPage for a credential', () => {
     expect(screen.getByTestId('field-number-error')).toHaveTextContent('Not a licence number');
     expect(screen.getByTestId('form-step-failure')).toHaveTextContent(/Please check your answers/);
     expect(pathname()).toBe('/credential-form/app-9/drivers_licence');
+  });
+});
+
+describe('FormStepPage while the code of its source is on its way', () => {
+  it.each([
+    ['a business step', 'businessStep', '/business-step/biz-1/company'],
+    ['a credential form', 'credentialForm', '/credential-form/app-9/drivers_licence'],
+  ] as const)('%s shows the loading page, then the form once it has come, and at once when opened again', async (_name, kind, url) => {
+    const real = registeredSources()[kind] as () => Promise<unknown>;
+    let arrive!: () => void;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    const load = jest.fn(() => held.then(real));
+    const { screen } = await open(url, { sources: { [kind]: load }, startOn: 'form-step-loading' });
+    expect(screen.getByText('Loading this step')).toBeTruthy();
+    await act(async () => arrive());
+    await screen.findByTestId('form-step');
+    expect(screen.getByTestId('field-number')).toBeTruthy();
+
+    // Opened again after it has gone: its source's code is not fetched again.
+    await act(() => router.replace('/home'));
+    await screen.findByTestId('home-stub');
+    await act(() => router.replace(url));
+    await screen.findByTestId('form-step');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure with Try again when its code could not be fetched, and the form once it comes', async () => {
+    const real = registeredSources().businessStep;
+    const load = jest.fn(real).mockRejectedValueOnce(new OfflineFailure());
+    const { screen } = await open('/business-step/biz-1/company', { sources: { businessStep: load }, startOn: 'form-step-error-view' });
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('form-step-error-view-retry'));
+    await screen.findByTestId('form-step');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

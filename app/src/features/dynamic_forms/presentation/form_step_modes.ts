@@ -1,4 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { Navigator } from '../../../core/navigation/routes';
 import type { AppFailure } from '../../../core/network/app_failure';
@@ -40,15 +41,19 @@ export interface FormStepSource {
   readonly mode: FormStepMode;
 }
 
+export type BusinessStepSource = (businessId: string, stepId: string) => FormStepSource;
+export type CredentialFormSource = (applicationId: string, credentialType: string) => FormStepSource;
+
 /**
  * Where each kind of form comes from and where its answers go. The features that own them (the
  * application's steps, business steps, credential forms) give them to the app, which registers
- * them here at start-up.
+ * them here at start-up. A business step's and a credential form's come as a loader: their code
+ * is fetched when a form of that kind first opens, not with the first screens.
  */
 export interface FormSources {
   readonly onboardingStep: (stepId: string) => FormStepSource;
-  readonly businessStep: (businessId: string, stepId: string) => FormStepSource;
-  readonly credentialForm: (applicationId: string, credentialType: string) => FormStepSource;
+  readonly businessStep: () => Promise<BusinessStepSource>;
+  readonly credentialForm: () => Promise<CredentialFormSource>;
 }
 
 export const formSourcesProvider = provider<FormSources>('formSourcesProvider', () => {
@@ -61,14 +66,50 @@ export function useOnboardingStepSource(stepId: string): FormStepSource {
   return useSource(stepId);
 }
 
-/** A step of a business verification: its answers and files are filed under the business. */
-export function useBusinessStepSource(businessId: string, stepId: string): FormStepSource {
-  const useSource = useProvider(formSourcesProvider).businessStep;
-  return useSource(businessId, stepId);
+/** A source whose code is fetched on demand: null while it is on its way, or the failure. */
+export interface LoadedSource<S> {
+  readonly source: S | null;
+  readonly failure: unknown;
+  readonly retry: () => void;
 }
 
-/** The form that adds a document of `credentialType` to an application. */
-export function useCredentialFormSource(applicationId: string, credentialType: string): FormStepSource {
-  const useSource = useProvider(formSourcesProvider).credentialForm;
-  return useSource(applicationId, credentialType);
+// Each loader's source once it has come, so a form opened again draws at once.
+const loadedSources = new WeakMap<() => Promise<unknown>, unknown>();
+
+function useLoadedSource<S>(load: () => Promise<S>): LoadedSource<S> {
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [, setArrived] = useState<S | null>(null);
+  const source = (loadedSources.get(load) as S | undefined) ?? null;
+  useEffect(() => {
+    if (source !== null) return;
+    let current = true;
+    load().then(
+      (arrived) => {
+        loadedSources.set(load, arrived);
+        if (current) setArrived(() => arrived);
+      },
+      (error: unknown) => {
+        if (current) setFailure(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [load, source, attempt]);
+  const retry = useCallback(() => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { source, failure: source === null ? failure : null, retry };
+}
+
+/** Where a business verification's steps come from: their answers and files are filed under the business. */
+export function useBusinessStepSource(): LoadedSource<BusinessStepSource> {
+  return useLoadedSource(useProvider(formSourcesProvider).businessStep);
+}
+
+/** Where the forms that add a document to an application come from. */
+export function useCredentialFormSource(): LoadedSource<CredentialFormSource> {
+  return useLoadedSource(useProvider(formSourcesProvider).credentialForm);
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appActivityProvider } from '../../../core/security/app_activity';
@@ -31,8 +31,11 @@ import {
   useBusinessStepSource,
   useCredentialFormSource,
   useOnboardingStepSource,
+  type BusinessStepSource,
+  type CredentialFormSource,
   type FormStepMode,
   type FormStepSource,
+  type LoadedSource,
 } from './form_step_modes';
 import { useDraftSaving } from './use_draft_saving';
 import { useFieldUploads } from './use_field_uploads';
@@ -68,11 +71,49 @@ function OnboardingStepForm({ stepId }: { readonly stepId: string }) {
 }
 
 function BusinessStepForm({ stepId, businessId }: { readonly stepId: string; readonly businessId: string }) {
-  return <FormStepBody stepId={stepId} source={useBusinessStepSource(businessId, stepId)} />;
+  return (
+    <SourceArriving loaded={useBusinessStepSource()}>
+      {(useSource) => <BusinessStepBody stepId={stepId} businessId={businessId} useSource={useSource} />}
+    </SourceArriving>
+  );
+}
+
+function BusinessStepBody(props: { readonly stepId: string; readonly businessId: string; readonly useSource: BusinessStepSource }) {
+  return <FormStepBody stepId={props.stepId} source={props.useSource(props.businessId, props.stepId)} />;
 }
 
 function CredentialForm(props: { readonly stepId: string; readonly applicationId: string; readonly credentialType: string }) {
-  return <FormStepBody stepId={props.stepId} source={useCredentialFormSource(props.applicationId, props.credentialType)} />;
+  return (
+    <SourceArriving loaded={useCredentialFormSource()}>
+      {(useSource) => <CredentialFormBody {...props} useSource={useSource} />}
+    </SourceArriving>
+  );
+}
+
+function CredentialFormBody(props: {
+  readonly stepId: string;
+  readonly applicationId: string;
+  readonly credentialType: string;
+  readonly useSource: CredentialFormSource;
+}) {
+  return <FormStepBody stepId={props.stepId} source={props.useSource(props.applicationId, props.credentialType)} />;
+}
+
+/** The form's loading page while the code of its source arrives, as while the form itself loads. */
+function SourceArriving<S>({ loaded, children }: { readonly loaded: LoadedSource<S>; readonly children: (source: S) => ReactNode }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  return (
+    <QueryView
+      query={{ isError: loaded.failure !== null, error: loaded.failure, data: loaded.source ?? undefined }}
+      testID="form-step"
+      page={{ title: '', onBack: router.canGoBack() ? () => router.back() : null }}
+      loadingMessage={l10n.formStepLoading}
+      onRetry={loaded.retry}
+    >
+      {children}
+    </QueryView>
+  );
 }
 
 function FormStepBody({ stepId, source: { detail, mode } }: { readonly stepId: string; readonly source: FormStepSource }) {

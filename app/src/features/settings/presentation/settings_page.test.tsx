@@ -5,6 +5,8 @@ import { fakeBiometrics } from '../../../../test/auth_fixture';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { outlineOf } from '../../../../test/outline';
 import { queryClientProvider } from '../../../core/util/query_client';
+import { heldCatalogues } from '../../../../test/held_catalogues';
+import { appCataloguesProvider } from '../../../core/l10n/l10n';
 import { localeControllerProvider } from '../../../core/l10n/locale_controller';
 import { OfflineFailure, RejectedFailure, ServerFailure, SessionExpiredFailure } from '../../../core/network/app_failure';
 import { SecureKey } from '../../../core/security/secure_store';
@@ -125,6 +127,36 @@ describe('SettingsPage language', () => {
     expect(container.read(onboardingProvider).current).not.toBeNull();
     await act(async () => update.resolve(profileOf({ locale: 'tn' })));
     await waitFor(() => expect(container.read(onboardingProvider).current).toBeNull());
+  });
+
+  it('Setswana whose texts are still on their way: the rows are busy and the service waits, then it all switches', async () => {
+    const held = heldCatalogues();
+    const account = fakeAccountRepository();
+    const { screen, container } = await open({ account, overrides: [override(appCataloguesProvider, held.catalogues)] });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Setswana' }));
+    expect(screen.getByTestId('settings-language-busy')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Setswana' })).toBeDisabled();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(account.updateLocale).not.toHaveBeenCalled();
+
+    await act(async () => held.arrive());
+    expect(await screen.findByText('Dithulaganyo')).toBeTruthy();
+    expect(screen.queryByTestId('settings-language-busy')).toBeNull();
+    expect(container.read(localeControllerProvider).locale).toBe('tn');
+    expect(account.updateLocale).toHaveBeenCalledWith('tn');
+  });
+
+  it('Setswana whose texts cannot be fetched: the offline message, English stays and nothing is told', async () => {
+    const held = heldCatalogues();
+    const account = fakeAccountRepository();
+    const { screen, container } = await open({ account, overrides: [override(appCataloguesProvider, held.catalogues)] });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Setswana' }));
+    await act(async () => held.fail(new OfflineFailure()));
+    expect(await screen.findByText('Check your mobile data or Wi-Fi, then try again. Your progress is saved.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Setswana' })).toBeEnabled();
+    expect(container.read(localeControllerProvider).locale).toBeNull();
+    expect(account.updateLocale).not.toHaveBeenCalled();
   });
 
   it('texts the service wrote come again in the new language: the support channels and the lists on screen', async () => {

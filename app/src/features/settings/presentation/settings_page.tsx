@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChangePinRoute, ConsentsRoute, DataRequestsRoute } from '../../../core/navigation/routes';
 import { AppTypography } from '../../../core/design_system/app_theme';
@@ -8,7 +8,7 @@ import { shortMessagesProvider } from '../../../core/design_system/short_message
 import { AppColors, AppSpacing } from '../../../core/design_system/tokens';
 import { AppPage, HeroIcon, RadioRow } from '../../../core/design_system/views';
 import type { SupportedLocale } from '../../../core/l10n/catalogues/app_localizations';
-import { useL10n, useLocale } from '../../../core/l10n/l10n';
+import { appCataloguesProvider, useL10n, useLocale } from '../../../core/l10n/l10n';
 import { AppFailure } from '../../../core/network/app_failure';
 import { appVersionProvider } from '../../../core/network/network_providers';
 import { sessionManagerProvider } from '../../../core/security/security_providers';
@@ -56,7 +56,21 @@ export function SettingsPage() {
   const { dialog, confirm } = useConfirmDialog();
   const shown = useShown();
 
-  const setLanguage = (code: SupportedLocale) => void languages.choose(code);
+  const catalogues = useProvider(appCataloguesProvider);
+  // A language whose texts are not here yet switches once they are; until then the rows are busy.
+  const language = useScreenAction(
+    async (code: SupportedLocale) => {
+      await catalogues.load(code);
+      void languages.choose(code);
+    },
+    {
+      onFailure: (error) => {
+        if (!(error instanceof AppFailure)) throw error;
+        messages.show(describeFailure(l10n, error).message);
+      },
+    },
+  );
+  const setLanguage = (code: SupportedLocale) => language.run(code);
 
   const toggle = useScreenAction(
     (on: boolean) => toggleQuickUnlock({ confirmIdentity, quickUnlock, reason: l10n.biometricsSetupReason }, on),
@@ -102,9 +116,10 @@ export function SettingsPage() {
       </View>
 
       <SectionHeading title={l10n.settingsLanguage} />
-      <View role="radiogroup" aria-label={l10n.settingsLanguage}>
-        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={locale === 'en'} onSelect={() => setLanguage('en')} flush />
-        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={locale === 'tn'} onSelect={() => setLanguage('tn')} flush />
+      <View role="radiogroup" aria-label={l10n.settingsLanguage} aria-busy={language.busy}>
+        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={locale === 'en'} onSelect={() => setLanguage('en')} disabled={language.busy} flush />
+        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={locale === 'tn'} onSelect={() => setLanguage('tn')} disabled={language.busy} flush />
+        {language.busy ? <ActivityIndicator testID="settings-language-busy" color={AppColors.primary} aria-label={l10n.screenLoading} /> : null}
       </View>
 
       <SectionHeading title={l10n.settingsSecurity} />
