@@ -3,7 +3,7 @@
 // build itself (`/face/`, written by scripts/face_detector.mjs from the npm packages), so nothing
 // is fetched from elsewhere and the page's script policy holds; the weights travel as a script
 // too, since a worker's requests follow the page's connect policy, which names only the API.
-import type { FaceBox } from '../domain/face_check';
+import { OTHER_FACE_SCORE, type FaceBox } from '../domain/face_check';
 
 /** Finds faces in a frame drawn small; each box as fractions of the frame. */
 export interface FaceDetector {
@@ -15,7 +15,8 @@ export interface FaceDetector {
 const FACE_DETECTOR_PATH = '/face/';
 /** The detector's input edge: 224 finds a face a fifth of the frame wide; the time grows with its square. */
 export const FACE_INPUT_SIZE = 224;
-const SCORE_THRESHOLD = 0.5;
+/** The detector reports faces down to the score a second person counts at; the verdict asks more of the user's own. */
+const SCORE_THRESHOLD = OTHER_FACE_SCORE;
 
 interface DetectJob {
   readonly id: number;
@@ -42,7 +43,7 @@ interface FaceApi {
   };
   nets: { tinyFaceDetector: { loadFromWeightMap(map: unknown): Promise<void> } };
   TinyFaceDetectorOptions: new (o: { inputSize: number; scoreThreshold: number }) => unknown;
-  detectAllFaces(input: unknown, options: unknown): Promise<{ relativeBox: { x: number; y: number; width: number; height: number } }[]>;
+  detectAllFaces(input: unknown, options: unknown): Promise<{ score: number; relativeBox: { x: number; y: number; width: number; height: number } }[]>;
 }
 
 interface FaceWorkerScope {
@@ -92,7 +93,7 @@ function faceWorkerMain(scope: FaceWorkerScope, base: string, inputSize: number,
         const input = api.tf.browser.fromPixels({ data: new Uint8Array(rgba), width, height });
         try {
           const found = await api.detectAllFaces(input, new api.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
-          const faces = found.map(({ relativeBox: b }) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height }));
+          const faces = found.map(({ score, relativeBox: b }) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, score }));
           scope.postMessage({ id, faces });
         } finally {
           input.dispose();

@@ -20,6 +20,30 @@ describe('faceIssueOf', () => {
   });
 });
 
+describe('faceIssueOf with the detector\'s scores', () => {
+  const scored = (face: FaceBox, score: number): FaceBox => ({ ...face, score });
+  // Two faces side by side in the oval, as the web detector boxes them: a fifth of each overlaps.
+  const left = box(0.4, 0.45, 0.25);
+  const right = box(0.6, 0.45, 0.25);
+  const main = box(0.5, 0.45, 0.4);
+  it.each<[string, FaceBox[], string | null]>([
+    ['a sure face beside a weak one (a darker face next to a light one)', [scored(left, 0.49), scored(right, 0.81)], 'manyFaces'],
+    ['a sure face and a weak one far off', [scored(main, 0.95), scored(box(0.9, 0.8, 0.1), 0.31)], 'manyFaces'],
+    ['two sure faces', [scored(left, 0.8), scored(right, 0.81)], 'manyFaces'],
+    ['a sure face and a weak box inside it (the same face again)', [scored(main, 0.9), scored(box(0.5, 0.5, 0.25), 0.4)], null],
+    ['a sure face and a weak, larger box around it', [scored(box(0.5, 0.45, 0.3), 0.7), scored(box(0.52, 0.47, 0.42), 0.35)], null],
+    ['a sure face and a box of it shifted aside', [scored(main, 0.9), scored(box(0.62, 0.45, 0.3), 0.45)], null],
+    ['a sure face and a stray box under the counting score', [scored(main, 0.9), scored(box(0.9, 0.8, 0.1), 0.29)], null],
+    ['a weak face alone', [scored(main, 0.49)], 'noFace'],
+    ['two weak faces', [scored(left, 0.45), scored(right, 0.4)], 'noFace'],
+    ['a face just at the face score', [scored(main, 0.5)], null],
+    // The surest face is the user's: a weaker copy beside the oval does not move it.
+    ['a sure face in the oval, a weaker copy of it centred outside', [scored(box(0.78, 0.45, 0.3), 0.4), scored(box(0.62, 0.45, 0.34), 0.9)], null],
+  ])('%s', (_name, faces, issue) => {
+    expect(faceIssueOf(faces, oval)).toBe(issue);
+  });
+});
+
 describe('liveVerdict', () => {
   it.each([
     ['no face on a blank wall, which also looks blurred: no face is told', 'noFace', 'blurry', 'noFace'],
@@ -43,10 +67,12 @@ describe('faceSearchArea', () => {
     for (const key of ['left', 'top', 'right', 'bottom'] as const) expect(area[key]).toBeCloseTo(expected[key], 4);
   });
 
-  it('maps a box found in the area back to the frame', () => {
+  it('maps a box found in the area back to the frame, with its score', () => {
     const area = { left: 0.3, top: 0.1, right: 0.7, bottom: 0.9 };
-    const box = boxInFrame({ left: 0.25, top: 0.5, right: 0.75, bottom: 1 }, area);
+    const box = boxInFrame({ left: 0.25, top: 0.5, right: 0.75, bottom: 1, score: 0.42 }, area);
     const expected = { left: 0.4, top: 0.5, right: 0.6, bottom: 0.9 };
     for (const key of ['left', 'top', 'right', 'bottom'] as const) expect(box[key]).toBeCloseTo(expected[key], 9);
+    expect(box.score).toBe(0.42);
+    expect(boxInFrame({ left: 0, top: 0, right: 1, bottom: 1 }, area)).not.toHaveProperty('score');
   });
 });

@@ -1,20 +1,64 @@
 import type { CropFractions, FaceIssue, LiveIssue } from './capture';
 
-/** A face the detector found, as fractions of the upright frame. */
-export type FaceBox = CropFractions;
+/**
+ * A face the detector found, as fractions of the upright frame, with the detector's confidence
+ * (0 to 1) where it gives one; a box without a score is one the detector stands by (ML Kit gives
+ * none).
+ */
+export type FaceBox = CropFractions & { readonly score?: number };
 
 /** The face's box must be at least this share of the oval's width. */
 const MIN_FACE_WIDTH_OF_OVAL = 0.4;
 
+// The web's tiny face detector on the browser tests' drawn selfies (1280×720 camera, 80 frames of
+// each): one face alone scores 0.55 to 0.79 for the two darkest skins and 0.94 to 0.97 for the
+// others, with no other box at all down to 0.05, nor on an empty wall or a held card; of two faces
+// side by side the darker scores only 0.49 to 0.61 beside a light one at 0.81, so a single bar of
+// 0.5 let one frame in eleven through as one face. The user's own face must reach 0.5; anyone
+// else counts from 0.3, well under the weakest second face seen and far above any stray box.
+/** The score the user's own face must reach. */
+const FACE_SCORE = 0.5;
+/** The score from which a further face counts: a second person is often found less surely. */
+export const OTHER_FACE_SCORE = 0.3;
+/**
+ * A box lying this much (share of its area) in a surer box is that face found again. Two faces
+ * side by side overlap by about a fifth of the smaller box: hair and ears meet.
+ */
+const SAME_FACE_OVERLAP = 0.5;
+
+const scoreOf = (face: FaceBox) => face.score ?? 1;
+
+function areaOf(box: CropFractions): number {
+  return Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
+}
+
+/** The share of the smaller box's area that lies in both. */
+function overlapOfSmaller(a: CropFractions, b: CropFractions): number {
+  const shared = areaOf({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+  const smaller = Math.min(areaOf(a), areaOf(b));
+  return smaller === 0 ? 0 : shared / smaller;
+}
+
+/** The faces worth counting, surest first: none under `OTHER_FACE_SCORE`, none twice. */
+function distinctFaces(faces: readonly FaceBox[]): FaceBox[] {
+  const kept: FaceBox[] = [];
+  for (const face of [...faces].filter((f) => scoreOf(f) >= OTHER_FACE_SCORE).sort((a, b) => scoreOf(b) - scoreOf(a))) {
+    if (!kept.some((k) => overlapOfSmaller(k, face) >= SAME_FACE_OVERLAP)) kept.push(face);
+  }
+  return kept;
+}
+
 /**
  * What is wrong with the faces found in a selfie frame, or null when exactly one face is inside
- * the oval and large enough. `oval` is the oval's box as fractions of the frame. A second face
- * anywhere in the frame is told, not only inside the oval: it is someone else in the selfie.
+ * the oval and large enough. `oval` is the oval's box as fractions of the frame. The surest face
+ * must reach `FACE_SCORE`; a further one from `OTHER_FACE_SCORE` anywhere in the frame is told,
+ * not only inside the oval: it is someone else in the selfie.
  */
 export function faceIssueOf(faces: readonly FaceBox[], oval: CropFractions): FaceIssue | null {
-  if (faces.length === 0) return 'noFace';
-  if (faces.length > 1) return 'manyFaces';
-  const face = faces[0]!;
+  const found = distinctFaces(faces);
+  const face = found[0];
+  if (face === undefined || scoreOf(face) < FACE_SCORE) return 'noFace';
+  if (found.length > 1) return 'manyFaces';
   const cx = (face.left + face.right) / 2;
   const cy = (face.top + face.bottom) / 2;
   if (cx < oval.left || cx > oval.right || cy < oval.top || cy > oval.bottom) return 'centreFace';
@@ -53,5 +97,6 @@ export function faceSearchArea(oval: CropFractions): CropFractions {
 export function boxInFrame(box: FaceBox, area: CropFractions): FaceBox {
   const w = area.right - area.left;
   const h = area.bottom - area.top;
-  return { left: area.left + box.left * w, top: area.top + box.top * h, right: area.left + box.right * w, bottom: area.top + box.bottom * h };
+  const inFrame = { left: area.left + box.left * w, top: area.top + box.top * h, right: area.left + box.right * w, bottom: area.top + box.bottom * h };
+  return box.score === undefined ? inFrame : { ...inFrame, score: box.score };
 }
