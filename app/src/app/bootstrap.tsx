@@ -7,6 +7,7 @@ import { embeddedBuildEnvironment } from '../core/config/build_environment';
 import { localeControllerProvider } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { installDeferredScripts } from '../core/util/deferred_scripts';
+import { installReactCompat } from '../core/util/react_compat';
 import { readAppVersion } from '../core/util/package_info';
 import { appStartupQuery, followDrawnLanguage, installOfflineShell } from '../features/startup';
 import { KycApp } from './app';
@@ -25,6 +26,7 @@ export interface BootstrapDeps {
  * failure leaves it showing nothing.
  */
 export async function bootstrap(entryFlavor: Flavor, deps: BootstrapDeps = defaultDeps()): Promise<Container | null> {
+  installReactCompat();
   installErrorHandlers();
   let config: AppConfig;
   try {
