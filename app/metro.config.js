@@ -24,7 +24,22 @@ const galleryDir = path.join(__dirname, 'src', 'features', 'dev_gallery', 'prese
 const galleryPage = path.join(galleryDir, 'dev_gallery_page.tsx');
 const noGalleryPage = path.join(galleryDir, 'no_dev_gallery_page.tsx');
 
+// In the browser Preact's compatibility layer stands in for React and react-dom: about a fifth of
+// the first scripts less to fetch and run. Android and iOS keep React, which React Native needs.
+const preactInPlaceOfReact = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  'react/compiler-runtime': 'preact/compat/compiler-runtime',
+  scheduler: 'preact/compat/scheduler',
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && Object.hasOwn(preactInPlaceOfReact, moduleName)) {
+    moduleName = preactInPlaceOfReact[moduleName];
+  }
   if (communityIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };
   }

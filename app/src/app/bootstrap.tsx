@@ -8,6 +8,7 @@ import { appCataloguesProvider } from '../core/l10n/l10n';
 import { _languageCode, localeControllerProvider } from '../core/l10n/locale_controller';
 import type { Container } from '../core/util/container';
 import { installDeferredScripts } from '../core/util/deferred_scripts';
+import { installReactCompat } from '../core/util/react_compat';
 import { readAppVersion } from '../core/util/package_info';
 import { appStartupQuery, followDrawnLanguage, installOfflineShell } from '../features/startup';
 import { KycApp } from './app';
@@ -27,6 +28,7 @@ export interface BootstrapDeps {
  * failure leaves it showing nothing.
  */
 export async function bootstrap(entryFlavor: Flavor, deps: BootstrapDeps = defaultDeps()): Promise<Container | null> {
+  installReactCompat();
   installErrorHandlers();
   let config: AppConfig;
   try {

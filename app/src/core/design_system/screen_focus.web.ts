@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 // The screen's main heading: the app bar's title, else the page's own heading.
 const headingSelector = 'h1, [role="heading"][aria-level="1"]';
@@ -28,11 +28,12 @@ function focusIsInField(): boolean {
  * Browsers: after each screen change the focus goes to the new screen's heading (a screen reader
  * reads where the user is, and Tab goes on from there, not from the top of the page), and the
  * page's title names the screen. A new `pageTitle` (another language) names it again without
- * moving the focus.
+ * moving the focus. A layout effect: it must replace the last screen's watch in the same commit, or
+ * that watch (Preact runs plain effects only after the paint) takes the new heading as its own.
  */
 export function useScreenFocus(pathname: string, pageTitle: (heading: string | null) => string): void {
   const last = useRef<{ pathname: string; heading: HTMLElement | null } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const previous = last.current;
     if (previous === null) last.current = { pathname, heading: null };
     const moved = previous !== null && previous.pathname !== pathname;

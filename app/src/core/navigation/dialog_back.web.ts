@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 // An open dialog has a history entry of its own on top of its page's (same address, same router
 // id), so the browser's Back closes the dialog, as Escape does, and the page stays.
@@ -84,7 +84,9 @@ function whenSettled(next: () => void): void {
 export function useDialogBack(isOpen: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
+  // A layout effect: a dialog that closes takes its entry off in the same commit, as React does for
+  // a tap; Preact runs plain effects only after the paint, when a Back may already have come.
+  useLayoutEffect(() => {
     if (!isOpen) return;
     listen();
     tokens += 1;
@@ -101,8 +103,11 @@ export function useDialogBack(isOpen: boolean, onBack: () => void): void {
       const wasGone = entry.gone;
       entry.gone = true;
       // Closed by its own means (a photo taken, Cancel, Escape): its entry goes too, unless the
-      // router has moved on from it meanwhile.
-      if (entry.pushed && !wasGone && stateOf()[KEY] === entry.token) stepBack(1);
+      // router has moved on from it meanwhile. The router may have written its own state over the
+      // entry in place (same page, without the dialog's key): it is still the dialog's.
+      const state = stateOf();
+      const onEntry = state[KEY] === entry.token || (state[KEY] === undefined && state.id === entry.baseId);
+      if (entry.pushed && !wasGone && onEntry) stepBack(1);
     };
   }, [isOpen]);
 }

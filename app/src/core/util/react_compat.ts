@@ -1,0 +1,2 @@
+/** Android and iOS run React itself: nothing to adjust. */
+export function installReactCompat(): void {}
