@@ -221,7 +221,12 @@ describe('selfie capture', { timeout: 240_000 }, () => {
       const texts = await recordBanner(page);
       await openSelfieCamera(page);
       // Ready, then taken by itself, judged by the service.
-      await page.getByTestId('selfie-outcome-passed').waitFor({ timeout: 60_000 });
+      await page
+        .getByTestId('selfie-outcome-passed')
+        .waitFor({ timeout: 60_000 })
+        .catch(async (error: unknown) => {
+          throw new Error(`${tone}: never passed; the banner said ${(await texts()).join(' / ')}`, { cause: error });
+        });
       const seen = await texts();
       assert.ok(seen.includes(EN.ready), `${tone}: the banner read ready (${seen.join(' / ')})`);
       const [selfie] = (await completedUploads()).slice(-1);
