@@ -103,12 +103,12 @@ export function boxInFrame(box: FaceBox, area: CropFractions): FaceBox {
 
 // The tiny face detector misses a dark face drawn large: on a 720×1080 camera the search area is
 // as wide as the frame, the face about half the detector's input, and the two darkest skins scored
-// 0.11 to 0.41 (never found) while the lighter ones scored 0.88 to 0.96. The same frames drawn
-// smaller, the oval 0.3 of a square view, scored 0.80 for both (0.71 to 0.78 on a 1280×720
-// camera), and no box at all on an empty wall or a held card. Alone that view loses the second of
-// two faces (0.28 to 0.47), so it is a second look beside the search area, each face kept at its
-// surer score. Stretching the picture's contrast helped the dark skins but cut medium and light
-// ones to 0.20 to 0.39 at some scales: not done.
+// 0.11 to 0.47 (never found) while the lighter ones scored 0.88 to 0.96. The same frames drawn
+// smaller, the oval 0.3 of a square view, scored 0.79 to 0.82 for both (0.70 to 0.79 on a
+// 1280×720 camera), and no box at all on an empty wall or a held card. Alone that view loses the
+// second of two faces (0.27 to 0.48), so it is a second look beside the search area, each face
+// kept at its surer score; it doubles the detector's time per verdict. Stretching the picture's
+// contrast helped the dark skins but cut medium and light ones to 0.20 to 0.39 at some scales.
 /** The oval's width as a share of the wide view's side. */
 const WIDE_VIEW_OVAL_SHARE = 0.3;
 
