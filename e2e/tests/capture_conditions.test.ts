@@ -43,6 +43,10 @@ const pictures: Record<string, FakeCameraPicture> = {
   twoFaces: { kind: 'faces', skins: [SKIN_TONES.dark, SKIN_TONES.light] },
   ...Object.fromEntries(Object.entries(SKIN_TONES).map(([name, skin]) => [`face-${name}`, { kind: 'faces', skins: [skin] } as const])),
 };
+// A phone's 720×1080 camera: the detector once never found the two darkest skins on it.
+const PORTRAIT_TONES = ['veryDark', 'dark', 'light'] as const satisfies readonly (keyof typeof SKIN_TONES)[];
+for (const tone of PORTRAIT_TONES) pictures[`portrait-face-${tone}`] = { kind: 'faces', skins: [SKIN_TONES[tone]] };
+pictures['portrait-twoFaces'] = pictures.twoFaces!;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kelora-capture-conditions-'));
@@ -184,6 +188,7 @@ describe('selfie capture', { timeout: 240_000 }, () => {
       ['noFace', '71 556 201', EN.noFace],
       ['heldCard', '71 556 202', EN.noFace],
       ['twoFaces', '71 556 203', EN.manyFaces],
+      ['portrait-twoFaces', '71 556 204', EN.manyFaces],
     ] as const) {
       app = await openWith(`selfie-${camera}`, camera);
       const { page } = app;
@@ -208,14 +213,20 @@ describe('selfie capture', { timeout: 240_000 }, () => {
   });
 
   test('one face is ready for every skin tone, and the selfie that leaves the browser keeps to the long edge', async () => {
-    for (const [i, tone] of Object.keys(SKIN_TONES).entries()) {
-      app = await openWith(`selfie-face-${tone}`, `face-${tone}`);
+    const selfieCameras = [...Object.keys(SKIN_TONES).map((tone) => `face-${tone}`), ...PORTRAIT_TONES.map((tone) => `portrait-face-${tone}`)];
+    for (const [i, tone] of selfieCameras.entries()) {
+      app = await openWith(`selfie-${tone}`, tone);
       const { page } = app;
       await toStep(app, `71 556 3${String(i).padStart(2, '0')}`, 'selfie_liveness');
       const texts = await recordBanner(page);
       await openSelfieCamera(page);
       // Ready, then taken by itself, judged by the service.
-      await page.getByTestId('selfie-outcome-passed').waitFor({ timeout: 60_000 });
+      await page
+        .getByTestId('selfie-outcome-passed')
+        .waitFor({ timeout: 60_000 })
+        .catch(async (error: unknown) => {
+          throw new Error(`${tone}: never passed; the banner said ${(await texts()).join(' / ')}`, { cause: error });
+        });
       const seen = await texts();
       assert.ok(seen.includes(EN.ready), `${tone}: the banner read ready (${seen.join(' / ')})`);
       const [selfie] = (await completedUploads()).slice(-1);

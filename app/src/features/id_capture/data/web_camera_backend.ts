@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 
 import { CameraError, type CropFractions, type FaceIssue, type LiveIssue, type Size } from '../domain/capture';
-import { boxInFrame, faceIssueOf, faceSearchArea, liveVerdict } from '../domain/face_check';
+import { boxInFrame, faceIssueOf, faceSearchArea, faceWideView, liveVerdict, viewDrawing, type FaceBox } from '../domain/face_check';
 import { judgePicture, lumaOfRgba, sampleSizeFor, type PictureLimits } from '../domain/picture_judge';
 import type { CameraBackend, CameraHandle, CameraInfo, LensDirection, PreviewState, Still } from './camera_source_core';
 import { WebCameraPreview } from './web_camera_preview';
@@ -22,6 +22,8 @@ export interface WebCameraOptions {
 }
 
 const WHOLE_FRAME: CropFractions = Object.freeze({ left: 0, top: 0, right: 1, bottom: 1 });
+/** What the wide look shows past the frame's edges: a plain mid grey, no edge to take for a face. */
+const WIDE_VIEW_FILL = '#808080';
 
 
 /** The browser's ImageCapture, where it has one (Chromium does; it is not in the DOM types everywhere). */
@@ -219,11 +221,32 @@ export class WebCameraHandle implements CameraHandle {
         faceCanvas.width = small.width;
         faceCanvas.height = small.height;
         faceCtx.drawImage(this.video, sx, sy, sw, sh, 0, 0, small.width, small.height);
+        const nearFrame = faceCtx.getImageData(0, 0, small.width, small.height);
+        // The second look, drawn now so that both are of the same moment (see faceWideView).
+        const wide = faceWideView(inside, frame);
+        const wideSide = FACE_INPUT_SIZE * 2;
+        faceCanvas.width = wideSide;
+        faceCanvas.height = wideSide;
+        faceCtx.fillStyle = WIDE_VIEW_FILL;
+        faceCtx.fillRect(0, 0, wideSide, wideSide);
+        const drawing = viewDrawing(wide, frame, { width: wideSide, height: wideSide });
+        if (drawing != null) {
+          const { source: s, target: t } = drawing;
+          faceCtx.drawImage(this.video, s.x, s.y, s.width, s.height, t.x, t.y, t.width, t.height);
+        }
+        const wideFrame = faceCtx.getImageData(0, 0, wideSide, wideSide);
+        const faces: FaceBox[] = [];
         detector
-          .detect(faceCtx.getImageData(0, 0, small.width, small.height))
+          .detect(nearFrame)
+          .then((near) => {
+            faces.push(...near.map((box) => boxInFrame(box, area)));
+            return detector.detect(wideFrame);
+          })
           .then(
-            (faces) => {
-              if (!stopped) faceIssue = faceIssueOf(faces.map((box) => boxInFrame(box, area)), inside);
+            (far) => {
+              // The same face found in both looks is one face, kept at its surer score.
+              faces.push(...far.map((box) => boxInFrame(box, wide)));
+              if (!stopped) faceIssue = faceIssueOf(faces, inside);
             },
             // A detector that cannot run never lets a frame through as a face.
             () => {

@@ -1,5 +1,5 @@
 import type { CropFractions } from './capture';
-import { boxInFrame, faceIssueOf, faceSearchArea, liveVerdict, type FaceBox } from './face_check';
+import { boxInFrame, faceIssueOf, faceSearchArea, faceWideView, liveVerdict, viewDrawing, type FaceBox } from './face_check';
 
 // The oval's box in a portrait frame: 0.525 of the frame wide.
 const oval: CropFractions = { left: 0.2375, top: 0.2256, right: 0.7625, bottom: 0.6744 };
@@ -74,5 +74,47 @@ describe('faceSearchArea', () => {
     for (const key of ['left', 'top', 'right', 'bottom'] as const) expect(box[key]).toBeCloseTo(expected[key], 9);
     expect(box.score).toBe(0.42);
     expect(boxInFrame({ left: 0, top: 0, right: 1, bottom: 1 }, area)).not.toHaveProperty('score');
+  });
+});
+
+describe('the wide look', () => {
+  const landscapeOval = { left: 0.4016, top: 0.2256, right: 0.5984, bottom: 0.6744 };
+  it.each([
+    // 720×1080: the oval is 378 px wide, so the square is 1260 px and reaches past both sides.
+    ['portrait frame', oval, { width: 720, height: 1080 }, { left: -0.375, top: -0.1333, right: 1.375, bottom: 1.0333 }],
+    // 1280×720: the oval is 252 px wide, the square 840 px, inside the width, past top and bottom.
+    ['landscape frame', landscapeOval, { width: 1280, height: 720 }, { left: 0.1719, top: -0.1333, right: 0.8281, bottom: 1.0333 }],
+  ])('is a square around the oval, the oval 0.3 of it: %s', (_name, region, frame, expected) => {
+    const view = faceWideView(region, frame);
+    for (const key of ['left', 'top', 'right', 'bottom'] as const) expect(view[key]).toBeCloseTo(expected[key], 3);
+    expect((view.right - view.left) * frame.width).toBeCloseTo((view.bottom - view.top) * frame.height, 6);
+  });
+
+  const frame = { width: 1000, height: 500 };
+  const canvas = { width: 400, height: 400 };
+  it.each([
+    ['inside the frame', { left: 0.2, top: 0.2, right: 0.6, bottom: 1 }, { x: 200, y: 100, width: 400, height: 400 }, { x: 0, y: 0, width: 400, height: 400 }],
+    // Past the left and top edges: only the frame's part is drawn, shifted as far in as it lies.
+    ['past two edges', { left: -0.2, top: -0.5, right: 0.6, bottom: 1.5 }, { x: 0, y: 0, width: 600, height: 500 }, { x: 100, y: 100, width: 300, height: 200 }],
+    ['past every edge', { left: -1, top: -1, right: 2, bottom: 2 }, { x: 0, y: 0, width: 1000, height: 500 }, { x: 133.3333, y: 133.3333, width: 133.3333, height: 133.3333 }],
+  ])('draws the part in the frame where it lies in the view: %s', (_name, view, source, target) => {
+    const drawing = viewDrawing(view, frame, canvas);
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(drawing?.source[key]).toBeCloseTo(source[key], 3);
+      expect(drawing?.target[key]).toBeCloseTo(target[key], 3);
+    }
+  });
+
+  it('draws nothing of a view wholly outside the frame', () => {
+    expect(viewDrawing({ left: 1.1, top: 0, right: 1.5, bottom: 1 }, frame, canvas)).toBeNull();
+  });
+
+  it('maps a box found in a view past the edges back to the frame, and keeps one face seen in both looks', () => {
+    const view = faceWideView(oval, { width: 720, height: 1080 });
+    // The face in the middle of the wide look, found again in the search area slightly larger.
+    const far = boxInFrame({ left: 0.4, top: 0.35, right: 0.6, bottom: 0.65, score: 0.8 }, view);
+    expect(far.left).toBeCloseTo(-0.375 + 0.4 * 1.75, 3);
+    const near = { left: far.left - 0.01, top: far.top - 0.01, right: far.right + 0.01, bottom: far.bottom + 0.01, score: 0.4 };
+    expect(faceIssueOf([near, far], oval)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { CropFractions, FaceIssue, LiveIssue } from './capture';
+import type { CropFractions, FaceIssue, LiveIssue, Size } from './capture';
 
 /**
  * A face the detector found, as fractions of the upright frame, with the detector's confidence
@@ -99,4 +99,61 @@ export function boxInFrame(box: FaceBox, area: CropFractions): FaceBox {
   const h = area.bottom - area.top;
   const inFrame = { left: area.left + box.left * w, top: area.top + box.top * h, right: area.left + box.right * w, bottom: area.top + box.bottom * h };
   return box.score === undefined ? inFrame : { ...inFrame, score: box.score };
+}
+
+// The tiny face detector misses a dark face drawn large: on a 720×1080 camera the search area is
+// as wide as the frame, the face about half the detector's input, and the two darkest skins scored
+// 0.11 to 0.47 (never found) while the lighter ones scored 0.88 to 0.96. The same frames drawn
+// smaller, the oval 0.3 of a square view, scored 0.79 to 0.82 for both (0.70 to 0.79 on a
+// 1280×720 camera), and no box at all on an empty wall or a held card. Alone that view loses the
+// second of two faces (0.27 to 0.48), so it is a second look beside the search area, each face
+// kept at its surer score; it doubles the detector's time per verdict. Stretching the picture's
+// contrast helped the dark skins but cut medium and light ones to 0.20 to 0.39 at some scales.
+/** The oval's width as a share of the wide view's side. */
+const WIDE_VIEW_OVAL_SHARE = 0.3;
+
+/**
+ * The second, wider look: a square in frame pixels around the oval's centre, the oval
+ * `WIDE_VIEW_OVAL_SHARE` of its side, as fractions of the frame (it may reach past the edges).
+ */
+export function faceWideView(oval: CropFractions, frame: Size): CropFractions {
+  const side = ((oval.right - oval.left) * frame.width) / WIDE_VIEW_OVAL_SHARE;
+  const halfWidth = side / 2 / frame.width;
+  const halfHeight = side / 2 / frame.height;
+  const cx = (oval.left + oval.right) / 2;
+  const cy = (oval.top + oval.bottom) / 2;
+  return { left: cx - halfWidth, top: cy - halfHeight, right: cx + halfWidth, bottom: cy + halfHeight };
+}
+
+/** Where a view's part inside the frame comes from (frame pixels) and goes to (canvas pixels). */
+export interface ViewDrawing {
+  readonly source: PixelRect;
+  readonly target: PixelRect;
+}
+
+/** A rectangle in pixels, as a canvas draws it. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * How to draw `view` (fractions of the frame, maybe past its edges) on a canvas of `canvas`
+ * size: only the part inside the frame is drawn, where it lies in the view; the rest stays the
+ * canvas's fill. Null when no part of the view is in the frame.
+ */
+export function viewDrawing(view: CropFractions, frame: Size, canvas: Size): ViewDrawing | null {
+  const left = Math.max(0, view.left);
+  const top = Math.max(0, view.top);
+  const right = Math.min(1, view.right);
+  const bottom = Math.min(1, view.bottom);
+  if (right <= left || bottom <= top) return null;
+  const sx = canvas.width / (view.right - view.left);
+  const sy = canvas.height / (view.bottom - view.top);
+  return {
+    source: { x: left * frame.width, y: top * frame.height, width: (right - left) * frame.width, height: (bottom - top) * frame.height },
+    target: { x: (left - view.left) * sx, y: (top - view.top) * sy, width: (right - left) * sx, height: (bottom - top) * sy },
+  };
 }
