@@ -317,9 +317,11 @@ try {
       `(${Object.entries(faceWire).map(([path, f]) => `${path} ${(f.brotli / 1024).toFixed(1)} KiB`).join(', ')}; ${(raw / 1024).toFixed(0)} KiB raw)`,
   );
   console.log(
-    `  time per frame in its worker at 4× CPU slowdown (${faceFrame.width}×${faceFrame.height} frame, input ${FACE_INPUT}), median of ${FACE_RUNS}: ` +
+    `  time per look in its worker at 4× CPU slowdown (${faceFrame.width}×${faceFrame.height} frame, input ${FACE_INPUT}), median of ${FACE_RUNS}: ` +
       `${ms(median(slow.faceTimes))} ${runs(slow.faceTimes)}; first frame with the model's load ${ms(slow.load)}; faces found ${slow.faces} (1 drawn)`,
   );
+  // The selfie looks at each frame twice, as framed and drawn wider (dark faces on a portrait camera).
+  console.log(`  a frame gets two looks one after the other, so twice the time per look: ${ms(2 * median(slow.faceTimes))} at 4×, ${ms(2 * median(fast.faceTimes))} without`);
   console.log(`  the same without slowdown: ${ms(median(fast.faceTimes))} ${runs(fast.faceTimes)}; first frame ${ms(fast.load)}; faces found ${fast.faces}`);
   console.log(
     `  on the page's own thread, which the slowdown does reach: ${ms(median(pageFast))} ${runs(pageFast)} without, ` +
