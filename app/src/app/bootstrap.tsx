@@ -14,6 +14,7 @@ import { appStartupQuery, followDrawnLanguage, installOfflineShell } from '../fe
 import { KycApp } from './app';
 import { installErrorHandlers } from './error_handlers';
 import { createAppContainer, queryClientProvider } from './providers';
+import { loadFirstTexts } from './first_texts';
 
 export interface BootstrapDeps {
   readonly environment: () => BuildEnvironment;
@@ -57,22 +58,6 @@ function RootView() {
   return container === null ? null : <KycApp container={container} />;
 }
 
-/**
- * The texts of the language the app starts in, before anything is drawn (in a browser they are a
- * script of their own, which the page has already asked for). English stands in when they cannot
- * be had; with neither, the page's own drawing stays.
- */
-async function firstTexts(container: Container): Promise<void> {
-  const catalogues = container.read(appCataloguesProvider);
-  try {
-    await catalogues.load(_languageCode(container));
-  } catch {
-    await catalogues.load('en').catch((error: unknown) => {
-      console.error(`No texts could be loaded: ${String(error)}`);
-    });
-  }
-}
-
 function defaultDeps(): BootstrapDeps {
   LogBox.ignoreAllLogs(true);
   registerRootComponent(RootView);
@@ -85,7 +70,7 @@ function defaultDeps(): BootstrapDeps {
       void container.read(queryClientProvider).prefetchQuery(appStartupQuery(container));
       // A language chosen on the page's drawing of the first screen, before the app was there.
       followDrawnLanguage((locale) => container.read(localeControllerProvider).setLocale(locale));
-      await firstTexts(container);
+      await loadFirstTexts(container.read(appCataloguesProvider), _languageCode(container));
       shownContainer = container;
       listeners.forEach((l) => l());
       installOfflineShell();
