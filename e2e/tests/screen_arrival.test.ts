@@ -98,6 +98,9 @@ test("a language picked on the app's language screen while its texts are on thei
   await page.getByTestId('language-option-tn').click();
   await page.locator('[data-testid="language-continue"][aria-busy="true"]').waitFor();
   assert.equal(await screen.getByText('Continue').count(), 1);
+  // The tap shows at once: Setswana is the option chosen while its texts come.
+  assert.equal(await page.getByTestId('language-option-tn').getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByTestId('language-option-en').getAttribute('aria-checked'), 'false');
   await app.shot('language-texts-arriving');
   release();
   await screen.getByText('Tswelela').waitFor();

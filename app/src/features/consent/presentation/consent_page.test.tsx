@@ -193,6 +193,9 @@ describe('A language chosen on the language screen', () => {
     await fireEvent.press(await screen.findByTestId('language-option-tn'));
     expect(continueBusy()).toBe(true);
     expect(screen.getByText('Continue')).toBeTruthy();
+    // The tap shows at once, before the texts are there.
+    expect(checked('tn')).toBe(true);
+    expect(checked('en')).toBe(false);
 
     held.arrive();
     expect(await screen.findByText('Tswelela')).toBeTruthy();

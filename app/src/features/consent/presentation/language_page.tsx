@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConsentRoute } from '../../../core/navigation/routes';
@@ -36,6 +36,9 @@ export function LanguagePage() {
     await catalogues.load(code);
     controller.setLocale(code);
   });
+  // The option tapped shows as chosen at once, while its texts are on their way.
+  const [tapped, setTapped] = useState<SupportedLocale | null>(null);
+  const shownChoice = choose.busy && tapped !== null ? tapped : locale;
   // The documents are asked for while the consent screen's code loads, not after it.
   const goOn = useCallback(() => {
     ConsentRoute.push(router);
@@ -71,8 +74,11 @@ export function LanguagePage() {
             title={option.title}
             // The English name is shown beneath only where it differs, i.e. in the Setswana UI.
             subtitle={option.subtitle !== null && option.subtitle !== option.title ? option.subtitle : null}
-            selected={option.code === locale}
-            onSelect={() => choose.run(option.code)}
+            selected={option.code === shownChoice}
+            onSelect={() => {
+              setTapped(option.code);
+              choose.run(option.code);
+            }}
           />
         ))}
       </View>

@@ -136,6 +136,8 @@ describe('SettingsPage language', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Setswana' }));
     expect(screen.getByTestId('settings-language-busy')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Setswana' })).toBeDisabled();
+    // The tap shows at once, before the texts are there.
+    expect(screen.getByRole('radio', { name: 'Setswana', checked: true })).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();
     expect(account.updateLocale).not.toHaveBeenCalled();
 

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChangePinRoute, ConsentsRoute, DataRequestsRoute } from '../../../core/navigation/routes';
@@ -70,7 +71,13 @@ export function SettingsPage() {
       },
     },
   );
-  const setLanguage = (code: SupportedLocale) => language.run(code);
+  // The row tapped shows as chosen at once, while its texts are on their way.
+  const [tappedLanguage, setTappedLanguage] = useState<SupportedLocale | null>(null);
+  const setLanguage = (code: SupportedLocale) => {
+    setTappedLanguage(code);
+    language.run(code);
+  };
+  const shownLanguage = language.busy && tappedLanguage !== null ? tappedLanguage : locale;
 
   const toggle = useScreenAction(
     (on: boolean) => toggleQuickUnlock({ confirmIdentity, quickUnlock, reason: l10n.biometricsSetupReason }, on),
@@ -117,8 +124,8 @@ export function SettingsPage() {
 
       <SectionHeading title={l10n.settingsLanguage} />
       <View role="radiogroup" aria-label={l10n.settingsLanguage} aria-busy={language.busy}>
-        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={locale === 'en'} onSelect={() => setLanguage('en')} disabled={language.busy} flush />
-        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={locale === 'tn'} onSelect={() => setLanguage('tn')} disabled={language.busy} flush />
+        <RadioRow testID="settings-language-en" label={l10n.languageEnglish} selected={shownLanguage === 'en'} onSelect={() => setLanguage('en')} disabled={language.busy} flush />
+        <RadioRow testID="settings-language-tn" label={l10n.languageSetswana} selected={shownLanguage === 'tn'} onSelect={() => setLanguage('tn')} disabled={language.busy} flush />
         {language.busy ? <ActivityIndicator testID="settings-language-busy" color={AppColors.primary} aria-label={l10n.screenLoading} /> : null}
       </View>
 
