@@ -1,4 +1,6 @@
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
+import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 import { createQrFrameReader, type BarcodeDetectorClass } from './qr_frame_reader';
 import { decodeQrRgba } from './qr_luma_decoder';
@@ -42,6 +44,23 @@ describe('reading a QR code from a picture', () => {
     const picture = qrPicture('AB12CD');
     picture.rgba.fill(235, 0, (picture.width * picture.height * 4) / 2);
     expect(decodeQrRgba(picture.rgba, picture.width, picture.height)).toBeNull();
+  });
+});
+
+// Invite links as the browser tests show them to the fake camera: the `qrcode` package's code
+// (its own choice of mask), scaled into a 640×360 frame on a grey table. The decoder's usual
+// binarizer alone missed 2 of these 12 (and about one in four over 120 random links).
+describe('reading invite links from camera frames', () => {
+  const links = Array.from({ length: 12 }, (_, i) => `http://localhost:${34860 + i}/invite/RETRY246`);
+
+  it.each(links)('reads %s', async (text) => {
+    const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 10 });
+    const code = await sharp(png).resize(200, 200).toBuffer();
+    const { data, info } = await sharp({ create: { width: 640, height: 360, channels: 4, background: '#6f6a64' } })
+      .composite([{ input: code, left: 220, top: 80 }])
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(decodeQrRgba(new Uint8ClampedArray(data), info.width, info.height)).toBe(text);
   });
 });
 
