@@ -350,11 +350,11 @@ test('settings for a screen reader and a keyboard: sections below the title, Spa
   tree = await treeOf(app, (t) => single(t, 'switch', quickUnlock).checked === 'false');
   assert.equal(single(tree, 'switch', quickUnlock).focused, true);
 
-  // Space on a language radio chooses it: the screen speaks Setswana at once.
+  // Space on a language radio chooses it at once; the screen speaks Setswana once its texts are in.
   await tabTo(page, 'settings-language-tn', { back: true });
   await page.keyboard.press('Space');
-  tree = await treeOf(app, (t) => single(t, 'radio', 'Setswana').checked === 'true');
-  assert.equal(single(tree, 'radio', 'Sekgoa').checked, 'false');
+  tree = await treeOf(app, (t) => single(t, 'radio', 'Sekgoa').checked === 'false');
+  assert.equal(single(tree, 'radio', 'Setswana').checked, 'true');
   // Only this screen's outline: nothing of the home tab behind it.
   assert.deepEqual(headings(tree), ['1 Dithulaganyo', '2 Puo', '2 Tshireletso', '2 Sephiri', '2 Nako ya tiriso']);
   await app.shot('settings-tn');
