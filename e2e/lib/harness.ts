@@ -89,6 +89,17 @@ export async function settled(page: Page, testId: string): Promise<void> {
   await atRest(page.getByTestId(testId).first());
 }
 
+/** Holds the requests that match `url` (every script of the app by default) until the returned release is called. */
+export async function holdRequests(page: Page, url: string | RegExp = '**/_expo/static/js/web/**'): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
 /** Starts a browser on a fresh sandbox state, in the given language of the device. */
 export async function openApp(
   testName: string,

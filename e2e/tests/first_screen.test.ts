@@ -2,27 +2,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
-
 import { focusedTestId } from '../lib/a11y.ts';
-import { openApp, sandbox, type AppSession } from '../lib/harness.ts';
+import { holdRequests, openApp, sandbox, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** Holds every script of the app until the returned release is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/**', async (route: Route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
 
 const checked = (session: AppSession, testId: string) => session.page.getByTestId(testId).getAttribute('aria-checked');
 
@@ -31,7 +18,7 @@ test('a new user gets the language screen from the page at once: a choice and Co
   app = await openApp('first-screen-drawn', {
     waitUntil: 'commit',
     beforeNavigate: async (page) => {
-      release = await holdScripts(page);
+      release = await holdRequests(page);
     },
   });
   const { page } = app;
@@ -122,7 +109,7 @@ test('once past the first run, the page draws the splash instead, in the languag
   await page.evaluate(async () => {
     for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
   });
-  const release = await holdScripts(page);
+  const release = await holdRequests(page);
   await page.goto(new URL('/', page.url()).href, { waitUntil: 'commit' });
   await page.getByText('Re a baakanya').waitFor();
   assert.equal(await page.getByTestId('language-page').count(), 0);

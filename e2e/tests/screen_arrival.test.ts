@@ -5,9 +5,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Route } from 'playwright-core';
-
-import { openApp, type AppSession } from '../lib/harness.ts';
+import { holdRequests, openApp, type AppSession } from '../lib/harness.ts';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -81,15 +79,11 @@ test('a Setswana browser starts in Setswana with only its own texts, and English
 });
 
 test("a language picked on the app's language screen while its texts are on their way applies once they are in, Continue busy meanwhile", async () => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let release = () => {};
   app = await openApp('arrival-texts-held', {
     blockServiceWorkers: true,
     beforeNavigate: async (page) => {
-      await page.route(/\/app_localizations_tn-[0-9a-f]+\.js$/, async (route: Route) => {
-        await released;
-        await route.fallback();
-      });
+      release = await holdRequests(page, /\/app_localizations_tn-[0-9a-f]+\.js$/);
     },
   });
   const { page } = app;
@@ -110,15 +104,11 @@ test("a language picked on the app's language screen while its texts are on thei
 });
 
 test("while the next screen's code is on its way, its place says so instead of a blank page", async () => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let release = () => {};
   app = await openApp('arrival-busy', {
     blockServiceWorkers: true,
     beforeNavigate: async (page) => {
-      await page.route(/\/consent_page-[0-9a-f]+\.js$/, async (route: Route) => {
-        await released;
-        await route.fallback();
-      });
+      release = await holdRequests(page, /\/consent_page-[0-9a-f]+\.js$/);
     },
   });
   const { page } = app;

@@ -1,16 +1,17 @@
 import type { AppCatalogues } from '../core/l10n/l10n';
+import { onConnectionRegained } from '../core/util/connection_regained';
 
-/** Waits before the next try: longer each time, and no longer than until the browser is back online. */
+/** Waits before the next try: longer each time, and no longer than until the connection may be back. */
 export function waitBeforeRetry(attempt: number): Promise<void> {
   const ms = Math.min(1000 * 2 ** attempt, 15_000);
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      if (typeof window !== 'undefined') window.removeEventListener('online', done);
+      stopListening();
       resolve();
     };
     const timer = setTimeout(done, ms);
-    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('online', done);
+    const stopListening = onConnectionRegained(done);
   });
 }
 
